@@ -1,0 +1,17 @@
+import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+
+/** The red app bar of every screen but the game; its menu button opens the drawer. */
+export function TalvenorAppBar({ title = 'Talvenor', start }: { title?: string; start?: ReactNode }) {
+  return (
+    <IonHeader className="tv-appbar ion-no-border">
+      <IonToolbar>
+        {start && <IonButtons slot="start">{start}</IonButtons>}
+        <IonTitle>{title}</IonTitle>
+        <IonButtons slot="end">
+          <IonMenuButton menu="drawer" autoHide={false} aria-label="Open menu" />
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

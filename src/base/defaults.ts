@@ -1,0 +1,125 @@
+import { Sizing, screenMetrics, type ScreenMetrics } from '../platform/sizing';
+
+export interface Language {
+  language_code: string;
+  language_name: string;
+  [key: string]: unknown;
+}
+
+const _languages: Language[] = [
+  ['Albanian', 'sq'], ['Arabic', 'ar'], ['Azerbaijani', 'az'], ['Bosnian', 'bs'], ['Chinese', 'zh'],
+  ['Croatian', 'hr'], ['English', 'en'], ['French', 'fr'], ['German', 'de'], ['Indonesian', 'id'],
+  ['Italian', 'it'], ['Japanese', 'ja'], ['Korean', 'ko'], ['Latvian', 'lv'], ['Persian', 'fa'],
+  ['Polish', 'pl'], ['Portuguese', 'pt'], ['Russian', 'ru'], ['Spanish', 'es'], ['Turkish', 'tr'],
+  ['Ukrainian', 'uk'],
+].map(([language_name, language_code]) => ({ language_name, language_code }));
+
+/** The service's web host: the API's scheme, host and port. */
+export const serviceOrigin: string = __SERVICE_URL__;
+export const apiBase = `${serviceOrigin}/api/v3`;
+
+export const staticUrls: Record<'about' | 'disclaimer' | 'privacy' | 'terms' | 'feedback', string> = {
+  about: `${serviceOrigin}/about/about`,
+  disclaimer: `${serviceOrigin}/about/disclaimer`,
+  privacy: `${serviceOrigin}/about/privacy`,
+  terms: `${serviceOrigin}/about/terms_conditions`,
+  feedback: `${serviceOrigin}/feedback`,
+};
+
+export interface DefaultValues {
+  padding: number;
+  borderRadius: number;
+  fontSize6: number;
+  fontSize8: number;
+  fontSize9: number;
+  fontSize10: number;
+  fontSize12: number;
+  fontSize14: number;
+  navbarHeight: number;
+  appbarHeight: number;
+  minBoxHeight: number;
+  bodyPanelHeight: number;
+}
+
+export function computeDefaults(metrics: ScreenMetrics): DefaultValues {
+  const s = new Sizing(metrics);
+  const barHeight = Math.max(s.h(5), 50);
+  return {
+    padding: s.dp(3),
+    borderRadius: s.dp(2),
+    fontSize6: s.sp(6),
+    fontSize8: s.sp(8),
+    fontSize9: s.sp(9),
+    fontSize10: s.sp(10),
+    fontSize12: s.sp(12),
+    fontSize14: s.sp(14),
+    navbarHeight: barHeight,
+    appbarHeight: barHeight,
+    minBoxHeight: s.h(10),
+    bodyPanelHeight: s.h(68),
+  };
+}
+
+let computed: DefaultValues | null = null;
+
+/** Named sizes, text sizes and colours; sizes are fixed at their first use. */
+export const Defaults = {
+  get values(): DefaultValues {
+    computed ??= computeDefaults(screenMetrics());
+    return computed;
+  },
+  get padding() { return this.values.padding; },
+  get borderRadius() { return this.values.borderRadius; },
+  get fontSize6() { return this.values.fontSize6; },
+  get fontSize8() { return this.values.fontSize8; },
+  get fontSize9() { return this.values.fontSize9; },
+  get fontSize10() { return this.values.fontSize10; },
+  get fontSize12() { return this.values.fontSize12; },
+  get fontSize14() { return this.values.fontSize14; },
+  get navbarHeight() { return this.values.navbarHeight; },
+  get appbarHeight() { return this.values.appbarHeight; },
+  get minBoxHeight() { return this.values.minBoxHeight; },
+  get bodyPanelHeight() { return this.values.bodyPanelHeight; },
+  borderColor: 'rgba(0, 0, 0, 0.188)',
+  lightBorderColor: 'rgba(0, 0, 0, 0.094)',
+  placeholderColor: '#EEEEEE',
+  subTextFontColor: '#9E9E9E',
+  staticUrls,
+  get languages(): Language[] {
+    return _languages.map((l) => ({ ...l }));
+  },
+};
+
+/** Recurring colours written directly by the screens. */
+export const Colors = {
+  brandRed: '#e00f12',
+  paleBlueGrey: '#f6f9fc',
+  slate: '#435065',
+  successGreen: '#32a542',
+  errorRed: '#df472c',
+};
+
+/** Exposes the defaults as CSS custom properties once, so style sheets use the same values. */
+export function applyDefaultsToCss(root: HTMLElement = document.documentElement): void {
+  const v = Defaults.values;
+  const px = (n: number) => `${Math.round(n * 100) / 100}px`;
+  const vars: Record<string, string> = {
+    '--tv-padding': px(v.padding),
+    '--tv-radius': px(v.borderRadius),
+    '--tv-font6': px(v.fontSize6),
+    '--tv-font8': px(v.fontSize8),
+    '--tv-font9': px(v.fontSize9),
+    '--tv-font10': px(v.fontSize10),
+    '--tv-font12': px(v.fontSize12),
+    '--tv-font14': px(v.fontSize14),
+    '--tv-navbar-height': px(v.navbarHeight),
+    '--tv-appbar-height': px(v.appbarHeight),
+    '--tv-min-box-height': px(v.minBoxHeight),
+    '--tv-body-panel-height': px(v.bodyPanelHeight),
+    '--tv-border-color': Defaults.borderColor,
+    '--tv-light-border-color': Defaults.lightBorderColor,
+    '--tv-placeholder-color': Defaults.placeholderColor,
+    '--tv-subtext-color': Defaults.subTextFontColor,
+  };
+  for (const [name, value] of Object.entries(vars)) root.style.setProperty(name, value);
+}

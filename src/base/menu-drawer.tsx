@@ -1,0 +1,217 @@
+import { menuController } from '@ionic/core';
+import { IonAccordion, IonAccordionGroup, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
+import {
+  barChartOutline,
+  informationCircle,
+  logOutOutline,
+  peopleOutline,
+  personOutline,
+  play,
+  trendingUp,
+  listCircleOutline,
+} from 'ionicons/icons';
+import { AuthController } from '../auth/controller';
+import { launcher } from '../platform/ports/launcher';
+import { navigation } from '../platform/router';
+import { useRx } from '../platform/rx';
+import { useFind } from '../platform/use-controller';
+import { UserController } from '../user/controller';
+import { asScore } from '../user/records';
+import { capitalize } from '../utils/string';
+import { getLogger } from '../utils/logger';
+import { staticUrls } from './defaults';
+import { confirmSignOut } from './dialogs';
+
+const logger = getLogger('MenuDrawer');
+
+function closeDrawer(): Promise<boolean> {
+  return menuController.close('drawer');
+}
+
+async function go(route: string): Promise<void> {
+  await closeDrawer();
+  await navigation.replaceAll(route);
+}
+
+async function openStaticLink(url: string): Promise<void> {
+  await closeDrawer();
+  const opened = await launcher.open(url);
+  if (!opened) logger.error(new Error(`Could not launch ${url}`));
+}
+
+function GameStateBrief({ type }: { type: 'session' | 'total' }) {
+  const user = useFind(UserController);
+  useRx(user.scoreVersion);
+  useRx(user.profile);
+  const score = type === 'session' ? user.sessionScore.score : asScore(user.profile.value.score);
+  return (
+    <div className="tv-brief" aria-label={`${capitalize(type)} score: ${score.success} right, ${score.fail} wrong`}>
+      <div className="tv-brief-counts">
+        <span className="tv-success">{score.success}</span>
+        <span className="tv-slash">/</span>
+        <span className="tv-fail">{score.fail}</span>
+      </div>
+      <div className="tv-brief-type">{capitalize(type)}</div>
+    </div>
+  );
+}
+
+function DrawerHeader() {
+  const user = useFind(UserController);
+  const profile = useRx(user.profile);
+  useRx(user.scoreVersion);
+  if (Object.keys(profile).length === 0) return null;
+  return (
+    <>
+      <div className="tv-drawer-header">
+        <div className="tv-initials" aria-hidden="true">
+          {user.initials}
+        </div>
+        <div className="tv-drawer-names">
+          <div className="tv-drawer-name">{user.fullName}</div>
+          <div className="tv-drawer-score">Score: {user.points}</div>
+        </div>
+      </div>
+      <div className="tv-score-band">
+        <GameStateBrief type="session" />
+        <GameStateBrief type="total" />
+      </div>
+    </>
+  );
+}
+
+interface Entry {
+  label: string;
+  route: string;
+}
+
+function SubEntry({ entry, current }: { entry: Entry; current: string }) {
+  return (
+    <IonItem button detail={false} className={current.startsWith(entry.route) ? 'tv-selected' : ''} onClick={() => void go(entry.route)}>
+      <IonLabel className="tv-sub-entry">{entry.label}</IonLabel>
+    </IonItem>
+  );
+}
+
+function Group({ value, label, icon, entries, current }: { value: string; label: string; icon: string; entries: Entry[]; current: string }) {
+  return (
+    <IonAccordion value={value}>
+      <IonItem slot="header">
+        <IonIcon icon={icon} slot="start" aria-hidden="true" />
+        <IonLabel>{label}</IonLabel>
+      </IonItem>
+      <div slot="content">
+        {entries.map((entry) => (
+          <SubEntry key={entry.route} entry={entry} current={current} />
+        ))}
+      </div>
+    </IonAccordion>
+  );
+}
+
+/** The end-side drawer; only the app bar's menu button opens it. */
+export function MenuDrawer() {
+  const stack = useRx(navigation.stack);
+  const current = stack[stack.length - 1]?.match.name ?? '';
+  const auth = useFind(AuthController);
+
+  const onPlay = () => {
+    // Already in the game: nothing, and the drawer stays open.
+    if (current.startsWith('/game')) return;
+    void go('/game');
+  };
+
+  const onSignOut = async () => {
+    await closeDrawer();
+    if (!(await confirmSignOut())) return;
+    await auth.signout();
+    await navigation.replaceAll('/auth/signin');
+  };
+
+  return (
+    <IonMenu menuId="drawer" contentId="talvenor-main" side="end" type="overlay" swipeGesture={false} className="tv-drawer">
+      <IonContent>
+        <DrawerHeader />
+        <IonList lines="none" className="tv-menu">
+          <IonItem button detail={false} className={current.startsWith('/game') ? 'tv-selected' : ''} onClick={onPlay}>
+            <IonIcon icon={play} slot="start" aria-hidden="true" />
+            <IonLabel>Play</IonLabel>
+          </IonItem>
+          <IonAccordionGroup multiple>
+            <Group
+              value="playlists"
+              label="Playlists"
+              icon={listCircleOutline}
+              current={current}
+              entries={[
+                { label: 'My Playlists', route: '/playlists/own' },
+                { label: 'Subscriptions', route: '/playlists/subscriptions' },
+              ]}
+            />
+            <Group
+              value="observation"
+              label="Observation"
+              icon={peopleOutline}
+              current={current}
+              entries={[
+                { label: 'My Groups', route: '/observation/own' },
+                { label: 'Subscriptions', route: '/observation/subscriptions' },
+              ]}
+            />
+          </IonAccordionGroup>
+          <IonItem button detail={false} className={current.startsWith('/user/stats') ? 'tv-selected' : ''} onClick={() => void go('/user/stats')}>
+            <IonIcon icon={trendingUp} slot="start" aria-hidden="true" />
+            <IonLabel>Stats</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} className={current.startsWith('/user/rankings') ? 'tv-selected' : ''} onClick={() => void go('/user/rankings')}>
+            <IonIcon icon={barChartOutline} slot="start" aria-hidden="true" />
+            <IonLabel>Scores &amp; Rankings</IonLabel>
+          </IonItem>
+          <IonAccordionGroup multiple>
+            <IonAccordion value="info">
+              <IonItem slot="header">
+                <IonIcon icon={informationCircle} slot="start" aria-hidden="true" />
+                <IonLabel>Info</IonLabel>
+              </IonItem>
+              <div slot="content">
+                {(
+                  [
+                    ['About', staticUrls.about],
+                    ['Disclaimer', staticUrls.disclaimer],
+                    ['Privacy', staticUrls.privacy],
+                    ['Terms & Conditions', staticUrls.terms],
+                  ] as const
+                ).map(([label, url]) => (
+                  <IonItem key={label} button detail={false} onClick={() => void openStaticLink(url)}>
+                    <IonLabel className="tv-sub-entry">{label}</IonLabel>
+                  </IonItem>
+                ))}
+                <div className="tv-keys-help" id="keyboard-help">
+                  Keys in the game: Space replays or opens the answers, 1 / 2 (or ← / →) pick a choice, S shows the subtitle, Enter or N goes to the next question.
+                </div>
+              </div>
+            </IonAccordion>
+          </IonAccordionGroup>
+          <div className="tv-divider" role="separator" />
+          <IonAccordionGroup multiple>
+            <Group
+              value="account"
+              label="Account"
+              icon={personOutline}
+              current={current}
+              entries={[
+                { label: 'Profile', route: '/user/profile' },
+                { label: 'Password', route: '/user/password' },
+                { label: 'Account settings', route: '/user/account/settings' },
+              ]}
+            />
+          </IonAccordionGroup>
+          <IonItem button detail={false} onClick={() => void onSignOut()}>
+            <IonIcon icon={logOutOutline} slot="start" aria-hidden="true" />
+            <IonLabel>Sign out</IonLabel>
+          </IonItem>
+        </IonList>
+      </IonContent>
+    </IonMenu>
+  );
+}

@@ -1,0 +1,75 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, type ReactNode } from 'react';
+import { AuthController } from '../auth/controller';
+import { device } from '../platform/ports/device';
+import { useRouteEntry } from '../platform/route-context';
+import { useRx } from '../platform/rx';
+import { useFind } from '../platform/use-controller';
+import { UserController } from '../user/controller';
+import { TalvenorAppBar } from './app-bar';
+import { BaseController } from './controller';
+import { BaseNavigationBar, PlayButton } from './navigation-bar';
+import { OfflineOverlay } from './offline-overlay';
+
+export interface BaseViewProps {
+  /** The screen's content. */
+  children?: ReactNode;
+  /** Replaces the app bar (the game has its own). */
+  appBar?: ReactNode;
+  /** Replaces the standard body entirely (the game lays out its own). */
+  body?: ReactNode;
+  /** Replaces the play button (the game's counter button). */
+  floatingActionButton?: ReactNode;
+  /** A label for the screen, announced to screen readers. */
+  label?: string;
+  className?: string;
+}
+
+/** The standard body: pale background, the red band fading down, a scrolling area. */
+function StandardBody({ children, showBand, auth }: { children: ReactNode; showBand: boolean; auth: boolean }) {
+  return (
+    <IonContent className={`tv-body ${auth ? 'tv-body-auth' : ''}`} scrollY forceOverscroll={false}>
+      {showBand && <div className="tv-band" aria-hidden="true" />}
+      <div className="tv-body-inner">{children}</div>
+    </IonContent>
+  );
+}
+
+/** The frame of every screen: app bar, body, offline overlay, navigation bar and play button. */
+export function BaseView({ children, appBar, body, floatingActionButton, label, className }: BaseViewProps) {
+  const base = useFind(BaseController);
+  // Both exist before any screen is built.
+  useFind(AuthController);
+  useFind(UserController);
+  const entry = useRouteEntry();
+  const showAppBar = useRx(base.showAppBar);
+  const showNavigationBar = useRx(base.showNavigationBar);
+  const keyboard = useRx(base.keyboardInset);
+  const route = entry?.match.path ?? '';
+  const auth = route.startsWith('/auth');
+  const showBottom = showNavigationBar && keyboard === 0;
+
+  useEffect(() => {
+    void device.lockPortrait();
+  }, []);
+
+  return (
+    <IonPage className={`tv-page ${className ?? ''}`} aria-label={label}>
+      {showAppBar && (appBar ?? <TalvenorAppBar />)}
+      <div className="tv-frame-body">
+        {body ?? (
+          <StandardBody showBand={showAppBar} auth={auth}>
+            {children}
+          </StandardBody>
+        )}
+        <OfflineOverlay />
+      </div>
+      {showBottom && (
+        <div className="tv-bottom">
+          <BaseNavigationBar />
+          <div className="tv-fab-slot">{floatingActionButton ?? <PlayButton />}</div>
+        </div>
+      )}
+    </IonPage>
+  );
+}

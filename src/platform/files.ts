@@ -1,0 +1,109 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
+/**
+ * The app's temporary directory for clips. On the web the Filesystem plugin keeps files
+ * in IndexedDB and hands back Blobs; on a phone it gives base64 text: `read` turns both
+ * into a Blob so that callers never care which.
+ */
+export interface TempDir {
+  list(): Promise<string[]>;
+  exists(name: string): Promise<boolean>;
+  write(name: string, data: Blob): Promise<void>;
+  read(name: string): Promise<Blob>;
+  remove(name: string): Promise<void>;
+  /** A URL a <video> element can play natively without reading the file, if any. */
+  nativeUrl(name: string): Promise<string | null>;
+}
+
+const DIR = Directory.Cache;
+const ROOT = 'clips';
+
+function pathOf(name: string): string {
+  // Only plain file names: a name from a reply must never climb out of the directory.
+  if (!/^[A-Za-z0-9._-]+$/.test(name) || name.startsWith('.')) throw new Error(`Invalid file name: ${name}`);
+  return `${ROOT}/${name}`;
+}
+
+export function base64ToBlob(data: string, type = 'video/mp4'): Blob {
+  const binary = atob(data);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return new Blob([bytes], { type });
+}
+
+async function blobToBase64(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+export function toBlob(data: string | Blob): Blob {
+  return typeof data === 'string' ? base64ToBlob(data) : data;
+}
+
+export const capacitorTempDir: TempDir = {
+  async list() {
+    try {
+      const result = await Filesystem.readdir({ path: ROOT, directory: DIR });
+      return result.files.map((file) => file.name);
+    } catch {
+      return []; // no directory yet
+    }
+  },
+  async exists(name) {
+    try {
+      await Filesystem.stat({ path: pathOf(name), directory: DIR });
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  async write(name, data) {
+    const isWeb = !('Capacitor' in window) || (window as unknown as { Capacitor?: { getPlatform(): string } }).Capacitor?.getPlatform() === 'web';
+    await Filesystem.writeFile({
+      path: pathOf(name),
+      directory: DIR,
+      data: isWeb ? data : await blobToBase64(data),
+      recursive: true,
+    });
+  },
+  async read(name) {
+    const result = await Filesystem.readFile({ path: pathOf(name), directory: DIR });
+    return toBlob(result.data);
+  },
+  async remove(name) {
+    await Filesystem.deleteFile({ path: pathOf(name), directory: DIR });
+  },
+  async nativeUrl() {
+    return null;
+  },
+};
+
+/** A temporary directory in memory, for tests. */
+export function memoryTempDir(): TempDir & { files: Map<string, Blob> } {
+  const files = new Map<string, Blob>();
+  return {
+    files,
+    list: async () => [...files.keys()],
+    exists: async (name) => files.has(name),
+    write: async (name, data) => {
+      files.set(name, data);
+    },
+    read: async (name) => {
+      const blob = files.get(name);
+      if (!blob) throw new Error(`No such file: ${name}`);
+      return blob;
+    },
+    remove: async (name) => {
+      files.delete(name);
+    },
+    nativeUrl: async () => null,
+  };
+}
+
+export let tempDir: TempDir = capacitorTempDir;
+
+export function useTempDir(dir: TempDir): void {
+  tempDir = dir;
+}

@@ -1,0 +1,185 @@
+/**
+ * The shared HTTP client: base address, time-outs, JSON bodies, interceptors and
+ * downloads. Every failure becomes one `HttpError`; the client knows nothing of screens.
+ */
+export type HttpErrorKind = 'offline' | 'network' | 'timeout' | 'status' | 'decode' | 'aborted';
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonMap = Record<string, unknown>;
+
+export class HttpError extends Error {
+  readonly kind: HttpErrorKind;
+  /** Present when the service answered with a status outside 200..299. */
+  readonly response?: { status: number; body: unknown };
+
+  constructor(kind: HttpErrorKind, message: string, response?: { status: number; body: unknown }) {
+    super(message);
+    this.name = 'HttpError';
+    this.kind = kind;
+    this.response = response;
+  }
+}
+
+export interface RequestOptions {
+  method: 'GET' | 'POST';
+  /** Relative to the base address; an absolute address replaces it. */
+  path: string;
+  query?: Record<string, string | number | boolean | undefined>;
+  body?: unknown;
+  headers: Record<string, string>;
+  signal?: AbortSignal;
+}
+
+export interface Interceptor {
+  /** May throw an `HttpError` to refuse the request before it is sent. */
+  onRequest?(options: RequestOptions): void;
+  onError?(error: HttpError, options: RequestOptions): void;
+}
+
+export interface HttpClientOptions {
+  baseUrl: string;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+  interceptors?: Interceptor[];
+  fetch?: typeof fetch;
+}
+
+export class HttpClient {
+  readonly options: HttpClientOptions;
+  private readonly interceptors: Interceptor[];
+
+  constructor(options: HttpClientOptions) {
+    this.options = options;
+    this.interceptors = [...(options.interceptors ?? [])];
+  }
+
+  addInterceptor(interceptor: Interceptor): void {
+    this.interceptors.push(interceptor);
+  }
+
+  url(path: string, query?: RequestOptions['query']): string {
+    const absolute = /^[a-z][a-z0-9+.-]*:/i.test(path);
+    const url = new URL(absolute ? path : this.options.baseUrl.replace(/\/+$/, '') + path);
+    for (const [key, value] of Object.entries(query ?? {})) {
+      if (value !== undefined) url.searchParams.set(key, String(value));
+    }
+    return url.toString();
+  }
+
+  async get<T = JsonMap>(path: string, query?: RequestOptions['query'], signal?: AbortSignal): Promise<T> {
+    const response = await this.send({ method: 'GET', path, query, headers: {}, signal });
+    return (await this.readJson(response)) as T;
+  }
+
+  async post<T = JsonMap>(path: string, body?: unknown, signal?: AbortSignal): Promise<T> {
+    const response = await this.send({ method: 'POST', path, body, headers: {}, signal });
+    return (await this.readJson(response)) as T;
+  }
+
+  /** Downloads a file with the same headers, time-outs and refusals as any request. */
+  async download(path: string, signal?: AbortSignal): Promise<Blob> {
+    const response = await this.send({ method: 'GET', path, headers: {}, signal });
+    const bytes = await this.readBody(response, signal);
+    return new Blob([bytes as BlobPart], { type: response.headers.get('content-type') ?? 'application/octet-stream' });
+  }
+
+  private async send(options: RequestOptions): Promise<Response> {
+    try {
+      for (const interceptor of this.interceptors) interceptor.onRequest?.(options);
+      const headers: Record<string, string> = { Accept: 'application/json', ...options.headers };
+      let body: string | undefined;
+      if (options.method === 'POST' && options.body !== undefined) {
+        headers['Content-Type'] = 'application/json; charset=utf-8';
+        body = JSON.stringify(options.body);
+      }
+      const controller = new AbortController();
+      const abortOuter = () => controller.abort();
+      options.signal?.addEventListener('abort', abortOuter, { once: true });
+      let timedOut = false;
+      // Connect time-out: until the response headers arrive.
+      const timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, this.options.connectTimeoutMs);
+      let response: Response;
+      try {
+        response = await (this.options.fetch ?? fetch)(this.url(options.path, options.query), {
+          method: options.method,
+          headers,
+          body,
+          redirect: 'follow',
+          signal: controller.signal,
+        });
+      } catch (error) {
+        if (timedOut) throw new HttpError('timeout', 'Connection timed out');
+        if (options.signal?.aborted) throw new HttpError('aborted', 'Request cancelled');
+        throw new HttpError('network', error instanceof Error ? error.message : 'Network request failed');
+      } finally {
+        clearTimeout(timer);
+        options.signal?.removeEventListener('abort', abortOuter);
+      }
+      if (response.status < 200 || response.status > 299) {
+        let parsed: unknown = null;
+        try {
+          const text = new TextDecoder().decode(await this.readBody(response, options.signal));
+          parsed = text ? JSON.parse(text) : null;
+        } catch {
+          parsed = null;
+        }
+        throw new HttpError('status', `Request failed with status ${response.status}`, {
+          status: response.status,
+          body: parsed,
+        });
+      }
+      return response;
+    } catch (error) {
+      const httpError =
+        error instanceof HttpError ? error : new HttpError('network', error instanceof Error ? error.message : 'Request failed');
+      for (const interceptor of this.interceptors) interceptor.onError?.(httpError, options);
+      throw httpError;
+    }
+  }
+
+  private async readJson(response: Response): Promise<unknown> {
+    const text = new TextDecoder().decode(await this.readBody(response));
+    try {
+      return text ? JSON.parse(text) : {};
+    } catch {
+      throw new HttpError('decode', 'The reply is not valid JSON');
+    }
+  }
+
+  /** Reads the body; fails when no data arrives for the receive time-out. */
+  private async readBody(response: Response, signal?: AbortSignal): Promise<Uint8Array> {
+    if (!response.body) return new Uint8Array(await response.arrayBuffer());
+    const reader = response.body.getReader();
+    const chunks: Uint8Array[] = [];
+    let size = 0;
+    for (;;) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const stalled = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new HttpError('timeout', 'Receive timed out')), this.options.receiveTimeoutMs);
+      });
+      try {
+        if (signal?.aborted) throw new HttpError('aborted', 'Request cancelled');
+        const { done, value } = await Promise.race([reader.read(), stalled]);
+        if (done) break;
+        chunks.push(value);
+        size += value.byteLength;
+      } catch (error) {
+        void reader.cancel().catch(() => undefined);
+        if (error instanceof HttpError) throw error;
+        throw new HttpError('network', error instanceof Error ? error.message : 'Connection lost');
+      } finally {
+        clearTimeout(timer);
+      }
+    }
+    const out = new Uint8Array(size);
+    let offset = 0;
+    for (const chunk of chunks) {
+      out.set(chunk, offset);
+      offset += chunk.byteLength;
+    }
+    return out;
+  }
+}

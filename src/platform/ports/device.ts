@@ -1,0 +1,95 @@
+import { App } from '@capacitor/app';
+import { Device } from '@capacitor/device';
+import { Keyboard } from '@capacitor/keyboard';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { isNative } from './platform';
+
+export interface PackageInfo {
+  version: string;
+  buildNumber: string;
+}
+
+export interface DevicePort {
+  packageInfo(): Promise<PackageInfo>;
+  /** The locale as language_COUNTRY, e.g. tr_TR. */
+  locale(): Promise<string>;
+  lockPortrait(): Promise<void>;
+  exitApp(): Promise<void>;
+  /** Calls back with the keyboard's height (0 when hidden). */
+  onKeyboardInset(listener: (inset: number) => void): () => void;
+  onBackButton(listener: () => void): () => void;
+}
+
+export class DeviceAdapter implements DevicePort {
+  async packageInfo(): Promise<PackageInfo> {
+    if (isNative()) {
+      const info = await App.getInfo();
+      return { version: info.version, buildNumber: info.build };
+    }
+    return { version: __APP_VERSION__, buildNumber: __BUILD_NUMBER__ };
+  }
+
+  async locale(): Promise<string> {
+    try {
+      const { value } = await Device.getLanguageTag();
+      return value.replace('-', '_');
+    } catch {
+      return (navigator.language || 'en').replace('-', '_');
+    }
+  }
+
+  async lockPortrait(): Promise<void> {
+    try {
+      await ScreenOrientation.lock({ orientation: 'portrait' });
+    } catch {
+      // Browsers refuse a lock outside full screen; the layout copes with any orientation.
+    }
+  }
+
+  async exitApp(): Promise<void> {
+    if (isNative()) await App.exitApp();
+    else window.close();
+  }
+
+  onKeyboardInset(listener: (inset: number) => void): () => void {
+    if (isNative()) {
+      const show = Keyboard.addListener('keyboardWillShow', (info) => listener(info.keyboardHeight));
+      const hide = Keyboard.addListener('keyboardWillHide', () => listener(0));
+      return () => {
+        void show.then((h) => h.remove());
+        void hide.then((h) => h.remove());
+      };
+    }
+    // In a phone browser the visual viewport shrinks while the keyboard is up.
+    const viewport = window.visualViewport;
+    if (!viewport) return () => undefined;
+    const full = window.innerHeight;
+    const update = () => {
+      const inset = Math.max(0, full - viewport.height);
+      listener(inset > 120 ? inset : 0);
+    };
+    viewport.addEventListener('resize', update);
+    return () => viewport.removeEventListener('resize', update);
+  }
+
+  onBackButton(listener: () => void): () => void {
+    if (isNative()) {
+      const handle = App.addListener('backButton', listener);
+      return () => void handle.then((h) => h.remove());
+    }
+    // The browser's back: we keep one history entry of our own and hear its pop.
+    const onPop = () => {
+      window.history.pushState({ talvenor: true }, '');
+      listener();
+    };
+    window.history.pushState({ talvenor: true }, '');
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }
+}
+
+export let device: DevicePort = new DeviceAdapter();
+
+export function useDevice(port: DevicePort): void {
+  device = port;
+}

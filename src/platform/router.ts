@@ -1,0 +1,253 @@
+import type { ComponentType } from 'react';
+import { idOf, registry, type RegistryKey } from './registry';
+import { rx } from './rx';
+
+/**
+ * The route table as data. Routes nest; installing the table flattens it into full
+ * paths whose guards are their own, then their parents', then the root's.
+ */
+export interface Middleware {
+  /** Guards run in ascending priority; equal priorities keep table order. */
+  readonly priority: number;
+  /** Another route to open instead, or nothing. */
+  redirect?(path: string): string | null | undefined;
+  /** Runs when the route is called, before any redirect is asked. */
+  onPageCalled?(path: string): void;
+}
+
+export interface Binding {
+  dependencies(params: RouteParams): void;
+}
+
+export type RouteParams = Record<string, string>;
+
+export interface ScreenProps {
+  params: RouteParams;
+}
+
+export interface RouteModule {
+  screen: ComponentType<ScreenProps>;
+  bindings?: Binding[];
+}
+
+export interface RouteDef {
+  path: string;
+  /** Loads the route's screen and bindings: each feature is a chunk of its own. */
+  load?: () => Promise<RouteModule>;
+  middlewares?: Middleware[];
+  /** Page transition in ms; undefined is the platform's default. */
+  transitionMs?: number;
+  children?: RouteDef[];
+}
+
+export interface FlatRoute {
+  path: string;
+  segments: string[];
+  load?: () => Promise<RouteModule>;
+  middlewares: Middleware[];
+  transitionMs?: number;
+}
+
+export function flattenRoutes(root: RouteDef): FlatRoute[] {
+  const out: FlatRoute[] = [];
+  const visit = (route: RouteDef, parentPath: string, parentGuards: Middleware[]) => {
+    const path = (parentPath + route.path).replace(/\/\/+/g, '/');
+    const guards = [...(route.middlewares ?? []), ...parentGuards];
+    out.push({
+      path,
+      segments: splitPath(path),
+      load: route.load,
+      middlewares: sortByPriority(guards),
+      transitionMs: route.transitionMs,
+    });
+    for (const child of route.children ?? []) visit(child, path === '/' ? '' : path, guards);
+  };
+  visit(root, '', []);
+  return out;
+}
+
+function sortByPriority(guards: Middleware[]): Middleware[] {
+  return guards
+    .map((guard, index) => ({ guard, index }))
+    .sort((a, b) => a.guard.priority - b.guard.priority || a.index - b.index)
+    .map((entry) => entry.guard);
+}
+
+function splitPath(path: string): string[] {
+  return path.split('/').filter(Boolean);
+}
+
+export interface RouteMatch {
+  route: FlatRoute;
+  /** The concrete path, without the query. */
+  path: string;
+  /** The full name: path and query. */
+  name: string;
+  params: RouteParams;
+}
+
+export function matchRoute(routes: FlatRoute[], name: string): RouteMatch | null {
+  const [rawPath, query = ''] = name.split('?', 2);
+  const segments = splitPath(rawPath);
+  let best: { route: FlatRoute; params: RouteParams } | null = null;
+  for (const route of routes) {
+    if (route.segments.length !== segments.length) continue;
+    const params: RouteParams = {};
+    const ok = route.segments.every((segment, i) => {
+      if (segment.startsWith(':')) {
+        params[segment.slice(1)] = decodeURIComponent(segments[i]);
+        return segments[i].length > 0;
+      }
+      return segment === segments[i];
+    });
+    // A literal route beats a parameter route of the same depth.
+    if (ok && (!best || literalCount(route) > literalCount(best.route))) best = { route, params };
+  }
+  if (!best) return null;
+  for (const [key, value] of new URLSearchParams(query)) best.params[key] = value;
+  const path = '/' + segments.join('/');
+  return { route: best.route, path, name: query ? `${path}?${query}` : path, params: best.params };
+}
+
+function literalCount(route: FlatRoute): number {
+  return route.segments.filter((s) => !s.startsWith(':')).length;
+}
+
+/**
+ * Resolves a name through its guards: every called route logs its hook, the first
+ * redirect wins and is resolved again with its own guards.
+ */
+export function resolveRoute(routes: FlatRoute[], name: string, depth = 0): RouteMatch | null {
+  const match = matchRoute(routes, name);
+  if (!match) return null;
+  for (const guard of match.route.middlewares) guard.onPageCalled?.(match.path);
+  if (depth < 5) {
+    for (const guard of match.route.middlewares) {
+      const target = guard.redirect?.(match.path);
+      if (target) return resolveRoute(routes, target, depth + 1);
+    }
+  }
+  return match;
+}
+
+export interface RouteEntry {
+  key: number;
+  match: RouteMatch;
+  screen?: ComponentType<ScreenProps>;
+  registrations: RegistryKey[];
+  transition: 'push' | 'replace' | 'root' | 'back';
+}
+
+export interface RoutingRecord {
+  current: string;
+  previous: string;
+  route?: RouteMatch;
+}
+
+/**
+ * The navigation service: one history of entries, push / replace / replace-all / back by
+ * route name. Bindings register when a route opens and are deleted when it leaves the
+ * history.
+ */
+export class Navigation {
+  readonly stack = rx<RouteEntry[]>([]);
+  private routes: FlatRoute[] = [];
+  private nextKey = 1;
+  private ticket = 0;
+  private readonly callbacks = new Set<(record: RoutingRecord) => void>();
+  private previousName = '';
+
+  install(routes: FlatRoute[]): void {
+    this.routes = routes;
+  }
+
+  get current(): RouteEntry | undefined {
+    const entries = this.stack.value;
+    return entries[entries.length - 1];
+  }
+
+  get currentName(): string {
+    return this.current?.match.name ?? '';
+  }
+
+  get canGoBack(): boolean {
+    return this.stack.value.length > 1;
+  }
+
+  onRouting(callback: (record: RoutingRecord) => void): () => void {
+    this.callbacks.add(callback);
+    return () => this.callbacks.delete(callback);
+  }
+
+  push(name: string): Promise<boolean> {
+    return this.open(name, 'push');
+  }
+
+  replace(name: string): Promise<boolean> {
+    return this.open(name, 'replace');
+  }
+
+  /** Replaces every route of the history by this one. */
+  replaceAll(name: string): Promise<boolean> {
+    return this.open(name, 'root');
+  }
+
+  back(): boolean {
+    this.ticket++;
+    const entries = this.stack.value;
+    if (entries.length < 2) return false;
+    const leaving = entries[entries.length - 1];
+    const rest = entries.slice(0, -1);
+    rest[rest.length - 1] = { ...rest[rest.length - 1], transition: 'back' };
+    this.stack.value = rest;
+    this.release([leaving], rest);
+    this.announce();
+    return true;
+  }
+
+  private async open(name: string, mode: 'push' | 'replace' | 'root'): Promise<boolean> {
+    const match = resolveRoute(this.routes, name);
+    if (!match) return false;
+    const ticket = ++this.ticket;
+    const module = match.route.load ? await match.route.load() : undefined;
+    // A newer navigation started while this one loaded its chunk: that one wins.
+    if (ticket !== this.ticket) return false;
+    const entries = this.stack.value;
+    const kept = mode === 'push' ? entries : mode === 'replace' ? entries.slice(0, -1) : [];
+    const leaving = entries.filter((entry) => !kept.includes(entry));
+    // Leaving routes go first, so a route that replaces itself gets fresh controllers.
+    this.release(leaving, kept);
+    const registrations = registry.collect(() => {
+      for (const binding of module?.bindings ?? []) binding.dependencies(match.params);
+    });
+    const entry: RouteEntry = { key: this.nextKey++, match, screen: module?.screen, registrations, transition: mode };
+    this.stack.value = [...kept, entry];
+    this.announce();
+    return true;
+  }
+
+  private release(leaving: RouteEntry[], staying: RouteEntry[]): void {
+    const still = new Set(staying.flatMap((entry) => entry.registrations.map((r) => idOf(r.key, r.tag))));
+    for (const entry of leaving) {
+      for (const reg of entry.registrations) {
+        if (!still.has(idOf(reg.key, reg.tag))) registry.delete(reg.key, reg.tag, { force: true });
+      }
+    }
+  }
+
+  private announce(): void {
+    const current = this.currentName;
+    const record: RoutingRecord = { current, previous: this.previousName, route: this.current?.match };
+    this.previousName = current;
+    for (const callback of [...this.callbacks]) callback(record);
+  }
+
+  /** For tests. */
+  reset(): void {
+    this.release(this.stack.value, []);
+    this.stack.value = [];
+    this.previousName = '';
+  }
+}
+
+export const navigation = new Navigation();

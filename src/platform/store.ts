@@ -1,0 +1,77 @@
+import { Preferences } from '@capacitor/preferences';
+
+/**
+ * The key-value store, loaded into memory once at start so that guards and the HTTP
+ * interceptor can read it synchronously. Writes and removals resolve when persisted.
+ */
+export interface StoreBackend {
+  keys(): Promise<string[]>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export const preferencesBackend: StoreBackend = {
+  async keys() {
+    return (await Preferences.keys()).keys;
+  },
+  async get(key) {
+    return (await Preferences.get({ key })).value;
+  },
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
+};
+
+export function memoryBackend(initial: Record<string, string> = {}): StoreBackend {
+  const data = new Map(Object.entries(initial));
+  return {
+    keys: async () => [...data.keys()],
+    get: async (key) => data.get(key) ?? null,
+    set: async (key, value) => {
+      data.set(key, value);
+    },
+    remove: async (key) => {
+      data.delete(key);
+    },
+  };
+}
+
+export class KeyValueStore {
+  private readonly values = new Map<string, string>();
+  private backend: StoreBackend;
+
+  constructor(backend: StoreBackend = preferencesBackend) {
+    this.backend = backend;
+  }
+
+  /** Reads every entry into memory; start-up waits for this before anything else. */
+  async open(backend?: StoreBackend): Promise<void> {
+    if (backend) this.backend = backend;
+    this.values.clear();
+    for (const key of await this.backend.keys()) {
+      const value = await this.backend.get(key);
+      if (value !== null) this.values.set(key, value);
+    }
+  }
+
+  read(key: string): string | undefined {
+    return this.values.get(key);
+  }
+
+  has(key: string): boolean {
+    return this.values.has(key);
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+    await this.backend.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+    await this.backend.remove(key);
+  }
+}
+
+/** The app's one default container. */
+export const store = new KeyValueStore();

@@ -1,0 +1,23 @@
+import { useEffect, useState } from 'react';
+import { registry, type Key } from './registry';
+
+/**
+ * Registers a screen's own controller when the screen is first built and deletes it
+ * with the screen (unless another screen has registered a newer one meanwhile).
+ */
+export function useScreenController<T extends object>(key: Key<T>, factory: () => T, tag?: string): T {
+  const [instance] = useState(() => registry.put(key, factory(), { tag }));
+  useEffect(
+    () => () => {
+      if (registry.isCreated(key, tag) && registry.find(key, tag) === instance) registry.delete(key, tag, { force: true });
+    },
+    [instance, key, tag],
+  );
+  return instance;
+}
+
+/** Finds a registered controller once per component. */
+export function useFind<T>(key: Key<T>, tag?: string): T {
+  const [instance] = useState(() => registry.find(key, tag));
+  return instance;
+}

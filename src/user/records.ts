@@ -1,0 +1,29 @@
+/** Readers for the service's records: a reply member of the wrong type reads as absent. */
+export type Profile = Record<string, unknown>;
+
+export interface Score {
+  success: number;
+  fail: number;
+  points: number;
+  [key: string]: unknown;
+}
+
+export function asRecord(value: unknown): Record<string, unknown> | undefined {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+}
+
+export function asText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function asCount(value: unknown): number {
+  const n = typeof value === 'string' && /^-?\d+$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
+}
+
+export function asScore(value: unknown): Score {
+  const record = asRecord(value) ?? {};
+  return { ...record, success: asCount(record.success), fail: asCount(record.fail), points: asCount(record.points) };
+}
+
+export const zeroScore = (): Score => ({ success: 0, fail: 0, points: 0 });

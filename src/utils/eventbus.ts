@@ -1,0 +1,56 @@
+/** The app-wide event bus: asynchronous delivery, in firing order, to current subscribers. */
+export class GenericEvent {
+  constructor(
+    readonly action: string,
+    readonly target: string,
+  ) {}
+}
+
+export class GroupsEvent {
+  constructor(
+    readonly type: string,
+    readonly action: string,
+  ) {}
+}
+
+export class PlaylistsEvent {
+  constructor(
+    readonly type: string,
+    readonly action: string,
+  ) {}
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type EventClass<T> = new (...args: any[]) => T;
+
+export class EventBus {
+  private readonly subscribers = new Map<EventClass<unknown>, Set<(event: unknown) => void>>();
+
+  on<T>(type: EventClass<T>, handler: (event: T) => void): () => void {
+    let set = this.subscribers.get(type);
+    if (!set) {
+      set = new Set();
+      this.subscribers.set(type, set);
+    }
+    const wrapped = handler as (event: unknown) => void;
+    set.add(wrapped);
+    return () => {
+      set.delete(wrapped);
+    };
+  }
+
+  /** Never calls a subscriber inside `fire`: delivery comes on a later microtask. */
+  fire(event: object): void {
+    const set = this.subscribers.get(event.constructor as EventClass<unknown>);
+    if (!set || set.size === 0) return;
+    const receivers = [...set];
+    queueMicrotask(() => {
+      for (const handler of receivers) {
+        // A subscriber that cancelled after the event was fired does not receive it.
+        if (set.has(handler)) handler(event);
+      }
+    });
+  }
+}
+
+export const eventBus = new EventBus();
