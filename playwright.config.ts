@@ -16,8 +16,10 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
-const SERVICE_PORT = 8787;
-const APP_PORT = 8100;
+// Several checkouts may run browser tests side by side: ports and the built app are settings.
+const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 8787);
+const APP_PORT = Number(process.env.E2E_APP_PORT ?? 8100);
+const DIST_DIR = process.env.DIST_DIR ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -41,6 +43,7 @@ export default defineConfig({
   webServer: [
     {
       command: 'node scripts/e2e-service.mjs',
+      env: { PORT: String(SERVICE_PORT), PUBLIC_URL: `http://localhost:${SERVICE_PORT}` },
       url: `http://127.0.0.1:${SERVICE_PORT}/api/v3/languages/`,
       reuseExistingServer: false,
       timeout: 60_000,
@@ -49,6 +52,7 @@ export default defineConfig({
     },
     {
       command: 'node scripts/serve-dist.mjs',
+      env: { APP_PORT: String(APP_PORT), DIST_DIR, SERVICE_URL: `http://localhost:${SERVICE_PORT}` },
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: false,
       timeout: 30_000,

@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
-export const SERVICE = 'http://127.0.0.1:8787';
+export const SERVICE = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8787}`;
 export const API = `${SERVICE}/api/v3`;
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'talvenor-demo';
@@ -85,6 +85,11 @@ let counter = 0;
 export function freshAccount(): Account & { first_name: string; last_name: string } {
   counter += 1;
   return { email: `fresh${Date.now()}${counter}@talvenor.test`, password: 'fresh-password-1', first_name: 'Fresh', last_name: `Learner${counter}` };
+}
+
+/** The system back button, as the phone's shell reports it. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
 /** Opens the drawer with the app bar's menu button. */

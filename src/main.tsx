@@ -27,7 +27,7 @@ async function main(): Promise<void> {
   new BaseBinding().dependencies();
   new AuthBinding().dependencies();
   new UserBinding().dependencies();
-  setupIonicReact({ mode: 'md' });
+  setupIonicReact({ mode: 'md', hardwareBackButton: true });
   applyDefaultsToCss();
   await initialiseFirebase();
   window.addEventListener('error', (event) => void crash.recordNonFatal(event.error ?? event.message));

@@ -1,9 +1,7 @@
 import type { RouteDef } from '../platform/router';
 
-const placeholder = async () => ({ screen: (await import('../base/placeholder-screen')).PlaceholderScreen });
-
 export const authRoutes: RouteDef[] = [
-  { path: '/auth/signin', load: placeholder, transitionMs: 200 },
-  { path: '/auth/register', load: placeholder, transitionMs: 200 },
-  { path: '/auth/password/reset', load: placeholder, transitionMs: 200 },
+  { path: '/auth/signin', load: async () => ({ screen: (await import('./signin')).SigninView }), transitionMs: 200 },
+  { path: '/auth/register', load: async () => ({ screen: (await import('./register')).RegisterView }), transitionMs: 200 },
+  { path: '/auth/password/reset', load: async () => ({ screen: (await import('./reset-password')).ResetPasswordView }), transitionMs: 200 },
 ];

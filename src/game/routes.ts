@@ -2,8 +2,14 @@ import { AuthMiddleware } from '../auth/middlewares';
 import type { RouteDef } from '../platform/router';
 import { GameRouteMiddleware } from './middlewares';
 
-const placeholder = async () => ({ screen: (await import('../base/placeholder-screen')).PlaceholderScreen });
-
 export const gameRoutes: RouteDef[] = [
-  { path: '/game', load: placeholder, middlewares: [new AuthMiddleware(), new GameRouteMiddleware()], transitionMs: 200 },
+  {
+    path: '/game',
+    load: async () => {
+      const [{ GameView }, { GameBinding }] = await Promise.all([import('./view'), import('./bindings')]);
+      return { screen: GameView, bindings: [new GameBinding()] };
+    },
+    middlewares: [new AuthMiddleware(), new GameRouteMiddleware()],
+    transitionMs: 200,
+  },
 ];

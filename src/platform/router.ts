@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 import { idOf, registry, type RegistryKey } from './registry';
 import { rx } from './rx';
 
@@ -251,3 +251,10 @@ export class Navigation {
 }
 
 export const navigation = new Navigation();
+
+/** A screen with fixed extra props, for one screen shown by two routes (list types). */
+export function withProps<P extends object>(screen: ComponentType<ScreenProps & P>, extra: P): ComponentType<ScreenProps> {
+  const Bound = (props: ScreenProps) => createElement(screen, { ...props, ...extra });
+  Bound.displayName = `${screen.displayName ?? screen.name ?? 'Screen'}With`;
+  return Bound;
+}

@@ -1,18 +1,16 @@
 import { AuthMiddleware } from '../auth/middlewares';
 import type { RouteDef } from '../platform/router';
 
-const placeholder = async () => ({ screen: (await import('../base/placeholder-screen')).PlaceholderScreen });
-
 export const userRoutes: RouteDef[] = [
   {
     path: '/user',
     middlewares: [new AuthMiddleware()],
     children: [
-      { path: '/profile', load: placeholder, transitionMs: 200 },
-      { path: '/password', load: placeholder, transitionMs: 200 },
-      { path: '/stats', load: placeholder, transitionMs: 200 },
-      { path: '/rankings', load: placeholder, transitionMs: 200 },
-      { path: '/account/settings', load: placeholder, transitionMs: 200 },
+      { path: '/profile', load: async () => ({ screen: (await import('./profile-form')).ProfileFormView }), transitionMs: 200 },
+      { path: '/password', load: async () => ({ screen: (await import('./password-form')).PasswordFormView }), transitionMs: 200 },
+      { path: '/stats', load: async () => ({ screen: (await import('./stats')).UserStatsView }), transitionMs: 200 },
+      { path: '/rankings', load: async () => ({ screen: (await import('./rankings')).RankingsView }), transitionMs: 200 },
+      { path: '/account/settings', load: async () => ({ screen: (await import('./account')).AccountView }), transitionMs: 200 },
     ],
   },
 ];

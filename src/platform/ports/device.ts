@@ -73,18 +73,29 @@ export class DeviceAdapter implements DevicePort {
   }
 
   onBackButton(listener: () => void): () => void {
-    if (isNative()) {
-      const handle = App.addListener('backButton', listener);
-      return () => void handle.then((h) => h.remove());
-    }
-    // The browser's back: we keep one history entry of our own and hear its pop.
-    const onPop = () => {
-      window.history.pushState({ talvenor: true }, '');
-      listener();
+    // Ionic turns the system back button ("backbutton") into "ionBackButton" and lets
+    // overlays (100) go first; above the menu's own handler (99), since the back button
+    // both closes the drawer and asks to exit.
+    const onIonBack = (event: Event) => {
+      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(99.5, listener);
     };
-    window.history.pushState({ talvenor: true }, '');
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
+    document.addEventListener('ionBackButton', onIonBack);
+    const cleanups = [() => document.removeEventListener('ionBackButton', onIonBack)];
+    if (isNative()) {
+      // A listener of our own keeps the shell from closing the app by itself.
+      const handle = App.addListener('backButton', () => undefined);
+      cleanups.push(() => void handle.then((h) => h.remove()));
+    } else {
+      // The browser's back: one history entry of our own, and we hear its pop.
+      const onPop = () => {
+        window.history.pushState({ talvenor: true }, '');
+        listener();
+      };
+      window.history.pushState({ talvenor: true }, '');
+      window.addEventListener('popstate', onPop);
+      cleanups.push(() => window.removeEventListener('popstate', onPop));
+    }
+    return () => cleanups.forEach((cleanup) => cleanup());
   }
 }
 

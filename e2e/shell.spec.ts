@@ -1,0 +1,92 @@
+import { accounts, expect, openApp, openDrawer, openSignedIn, pressBack, storeToken, test } from './fixtures';
+
+test.describe('start-up', () => {
+  test('without a token the splash shows, then sign-in, and no profile is asked for', async ({ page }) => {
+    const profileRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/user/profile')) profileRequests.push(r.url());
+    });
+    await page.goto('/');
+    await expect(page.locator('.tv-splash-version')).toHaveText('2.4.1 - 57');
+    const shownAt = Date.now();
+    await expect(page).toHaveURL(/\/auth\/signin$/, { timeout: 10_000 });
+    expect(Date.now() - shownAt).toBeGreaterThan(2000);
+    expect(profileRequests).toEqual([]);
+  });
+
+  test('with a stored token the game opens after the profile, and back cannot return to the splash', async ({ page }) => {
+    await openSignedIn(page, accounts.learner, '/');
+    await expect(page).toHaveURL(/\/game$/);
+    await pressBack(page);
+    await expect(page.getByText('Exit Talvenor')).toBeVisible();
+    await page.getByRole('button', { name: 'CANCEL' }).click();
+    await expect(page.getByText('Exit Talvenor')).toBeHidden();
+    await expect(page.locator('.tv-splash')).toHaveCount(0);
+  });
+
+  test('guarded routes send a visitor without a token to sign-in', async ({ page }) => {
+    await openApp(page, '/user/stats');
+    await expect(page).toHaveURL(/\/auth\/signin$/);
+  });
+
+  test('a refused token at start leads to sign-in and stays stored', async ({ page }) => {
+    await storeToken(page, 'not-a-valid-token');
+    await openApp(page, '/');
+    await expect(page).toHaveURL(/\/auth\/signin$/);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.authToken'))).toBe('not-a-valid-token');
+  });
+});
+
+test.describe('frame', () => {
+  test('the drawer shows the user and navigates; Play in the game does nothing', async ({ page }) => {
+    await openSignedIn(page);
+    await openDrawer(page);
+    await expect(page.locator('.tv-drawer-name')).toHaveText('Lena Park');
+    await page.locator('ion-menu ion-item', { hasText: 'Play' }).first().click();
+    await expect(page.locator('ion-menu.tv-drawer')).toHaveClass(/show-menu/);
+    await page.locator('ion-menu ion-item', { hasText: 'Scores & Rankings' }).click();
+    await expect(page).toHaveURL(/\/user\/rankings$/);
+    await openDrawer(page);
+    await page.locator('ion-menu ion-accordion[value="playlists"] ion-item[slot="header"]').click();
+    await page.locator('ion-menu ion-item', { hasText: 'My Playlists' }).click();
+    await expect(page).toHaveURL(/\/playlists\/own$/);
+  });
+
+  test('the navigation bar and play button replace the route', async ({ page }) => {
+    await openSignedIn(page, accounts.learner, '/user/stats');
+    await page.locator('.tv-route-top .tv-navbar-entry', { hasText: 'Observation' }).click();
+    await expect(page).toHaveURL(/\/observation\/own$/);
+    await page.locator('.tv-route-top .tv-play-button').click();
+    await expect(page).toHaveURL(/\/game$/);
+  });
+
+  test('the offline overlay shows while the browser is offline', async ({ page, context }) => {
+    await openSignedIn(page, accounts.learner, '/user/stats');
+    await context.setOffline(true);
+    await expect(page.getByText('Connection error')).toBeVisible();
+    await expect(page.getByText('Please make sure that your phone has an active internet connection.')).toBeVisible();
+    await context.setOffline(false);
+    await expect(page.getByText('Connection error')).toBeHidden();
+  });
+
+  test('sign-out asks first, then removes the token and opens sign-in', async ({ page }) => {
+    await openSignedIn(page, accounts.learner, '/user/stats');
+    await openDrawer(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Sign out' }).click();
+    await expect(page.getByText("You'll be signed out of Talvenor. Are you sure?")).toBeVisible();
+    await page.getByRole('button', { name: 'SIGN OUT' }).click();
+    await expect(page).toHaveURL(/\/auth\/signin$/);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.authToken'))).toBeNull();
+  });
+
+  test('an opened route logs one screen view carrying the version', async ({ page }) => {
+    await openApp(page, '/');
+    const views = await page.evaluate(() =>
+      (window as unknown as { __talvenorAnalytics: { events: { params: Record<string, string> }[] } }).__talvenorAnalytics.events.map(
+        (e) => [e.params.screen_name, e.params.version],
+      ),
+    );
+    expect(views).toEqual([['/auth/signin', '2.4.1 - 57']]);
+  });
+});
+

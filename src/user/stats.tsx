@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from '../base/placeholder-screen';
+import type { ScreenProps } from '../platform/router';
+
+export function UserStatsView(_props: ScreenProps) {
+  return <PlaceholderScreen />;
+}
