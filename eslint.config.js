@@ -3,9 +3,11 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'server/data/**', 'dev-dist/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'server/data/**', 'dev-dist/**', 'dist-*/**', 'scripts/.shot.mjs'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  // Flags the plain 'let x = default; try { x = ... }' pattern, which reads best here.
+  { rules: { 'no-useless-assignment': 'off' } },
   {
     files: ['**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },

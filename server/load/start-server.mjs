@@ -1,0 +1,62 @@
+// Starts the stand-in service as its own process on a free loopback port with a
+// temporary on-disk database, for the load test and the benchmark.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+
+export async function startServer() {
+  const dir = mkdtempSync(join(tmpdir(), 'talvenor-load-'));
+  const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts', '--reset'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: join(dir, 'load.db'), LOG_LEVEL: 'warn', TEST_CONTROLS: '0' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the service did not start within 30 s')), 30_000);
+    let out = '';
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const m = /listening on (http:\/\/[^\s]+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`the service stopped with code ${code}`)));
+  });
+  const stop = async () => {
+    if (child.exitCode === null) {
+      child.kill('SIGTERM');
+      await new Promise((r) => child.once('exit', r));
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+  return { url, stop };
+}
+
+export async function signIn(url, email = 'learner@talvenor.test', password = process.env.DEMO_PASSWORD || 'talvenor-demo') {
+  const res = await fetch(`${url}/api/v3/auth/signin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const json = await res.json();
+  if (json.status !== 'success') throw new Error(`sign-in failed: ${JSON.stringify(json)}`);
+  return json.token;
+}
+
+export function answerBody(i = 0) {
+  const right = i % 3 !== 0;
+  return JSON.stringify({
+    answer: right ? 'success' : 'fail',
+    question_id: 1 + (i % 24),
+    points: right ? 12 : -6,
+    response_time: 3,
+    script_used: false,
+    language_code: 'en',
+  });
+}

@@ -1,0 +1,154 @@
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import { openDatabase, type DB } from './db.js';
+import { AttemptLimiter, type Context, type UserRow } from './context.js';
+import { ApiError, badRequest, failEnvelope } from './errors.js';
+import { graphApiVerifier, type FacebookVerifier } from './facebook.js';
+import { demoPasswordHash, seedDatabase } from './seed.js';
+import { hashToken } from './security.js';
+import { LANGUAGES } from './languages.js';
+import { registerAuthRoutes } from './routes/auth.js';
+import { registerGameRoutes } from './routes/game.js';
+import { registerPlaylistRoutes } from './routes/playlists.js';
+import { registerObservationRoutes } from './routes/observation.js';
+import { registerUserRoutes } from './routes/user.js';
+import { registerMediaRoutes } from './routes/media.js';
+import { registerWebPages } from './web/pages.js';
+import { installFaultHooks, newFaultRules, registerTestControls } from './test-controls.js';
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:'. */
+  dbPath: string;
+  /** Scheme, host and port the outside world reaches us at (clip and share links). */
+  publicUrl?: string;
+  /** Accept the development Facebook tokens of the app's local adapter. Default on. */
+  devMode?: boolean;
+  testControls?: boolean;
+  logger?: boolean;
+  /** Reseed the demo content even when the database has data. */
+  reset?: boolean;
+  /** Verifies real Facebook tokens; by default built from FACEBOOK_APP_ID/SECRET when set. */
+  facebookVerifier?: FacebookVerifier | null;
+}
+
+const API = '/api/v3';
+
+const databases = new WeakMap<FastifyInstance, DB>();
+/** The database behind a server made by createServer; for tests and tools. */
+export function databaseOf(app: FastifyInstance): DB {
+  const db = databases.get(app);
+  if (!db) throw new Error('not a Talvenor server');
+  return db;
+}
+
+export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const publicUrl = (opts.publicUrl ?? 'http://localhost:8787').replace(/\/+$/, '');
+  const app = Fastify({
+    logger: opts.logger ? { level: process.env.LOG_LEVEL ?? 'info' } : false,
+    bodyLimit: 64 * 1024,
+    // One line per request is written below, with the app's identification.
+    logController: new LogController({ disableRequestLogging: true }),
+    routerOptions: { maxParamLength: 200 },
+  });
+
+  const { db, isNew } = openDatabase(opts.dbPath);
+  databases.set(app, db);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  const facebook =
+    opts.facebookVerifier !== undefined
+      ? opts.facebookVerifier
+      : process.env.FACEBOOK_APP_ID && process.env.FACEBOOK_APP_SECRET
+        ? graphApiVerifier(process.env.FACEBOOK_APP_ID, process.env.FACEBOOK_APP_SECRET)
+        : null;
+
+  const tokenUser = db.prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?');
+  const limiter = new AttemptLimiter();
+  const resetTokensForTests = new Map<string, string>();
+  const ctx: Context = {
+    db,
+    publicUrl,
+    devMode: opts.devMode ?? true,
+    testControls: opts.testControls ?? false,
+    facebook,
+    limiter,
+    resetTokensForTests,
+    async reseed() {
+      seedDatabase(db, { passwordHash: await demoPasswordHash() });
+      limiter.clear();
+      resetTokensForTests.clear();
+    },
+    userForToken: (token) => tokenUser.get(hashToken(token)) as UserRow | undefined,
+  };
+  if (isNew || opts.reset) await ctx.reseed();
+
+  // Bodies are JSON; an empty body (account deletion posts none) is an empty
+  // object, and text that is not JSON is a malformed request.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(badRequest({ body: 'Malformed JSON' }, 'The request body is not valid JSON'), undefined);
+    }
+  });
+
+  // The app is served from another origin (and from a phone WebView). The API
+  // authenticates with a bearer header and no cookies, so any origin may call it.
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'X-User-Agent', 'User-Agent', 'Range'],
+    exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
+    maxAge: 600,
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const client = request.headers['x-user-agent'] ?? request.headers['user-agent'];
+    request.log.info(
+      `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms client=${JSON.stringify(client ?? '')}`,
+    );
+  });
+
+  const rules = newFaultRules();
+  if (ctx.testControls) {
+    installFaultHooks(app, rules);
+    registerTestControls(app, ctx, rules);
+  }
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.httpStatus).send(failEnvelope(error.message, error.errors));
+    }
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) {
+      request.log.error({ err: error }, 'Unexpected failure');
+      return reply.code(500).send(failEnvelope('Something went wrong on our side', { server: 'Internal error' }));
+    }
+    return reply.code(status).send(failEnvelope(error.message, { request: error.code ?? 'Bad request' }));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    reply.code(404).send(failEnvelope('Not found', { path: `No endpoint ${request.method} ${request.url.split('?')[0]}` }));
+  });
+
+  await app.register(
+    async (api) => {
+      api.get('/languages/', async () => ({ status: 'success', languages: LANGUAGES }));
+      registerAuthRoutes(api, ctx);
+      registerGameRoutes(api, ctx);
+      registerPlaylistRoutes(api, ctx);
+      registerObservationRoutes(api, ctx);
+      registerUserRoutes(api, ctx);
+    },
+    { prefix: API },
+  );
+  registerMediaRoutes(app);
+  await app.register(async (web) => registerWebPages(web, ctx));
+
+  return app;
+}

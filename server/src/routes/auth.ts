@@ -1,0 +1,148 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context, UserRow } from '../context.js';
+import { ApiError, refusal } from '../errors.js';
+import { isLanguage } from '../languages.js';
+import { hashPassword, hashToken, newToken, verifyPassword } from '../security.js';
+import { parse, EMAIL, type StringRule } from '../validate.js';
+import { parseDevToken, type FacebookIdentity } from '../facebook.js';
+import { demoPasswordHash } from '../seed.js';
+
+export const PASSWORD: StringRule = { kind: 'string', min: 8, max: 128 };
+const NAME: StringRule = { kind: 'string', min: 1, max: 50, trim: true };
+export const RESET_TOKEN_TTL_SECONDS = 3600;
+
+export function issueToken(ctx: Context, userId: number): string {
+  const token = newToken();
+  ctx.db
+    .prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)')
+    .run(hashToken(token), userId, Math.floor(Date.now() / 1000));
+  return token;
+}
+
+/** Checks an e-mail and password pair; shared by the API and the web pages. */
+export async function checkCredentials(ctx: Context, email: string, password: string): Promise<UserRow> {
+  const key = email.trim().toLowerCase();
+  if (ctx.limiter.isBlocked(key)) {
+    throw new ApiError(429, 'Too many failed sign-in attempts, please try again later', {
+      email: 'Too many failed sign-in attempts',
+    });
+  }
+  const user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim()) as UserRow | undefined;
+  // Hash even when the address is unknown, so the reply time does not tell
+  // which addresses have accounts.
+  const ok = await verifyPassword(password, user?.password_hash ?? (await demoPasswordHash()));
+  if (!user || !user.password_hash || !ok) {
+    ctx.limiter.fail(key);
+    throw refusal('Unable to sign in with the provided credentials', {
+      password: 'Incorrect e-mail address or password',
+    });
+  }
+  ctx.limiter.succeed(key);
+  return user;
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
+  app.post('/auth/signin', async (request) => {
+    const body = parse(request.body, { email: EMAIL, password: { kind: 'string', min: 1, max: 128 } });
+    const user = await checkCredentials(ctx, body.email, body.password);
+    return { status: 'success', token: issueToken(ctx, user.id), created: false };
+  });
+
+  app.post('/auth/signup', async (request) => {
+    const body = parse(request.body, {
+      email: EMAIL,
+      password: PASSWORD,
+      first_name: NAME,
+      last_name: NAME,
+      language: { kind: 'string', min: 1, max: 8, trim: true },
+    });
+    if (!isLanguage(body.language)) {
+      throw refusal('Please choose a language from the list', { language: 'Unknown language' });
+    }
+    const taken = () =>
+      refusal('A user with that email already exists', { email: 'A user with that email address already exists' });
+    if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(body.email)) throw taken();
+    const passwordHash = await hashPassword(body.password);
+    let id: number;
+    try {
+      id = Number(
+        ctx.db
+          .prepare(
+            'INSERT INTO users (email, password_hash, first_name, last_name, language, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+          )
+          .run(body.email, passwordHash, body.first_name, body.last_name, body.language, Math.floor(Date.now() / 1000))
+          .lastInsertRowid,
+      );
+    } catch (err) {
+      // Two sign-ups for one address at once: the unique index decides.
+      if (err instanceof Error && /UNIQUE/.test(err.message)) throw taken();
+      throw err;
+    }
+    return { status: 'success', token: issueToken(ctx, id), created: true };
+  });
+
+  app.post('/auth/social/facebook/signin', async (request) => {
+    const body = parse(request.body, { access_token: { kind: 'string', min: 1, max: 4096 } });
+    const refused = () =>
+      refusal('Facebook sign-in failed', { access_token: 'The Facebook token could not be verified' });
+    let identity: FacebookIdentity | null = null;
+    if (body.access_token.startsWith('devfb.')) {
+      if (!ctx.devMode) throw refused();
+      identity = parseDevToken(body.access_token);
+    } else if (ctx.facebook) {
+      try {
+        identity = await ctx.facebook.verify(body.access_token);
+      } catch (err) {
+        request.log.error({ err }, 'Facebook verification failed');
+        identity = null;
+      }
+    }
+    if (!identity) throw refused();
+    const email = identity.email.trim();
+    if (!/^[^@\s]+@[^@\s]+$/.test(email) || email.length > 254) throw refused();
+    const first = identity.first_name.trim().slice(0, 50) || 'Talvenor';
+    const last = identity.last_name.trim().slice(0, 50) || 'Learner';
+    const db = ctx.db;
+    const result = db.transaction(() => {
+      const byFacebook = db.prepare('SELECT id FROM users WHERE facebook_id = ?').get(identity.id) as
+        | { id: number }
+        | undefined;
+      if (byFacebook) return { id: byFacebook.id, created: false };
+      // Facebook vouches for the address, so an account with it is the same person.
+      const byEmail = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
+      if (byEmail) {
+        db.prepare('UPDATE users SET facebook_id = ? WHERE id = ?').run(identity.id, byEmail.id);
+        return { id: byEmail.id, created: false };
+      }
+      const id = Number(
+        db
+          .prepare('INSERT INTO users (email, facebook_id, first_name, last_name, created_at) VALUES (?, ?, ?, ?, ?)')
+          .run(email, identity.id, first, last, Math.floor(Date.now() / 1000)).lastInsertRowid,
+      );
+      return { id, created: true };
+    })();
+    return { status: 'success', token: issueToken(ctx, result.id), created: result.created };
+  });
+
+  app.post('/user/password/request_reset', async (request) => {
+    const body = parse(request.body, { email: { kind: 'string', max: 254, trim: true } });
+    const user = ctx.db.prepare('SELECT id, email FROM users WHERE email = ?').get(body.email) as
+      | { id: number; email: string }
+      | undefined;
+    if (user) {
+      const token = newToken();
+      ctx.db
+        .prepare('INSERT INTO reset_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
+        .run(hashToken(token), user.id, Math.floor(Date.now() / 1000) + RESET_TOKEN_TTL_SECONDS);
+      const link = `${ctx.publicUrl}/password/reset/${token}`;
+      // No e-mail leaves the stand-in: the link goes to the service log.
+      request.log.info({ passwordResetFor: user.email }, `Password reset link for ${user.email}: ${link}`);
+      if (ctx.testControls) ctx.resetTokensForTests.set(user.email.toLowerCase(), token);
+    }
+    // The same reply whether or not the address has an account.
+    return {
+      status: 'success',
+      message: 'If the address belongs to an account, a link to reset the password has been sent to it.',
+    };
+  });
+}

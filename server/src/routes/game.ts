@@ -1,0 +1,237 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser, type Context } from '../context.js';
+import { refusal } from '../errors.js';
+import { slugify } from '../catalogue.js';
+import { dayStart } from '../seed.js';
+import { parse, ID_FROM_STRING, type StringRule } from '../validate.js';
+
+interface QuestionRow {
+  id: number;
+  file: string;
+  subtitle: string;
+  answer: string;
+  distractor: string;
+  countdown: number;
+  name: string;
+  producer: string;
+  director: string;
+  views: number;
+  product_name: string;
+}
+
+const text = (max: number): StringRule => ({ kind: 'string', max, optional: true });
+
+const QUESTION_BODY = {
+  current_question_id: { ...ID_FROM_STRING, optional: true },
+  question_id: { ...ID_FROM_STRING, optional: true },
+  language_code: text(16),
+  product_name: text(100),
+  group_name: text(100),
+  group_title: text(200),
+  playlist_hash: text(64),
+  playlist_name: text(200),
+  playlist_mode: { kind: 'enum', values: ['ordered', 'random'], optional: true },
+  video_id: text(120),
+  video_filename: text(120),
+} as const;
+
+const ANSWER_BODY = {
+  answer: { kind: 'enum', values: ['success', 'fail'] },
+  question_id: ID_FROM_STRING,
+  points: { kind: 'int', min: -100_000, max: 100_000 },
+  video_id: text(120),
+  response_time: { kind: 'int', min: 0, max: 86_400 },
+  script_used: { kind: 'bool' },
+  language_code: text(16),
+} as const;
+
+export function questionRecord(ctx: Context, row: QuestionRow, stars: number) {
+  return {
+    id: row.id,
+    countdown: row.countdown,
+    stars: Math.max(0, Math.min(5, stars)),
+    choices: { answer: row.answer, distractor: row.distractor },
+    share_url: `${ctx.publicUrl}/questions/${row.id}/${slugify(row.subtitle)}`,
+    video: {
+      file: row.file,
+      subtitle: row.subtitle,
+      sources: { mp4: `${ctx.publicUrl}/media/clips/${row.file}.mp4` },
+      metadata: {
+        name: row.name,
+        producer: row.producer,
+        director: row.director,
+        views: String(row.views),
+        related_content_url: `${ctx.publicUrl}/sources/${slugify(row.product_name)}`,
+      },
+    },
+  };
+}
+
+/** The item after `current` in `ids`, wrapping round; the first when `current` is not there. */
+function after(ids: number[], current: number | undefined): number | undefined {
+  if (current === undefined) return ids[0];
+  const at = ids.indexOf(current);
+  return at < 0 ? ids[0] : ids[(at + 1) % ids.length];
+}
+
+export function registerGameRoutes(app: FastifyInstance, ctx: Context): void {
+  const db = ctx.db;
+  const QUESTION_SELECT = `
+    SELECT q.id, q.file, q.subtitle, q.answer, q.distractor, q.countdown, q.name, q.producer, q.director, q.views,
+           p.name AS product_name
+    FROM questions q JOIN product_groups g ON g.id = q.group_id JOIN products p ON p.id = g.product_id`;
+  const s = {
+    question: db.prepare(`${QUESTION_SELECT} WHERE q.id = ?`),
+    questionByFile: db.prepare('SELECT id FROM questions WHERE file = ?'),
+    starsOf: db.prepare('SELECT stars FROM stars WHERE user_id = ? AND question_id = ?').pluck(),
+    allInOrder: db
+      .prepare(
+        `SELECT q.id, COALESCE(s.stars, 0) AS stars FROM questions q
+         JOIN product_groups g ON g.id = q.group_id JOIN products p ON p.id = g.product_id
+         LEFT JOIN stars s ON s.question_id = q.id AND s.user_id = ?
+         ORDER BY p.position, g.position, q.position`,
+      ),
+    groupQuestions: db
+      .prepare(
+        `SELECT q.id FROM questions q JOIN product_groups g ON g.id = q.group_id JOIN products p ON p.id = g.product_id
+         WHERE p.name = ? AND g.name = ? ORDER BY q.position`,
+      )
+      .pluck(),
+    playlistForReader: db.prepare(
+      `SELECT pl.id FROM playlists pl WHERE pl.hash = ? AND (pl.owner_id = ? OR EXISTS
+         (SELECT 1 FROM playlist_subscriptions ps WHERE ps.playlist_id = pl.id AND ps.user_id = ?))`,
+    ).pluck(),
+    playlistItems: db
+      .prepare(
+        `SELECT i.question_id AS id, q.file FROM playlist_items i JOIN questions q ON q.id = i.question_id
+         WHERE i.playlist_id = ? ORDER BY i.position, i.id`,
+      ),
+    insertAnswer: db.prepare(
+      `INSERT INTO answers (user_id, question_id, success, points, response_time, script_used, language_code, day, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    addScore: db.prepare(
+      `UPDATE users SET score_success = score_success + ?, score_fail = score_fail + ?, score_points = score_points + ?
+       WHERE id = ? RETURNING score_success AS success, score_fail AS fail, score_points AS points`,
+    ),
+    setStars: db.prepare(
+      `INSERT INTO stars (user_id, question_id, stars) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, question_id) DO UPDATE SET stars = excluded.stars`,
+    ),
+    addView: db.prepare('UPDATE questions SET views = views + 1 WHERE id = ? RETURNING views').pluck(),
+    productGroups: db.prepare(
+      `SELECT p.name AS product_name, g.name AS group_name, g.title AS group_title
+       FROM product_groups g JOIN products p ON p.id = g.product_id ORDER BY p.position, g.position`,
+    ),
+  };
+
+  // One transaction per answer: the answer, the new total and the stars are
+  // written together or not at all, and concurrent answers cannot lose counts.
+  const recordAnswer = db.transaction(
+    (userId: number, questionId: number, success: boolean, points: number, responseTime: number, scriptUsed: boolean, language: string | null) => {
+      const now = Math.floor(Date.now() / 1000);
+      s.insertAnswer.run(userId, questionId, success ? 1 : 0, points, responseTime, scriptUsed ? 1 : 0, language, dayStart(now), now);
+      const state = s.addScore.get(success ? 1 : 0, success ? 0 : 1, points, userId) as {
+        success: number;
+        fail: number;
+        points: number;
+      };
+      const before = (s.starsOf.get(userId, questionId) as number | undefined) ?? 0;
+      const stars = success ? Math.min(5, before + 1) : 0;
+      s.setStars.run(userId, questionId, stars);
+      return { state, stars };
+    },
+  );
+
+  app.post('/game/question/', async (request) => {
+    const user = requireUser(ctx, request);
+    const body = parse(request.body, QUESTION_BODY);
+    let nextId: number | undefined;
+    if (body.playlist_hash !== undefined) {
+      const playlistId = s.playlistForReader.get(body.playlist_hash, user.id, user.id) as number | undefined;
+      if (playlistId === undefined) {
+        throw refusal('Could not find this playlist among yours or your subscriptions', {
+          playlist_hash: 'Unknown playlist',
+        });
+      }
+      const items = s.playlistItems.all(playlistId) as Array<{ id: number; file: string }>;
+      if (items.length === 0) throw refusal('This playlist has no questions yet', { playlist_hash: 'Empty playlist' });
+      const ids = items.map((i) => i.id);
+      const current = body.current_question_id;
+      if (body.playlist_mode === 'random') {
+        const choices = ids.length > 1 ? ids.filter((id) => id !== current) : ids;
+        nextId = choices[Math.floor(Math.random() * choices.length)];
+      } else if (current !== undefined) {
+        nextId = after(ids, current);
+      } else {
+        // The first question of an ordered game: the one the learner picked.
+        const file = body.video_id ?? body.video_filename;
+        nextId =
+          (body.question_id !== undefined && ids.includes(body.question_id) ? body.question_id : undefined) ??
+          items.find((i) => i.file === file)?.id ??
+          ids[0];
+      }
+    } else if (body.product_name !== undefined && body.group_name !== undefined) {
+      const ids = s.groupQuestions.all(body.product_name, body.group_name) as number[];
+      if (ids.length === 0) throw refusal('Unknown product group', { group_name: 'Unknown product group' });
+      nextId = after(ids, body.current_question_id);
+    } else {
+      // The default mode walks the whole catalogue in order and skips the
+      // questions the learner already has five stars on, unless all are.
+      const all = s.allInOrder.all(user.id) as Array<{ id: number; stars: number }>;
+      const open = all.filter((q) => q.stars < 5 || q.id === body.current_question_id);
+      const pool = open.length > 1 ? open : all;
+      nextId = after(
+        pool.map((q) => q.id),
+        body.current_question_id,
+      );
+    }
+    const row = nextId === undefined ? undefined : (s.question.get(nextId) as QuestionRow | undefined);
+    if (!row) throw refusal('Could not find a question', {});
+    const stars = (s.starsOf.get(user.id, row.id) as number | undefined) ?? 0;
+    return { status: 'success', question: questionRecord(ctx, row, stars) };
+  });
+
+  app.post('/game/answer/', async (request) => {
+    const user = requireUser(ctx, request);
+    const body = parse(request.body, ANSWER_BODY);
+    let question = s.question.get(body.question_id) as QuestionRow | undefined;
+    // In a playlist game the app's game-mode entries can replace
+    // "question_id" with the playlist's first question; the clip name then
+    // still tells which question was answered, so it wins when they disagree.
+    if (body.video_id !== undefined && question?.file !== body.video_id) {
+      const byFile = s.questionByFile.get(body.video_id) as { id: number } | undefined;
+      if (byFile) question = s.question.get(byFile.id) as QuestionRow;
+    }
+    if (!question) throw refusal('Unknown question', { question_id: 'Unknown question' });
+    const success = body.answer === 'success';
+    // Points are the learner's own count, but never more than the countdown
+    // allows (twice its seconds), and right answers never cost points.
+    const limit = 2 * question.countdown;
+    if (success ? body.points < 0 || body.points > limit : body.points > 0 || body.points < -limit) {
+      throw refusal('Points out of range', { points: `Must be between ${success ? 0 : -limit} and ${success ? limit : 0}` });
+    }
+    const language = body.language_code ?? null;
+    const { state, stars } = recordAnswer(user.id, question.id, success, body.points, body.response_time, body.script_used, language);
+    return { status: 'success', state, stars, question_id: question.id };
+  });
+
+  app.post('/video/views/update', async (request) => {
+    requireUser(ctx, request);
+    const body = parse(request.body, { question_id: ID_FROM_STRING });
+    const views = s.addView.get(body.question_id) as number | undefined;
+    if (views === undefined) throw refusal('Unknown question', { question_id: 'Unknown question' });
+    return { status: 'success', views: String(views) };
+  });
+
+  app.get('/product_groups/', async () => {
+    const rows = s.productGroups.all() as Array<{ product_name: string; group_name: string; group_title: string }>;
+    const products: Array<{ product_name: string; groups: Array<{ group_name: string; group_title: string }> }> = [];
+    for (const r of rows) {
+      let p = products.find((x) => x.product_name === r.product_name);
+      if (!p) products.push((p = { product_name: r.product_name, groups: [] }));
+      p.groups.push({ group_name: r.group_name, group_title: r.group_title });
+    }
+    return { status: 'success', product_groups: products };
+  });
+}
