@@ -95,7 +95,8 @@ export async function pressBack(page: Page): Promise<void> {
 /** Opens the drawer with the app bar's menu button. */
 export async function openDrawer(page: Page): Promise<void> {
   await page.locator('.tv-route-top ion-menu-button').click();
-  await expect(page.locator('ion-menu.tv-drawer')).toHaveClass(/show-menu/);
+  // The menu says it is open only once its animation has ended.
+  await page.waitForFunction(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen());
 }
 
 export const test = base.extend<{ pageErrors: string[] }>({

@@ -18,9 +18,11 @@ test.describe('start-up', () => {
     await openSignedIn(page, accounts.learner, '/');
     await expect(page).toHaveURL(/\/game$/);
     await pressBack(page);
-    await expect(page.getByText('Exit Talvenor')).toBeVisible();
+    const title = page.getByRole('heading', { name: 'Exit Talvenor' });
+    await expect(title).toBeVisible();
+    await expect(page.getByText('Do you want to exit Talvenor?')).toBeVisible();
     await page.getByRole('button', { name: 'CANCEL' }).click();
-    await expect(page.getByText('Exit Talvenor')).toBeHidden();
+    await expect(title).toBeHidden();
     await expect(page.locator('.tv-splash')).toHaveCount(0);
   });
 
@@ -47,7 +49,7 @@ test.describe('frame', () => {
     await page.locator('ion-menu ion-item', { hasText: 'Scores & Rankings' }).click();
     await expect(page).toHaveURL(/\/user\/rankings$/);
     await openDrawer(page);
-    await page.locator('ion-menu ion-accordion[value="playlists"] ion-item[slot="header"]').click();
+    await page.locator('ion-menu ion-item', { hasText: /^Playlists$/ }).click();
     await page.locator('ion-menu ion-item', { hasText: 'My Playlists' }).click();
     await expect(page).toHaveURL(/\/playlists\/own$/);
   });

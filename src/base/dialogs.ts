@@ -1,4 +1,4 @@
-import { alertController } from '@ionic/core';
+import { alertController } from '../platform/overlays';
 import { device } from '../platform/ports/device';
 
 export async function showExitDialog(): Promise<void> {

@@ -1,4 +1,4 @@
-import { menuController } from '@ionic/core';
+import { menuController } from '../platform/overlays';
 import { IonAccordion, IonAccordionGroup, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
 import {
   barChartOutline,

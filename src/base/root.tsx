@@ -1,4 +1,4 @@
-import { actionSheetController, alertController, menuController, modalController, popoverController } from '@ionic/core';
+import { actionSheetController, alertController, menuController, modalController, popoverController } from '../platform/overlays';
 import { IonApp } from '@ionic/react';
 import { Component, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
 import { crash } from '../platform/ports/crash';

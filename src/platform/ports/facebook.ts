@@ -1,4 +1,4 @@
-import { alertController } from '@ionic/core';
+import { alertController } from '../overlays';
 import { facebookAppId } from './config';
 
 export interface FacebookLoginResult {

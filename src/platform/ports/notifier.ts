@@ -1,4 +1,4 @@
-import { toastController } from '@ionic/core';
+import { toastController } from '../overlays';
 import { alertCircle, checkmarkCircle, warning } from 'ionicons/icons';
 
 export type SnackbarKind = 'error' | 'info';
