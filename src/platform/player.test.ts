@@ -1,0 +1,91 @@
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { memoryTempDir } from './files';
+import { HtmlVideoPlayer, type PlayerValue } from './player';
+
+afterEach(() => vi.restoreAllMocks());
+
+/** happy-dom plays no media: the element's state is set by hand and its events fired. */
+function fakeMedia(video: HTMLVideoElement, state: { paused: boolean; ended: boolean; currentTime: number; duration: number }) {
+  Object.defineProperty(video, 'paused', { get: () => state.paused });
+  Object.defineProperty(video, 'ended', { get: () => state.ended });
+  Object.defineProperty(video, 'duration', { get: () => state.duration });
+  Object.defineProperty(video, 'readyState', { get: () => 4 });
+  Object.defineProperty(video, 'currentTime', { get: () => state.currentTime, set: (v: number) => (state.currentTime = v) });
+}
+
+async function openPlayer() {
+  const dir = memoryTempDir();
+  await dir.write('clip.mp4', new Blob(['bytes'], { type: 'video/mp4' }));
+  const created = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:clip');
+  const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+  const player = new HtmlVideoPlayer('clip.mp4', dir);
+  const video = player.element!;
+  const state = { paused: true, ended: false, currentTime: 0, duration: 3 };
+  fakeMedia(video, state);
+  vi.spyOn(video, 'load').mockImplementation(() => undefined);
+  const opening = player.initialize();
+  await vi.waitFor(() => expect(video.getAttribute('src')).toBe('blob:clip'));
+  video.dispatchEvent(new Event('loadedmetadata'));
+  await opening;
+  const seen: PlayerValue[] = [];
+  player.addListener((value) => seen.push(value));
+  return { player, video, state, seen, created, revoked };
+}
+
+describe('HtmlVideoPlayer', () => {
+  test('plays the clip from an object URL and reports play, end and a restart from the beginning', async () => {
+    const { player, video, state, seen, created } = await openPlayer();
+    expect(created).toHaveBeenCalledTimes(1);
+    expect(player.value).toMatchObject({ isInitialized: true, isPlaying: false, duration: 3 });
+
+    vi.spyOn(video, 'play').mockImplementation(async () => {
+      state.paused = false;
+      video.dispatchEvent(new Event('play'));
+    });
+    await player.play();
+    expect(seen.at(-1)).toMatchObject({ isPlaying: true, position: 0 });
+
+    state.currentTime = 2.9;
+    state.paused = true;
+    state.ended = true;
+    video.dispatchEvent(new Event('ended'));
+    expect(seen.at(-1)).toMatchObject({ isPlaying: false, position: 3, duration: 3 });
+
+    // A clip at its end starts again from 0.
+    await player.play();
+    expect(state.currentTime).toBe(0);
+  });
+
+  test('a refused start reports "not playing" without throwing; a later start clears the refusal', async () => {
+    const { player, video, state, seen } = await openPlayer();
+    const play = vi.spyOn(video, 'play').mockRejectedValueOnce(new DOMException('no gesture', 'NotAllowedError'));
+    await expect(player.play()).resolves.toBeUndefined();
+    expect(seen.at(-1)).toMatchObject({ isPlaying: false, playRefused: true });
+
+    play.mockImplementation(async () => {
+      state.paused = false;
+      video.dispatchEvent(new Event('playing'));
+    });
+    await player.play();
+    expect(seen.at(-1)).toMatchObject({ isPlaying: true, playRefused: false });
+  });
+
+  test('release frees the element and revokes the object URL; a release while opening ends the wait', async () => {
+    const { player, video, revoked } = await openPlayer();
+    document.body.appendChild(video);
+    await player.dispose();
+    expect(revoked).toHaveBeenCalledWith('blob:clip');
+    expect(video.isConnected).toBe(false);
+    expect(video.hasAttribute('src')).toBe(false);
+    expect(player.element).toBeNull();
+
+    const dir = memoryTempDir();
+    await dir.write('slow.mp4', new Blob(['x']));
+    const opening = new HtmlVideoPlayer('slow.mp4', dir);
+    vi.spyOn(opening.element!, 'load').mockImplementation(() => undefined);
+    const wait = opening.initialize();
+    await vi.waitFor(() => expect(opening.element!.hasAttribute('src')).toBe(true));
+    await opening.dispose();
+    await expect(wait).rejects.toThrow(/released/);
+  });
+});
