@@ -1,4 +1,6 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Preferences } from '@capacitor/preferences';
+import { isNative } from './ports/platform';
 
 /**
  * The key-value store, loaded into memory once at start so that guards and the HTTP
@@ -22,6 +24,33 @@ export const preferencesBackend: StoreBackend = {
   remove: (key) => Preferences.remove({ key }),
 };
 
+/** The Keychain (iOS) and the Keystore-encrypted store (Android). */
+export const secureBackend: StoreBackend = {
+  keys: () => SecureStorage.keys(),
+  get: (key) => SecureStorage.getItem(key),
+  set: (key, value) => SecureStorage.setItem(key, value),
+  remove: (key) => SecureStorage.removeItem(key),
+};
+
+/** Keys named here live in `secure`, every other key in `plain`. */
+export function splitBackend(plain: StoreBackend, secure: StoreBackend, secureKeys: string[]): StoreBackend {
+  const pick = (key: string) => (secureKeys.includes(key) ? secure : plain);
+  return {
+    keys: async () => [...(await plain.keys()).filter((k) => !secureKeys.includes(k)), ...(await secure.keys()).filter((k) => secureKeys.includes(k))],
+    get: (key) => pick(key).get(key),
+    set: (key, value) => pick(key).set(key, value),
+    remove: (key) => pick(key).remove(key),
+  };
+}
+
+/**
+ * On a phone the token goes to the platform's secure storage; in a browser there is no
+ * such thing, and the web store (localStorage) is what the page has.
+ */
+export function defaultBackend(native = isNative()): StoreBackend {
+  return native ? splitBackend(preferencesBackend, secureBackend, ['authToken']) : preferencesBackend;
+}
+
 export function memoryBackend(initial: Record<string, string> = {}): StoreBackend {
   const data = new Map(Object.entries(initial));
   return {
@@ -40,8 +69,8 @@ export class KeyValueStore {
   private readonly values = new Map<string, string>();
   private backend: StoreBackend;
 
-  constructor(backend: StoreBackend = preferencesBackend) {
-    this.backend = backend;
+  constructor(backend?: StoreBackend) {
+    this.backend = backend ?? defaultBackend();
   }
 
   /** Reads every entry into memory; start-up waits for this before anything else. */

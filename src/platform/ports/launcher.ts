@@ -23,8 +23,9 @@ export class DeviceLauncher implements LauncherPort {
       await Browser.open({ url });
       return true;
     }
-    const opened = window.open(url, '_blank', 'noopener,noreferrer');
-    return opened !== null || true;
+    // With "noopener" the browser gives no handle back, so there is nothing to check.
+    window.open(url, '_blank', 'noopener,noreferrer');
+    return true;
   }
 }
 
