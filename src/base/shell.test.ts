@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { rx } from '../platform/rx';
+import { eventBus, GenericEvent } from '../utils/eventbus';
+import { computeDefaults } from './defaults';
+
+// The routing callback lives with the root screen; importing it pulls in Ionic, which
+// happy-dom can load.
+const { onRouting } = await import('./root');
+
+const bars = () => ({ showAppBar: rx(true), showNavigationBar: rx(true) });
+const record = (previous: string, current: string) => ({ previous, current, route: { path: current } as never });
+
+describe('routing callback', () => {
+  const closes: GenericEvent[] = [];
+  const off = eventBus.on(GenericEvent, (e) => closes.push(e));
+  afterEach(() => {
+    closes.length = 0;
+  });
+
+  it.each([
+    ['/game', '/user/profile', 1],
+    ['/game', '/game?product_name=x', 0],
+    ['/user/profile', '/game', 0],
+    ['/playlists/own', '/user/stats', 0],
+  ])('from %s to %s fires %i close events', async (from, to, count) => {
+    onRouting(record(from, to), bars());
+    await Promise.resolve();
+    expect(closes).toHaveLength(count);
+    if (count) expect(closes[0]).toMatchObject({ action: 'close', target: 'Game' });
+  });
+
+  it('hides the bars on the sign-in routes and shows them elsewhere', () => {
+    const flags = bars();
+    onRouting(record('/game', '/auth/signin'), flags);
+    expect([flags.showAppBar.value, flags.showNavigationBar.value]).toEqual([false, false]);
+    onRouting(record('/auth/signin', '/game'), flags);
+    expect([flags.showAppBar.value, flags.showNavigationBar.value]).toEqual([true, true]);
+  });
+
+  it('does nothing without a route', () => {
+    const flags = bars();
+    onRouting({ previous: '/game', current: '/auth/signin' }, flags);
+    expect(flags.showAppBar.value).toBe(true);
+  });
+
+  void off;
+});
+
+describe('layout defaults', () => {
+  it.each([
+    [{ width: 360, height: 640, pixelRatio: 2 }, 50],
+    [{ width: 800, height: 1280, pixelRatio: 2 }, 64],
+  ])('bars on %o are %i px high', (metrics, height) => {
+    const d = computeDefaults(metrics);
+    expect(d.navbarHeight).toBe(height);
+    expect(d.appbarHeight).toBe(height);
+  });
+
+  it('scales text with the screen', () => {
+    const d = computeDefaults({ width: 412, height: 915, pixelRatio: 2.625 });
+    expect(d.fontSize10).toBeCloseTo((10 * (91.5 + 41.2 + 160 * 2.625 * (412 / 915))) / 208, 5);
+    expect(d.padding).toBeCloseTo((3 * 12.36) / 2.625, 5);
+  });
+});
