@@ -23,6 +23,8 @@ const DIST_DIR = process.env.DIST_DIR ?? 'dist';
 
 export default defineConfig({
   testDir: 'e2e',
+  // Side-by-side runs each keep their own artifacts (Playwright empties this folder at start).
+  outputDir: process.env.E2E_OUTPUT ?? 'test-results',
   // One stand-in service with one database: tests reset it, so they run one at a time.
   workers: 1,
   fullyParallel: false,

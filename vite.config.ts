@@ -51,5 +51,18 @@ export default defineConfig({
   },
   server: { port: 8100, strictPort: true },
   preview: { port: 8100, strictPort: true },
-  build: { outDir: 'dist', target: 'es2022', sourcemap: false },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      // Ionic declares no side-effect information, so by default every component of the
+      // library lands in the first chunk (about 240 KB gzipped for one button). Its
+      // modules only define classes and register elements when asked to: marking them
+      // free of side effects lets unused components drop out. Style sheets stay.
+      treeshake: {
+        moduleSideEffects: (id: string) => id.endsWith('.css') || !/node_modules\/@ionic\/(react|core)\//.test(id),
+      },
+    },
+  },
 });
