@@ -1,6 +1,24 @@
-import { PlaceholderScreen } from '../base/placeholder-screen';
+import { IonIcon } from '@ionic/react';
+import { settingsOutline } from 'ionicons/icons';
+import { BaseView } from '../base/view';
 import type { ScreenProps } from '../platform/router';
+import { useScreenController } from '../platform/use-controller';
+import { AccountController } from './account-controller';
+import { DeleteAccountSection } from './delete-account-section';
+import './stats.css';
 
+/** Account settings: for now, the deletion of the account. */
 export function AccountView(_props: ScreenProps) {
-  return <PlaceholderScreen />;
+  const controller = useScreenController(AccountController, () => new AccountController());
+  return (
+    <BaseView label="Account Settings">
+      <h1 className="tv-screen-title tv-title-row">
+        <IonIcon icon={settingsOutline} aria-hidden="true" />
+        Account Settings
+      </h1>
+      <section className="tv-panel tv-account-panel" aria-label="Account Settings">
+        <DeleteAccountSection controller={controller} />
+      </section>
+    </BaseView>
+  );
 }

@@ -1,0 +1,69 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { HttpError } from '../platform/http';
+import { useNotifier, type Snackbar } from '../platform/ports/notifier';
+import { AccountController, DELETE_FAILED_MESSAGE } from './account-controller';
+
+let shown: Snackbar[] = [];
+beforeEach(() => {
+  shown = [];
+  useNotifier({ show: async (snackbar) => void shown.push(snackbar) });
+});
+
+function setUp(deleteAccount: () => Promise<Record<string, unknown>>) {
+  const steps: string[] = [];
+  const user = { deleteAccount: vi.fn(deleteAccount), reset: vi.fn(() => void steps.push('reset')) };
+  const auth = { signout: vi.fn(async () => void steps.push('signout')) };
+  return { controller: new AccountController(user, auth), user, auth, steps };
+}
+
+describe('AccountController.deleteAccount', () => {
+  test('an accepted deletion signs out and tells nothing', async () => {
+    const { controller, auth } = setUp(async () => ({ status: 'success' }));
+    await expect(controller.deleteAccount()).resolves.toBe(true);
+    expect(auth.signout).toHaveBeenCalledTimes(1);
+    expect(shown).toEqual([]);
+    expect(controller.isDeleting.value).toBe(false);
+  });
+
+  test.each([
+    { name: 'a refusal', run: async () => ({ status: 'fail', message: 'Not now' }) },
+    { name: 'a reply without status', run: async () => ({}) },
+    {
+      name: 'a server error',
+      run: async (): Promise<Record<string, unknown>> => {
+        throw new HttpError('status', 'Request failed with status 500', { status: 500, body: null });
+      },
+    },
+    {
+      name: 'no connection',
+      run: async (): Promise<Record<string, unknown>> => {
+        throw new HttpError('offline', 'App is currently offline');
+      },
+    },
+  ])('$name keeps the user signed in and shows an Error snackbar', async ({ run }) => {
+    const { controller, auth, user } = setUp(run);
+    await expect(controller.deleteAccount()).resolves.toBe(false);
+    expect(auth.signout).not.toHaveBeenCalled();
+    expect(user.reset).not.toHaveBeenCalled();
+    expect(shown).toEqual([{ title: 'Error', message: DELETE_FAILED_MESSAGE, kind: 'error' }]);
+    expect(controller.isDeleting.value).toBe(false);
+  });
+
+  test('a second press while the request runs sends nothing more', async () => {
+    let accept: (reply: Record<string, unknown>) => void = () => undefined;
+    const { controller, user } = setUp(() => new Promise((resolve) => (accept = resolve)));
+    const first = controller.deleteAccount();
+    expect(controller.isDeleting.value).toBe(true);
+    await expect(controller.deleteAccount()).resolves.toBe(false);
+    accept({ status: 'success' });
+    await expect(first).resolves.toBe(true);
+    expect(user.deleteAccount).toHaveBeenCalledTimes(1);
+  });
+
+  test('when the token cannot be removed, the profile is still dropped', async () => {
+    const { controller, auth, steps } = setUp(async () => ({ status: 'success' }));
+    auth.signout.mockRejectedValueOnce(new Error('storage is full'));
+    await expect(controller.deleteAccount()).resolves.toBe(true);
+    expect(steps).toEqual(['reset']);
+  });
+});

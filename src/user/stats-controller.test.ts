@@ -1,0 +1,113 @@
+import { describe, expect, test } from 'vitest';
+import { HttpError, type JsonMap } from '../platform/http';
+import { UserStatsController } from './stats-controller';
+
+const DAY = 86_400;
+const days = (count: number, from = 0) => Array.from({ length: count }, (_, i) => ({ c_date: (from + i) * DAY, success: 3, fail: 1 }));
+
+type Answer = JsonMap | Error;
+
+/** A stats service that answers from a script of pages, and records what was asked. */
+function fakeService(answer: (page: number, attempt: number) => Answer) {
+  const calls: { page: number; num_items: number }[] = [];
+  return {
+    calls,
+    async fetchStats(body: { page: number; num_items: number }): Promise<JsonMap> {
+      calls.push(body);
+      const reply = answer(body.page, calls.filter((c) => c.page === body.page).length);
+      if (reply instanceof Error) throw reply;
+      return reply;
+    },
+  };
+}
+
+const pageOf = (totalPages: number, sizes: number[]) => (page: number): Answer => ({
+  status: 'success',
+  total_pages: totalPages,
+  stats: days(sizes[page - 1] ?? 0, (page - 1) * 50),
+});
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Scrolls to the end until the list stops asking, as the paged list would. */
+async function scrollToEnd(controller: UserStatsController): Promise<void> {
+  for (let i = 0; i < 10 && controller.pagingController.state.value.nextPageKey !== null; i++) {
+    controller.pagingController.requestNextPage();
+    await flush();
+  }
+}
+
+describe('UserStatsController paging', () => {
+  test.each([
+    { name: 'three pages', totalPages: 3, sizes: [50, 50, 10], pages: [1, 2, 3], items: 110, status: 'completed' },
+    { name: 'one page ends at once', totalPages: 1, sizes: [20], pages: [1], items: 20, status: 'completed' },
+    { name: 'no days at all', totalPages: 1, sizes: [0], pages: [1], items: 0, status: 'noItems' },
+    // A service whose count says more but whose page runs dry must not be asked for ever.
+    { name: 'an empty page ends the list', totalPages: 9, sizes: [50, 0], pages: [1, 2], items: 50, status: 'completed' },
+  ])('$name', async ({ totalPages, sizes, pages, items, status }) => {
+    const service = fakeService(pageOf(totalPages, sizes));
+    const controller = new UserStatsController(service);
+    await controller.onInit();
+    await scrollToEnd(controller);
+    controller.pagingController.requestNextPage();
+    await flush();
+
+    expect(service.calls).toEqual(pages.map((page) => ({ page, num_items: 50 })));
+    const state = controller.pagingController.state.value;
+    expect(state.items).toHaveLength(items);
+    expect(state.status).toBe(status);
+    expect(state.nextPageKey).toBeNull();
+    expect(controller.totalPages).toBe(totalPages);
+  });
+
+  test('the entries are kept as the service sent them, newest page after page', async () => {
+    const controller = new UserStatsController(fakeService(pageOf(2, [50, 1])));
+    await controller.onInit();
+    await scrollToEnd(controller);
+    const { items } = controller.pagingController.state.value;
+    expect(items[0]).toEqual({ c_date: 0, success: 3, fail: 1 });
+    expect(items[50]).toEqual({ c_date: 50 * DAY, success: 3, fail: 1 });
+  });
+
+  test.each([
+    { name: 'a refusal of page 1', failPage: 1, failure: { status: 'fail', message: 'Stats are resting' } as Answer, status: 'firstPageError', message: 'Stats are resting' },
+    { name: 'no connection on page 1', failPage: 1, failure: new HttpError('network', 'Failed to fetch'), status: 'firstPageError', message: 'Failed to fetch' },
+    {
+      name: 'a server error on page 2',
+      failPage: 2,
+      failure: new HttpError('status', 'Request failed with status 500', { status: 500, body: { status: 'fail', message: 'Server down' } }),
+      status: 'newPageError',
+      message: 'Server down',
+    },
+  ])('$name shows the error, and the retry asks for the same page', async ({ failPage, failure, status, message }) => {
+    const pages = pageOf(3, [50, 50, 5]);
+    const service = fakeService((page, attempt) => (page === failPage && attempt === 1 ? failure : pages(page)));
+    const controller = new UserStatsController(service);
+    await controller.onInit();
+    await scrollToEnd(controller);
+
+    let state = controller.pagingController.state.value;
+    expect(state.status).toBe(status);
+    expect(state.error).toBe(message);
+    expect(state.failedPageKey).toBe(failPage);
+    expect(state.items).toHaveLength((failPage - 1) * 50);
+
+    controller.pagingController.retryLastFailedRequest();
+    await flush();
+    expect(service.calls.filter((c) => c.page === failPage)).toEqual([1, 2].map(() => ({ page: failPage, num_items: 50 })));
+    await scrollToEnd(controller);
+    state = controller.pagingController.state.value;
+    expect(state.status).toBe('completed');
+    expect(state.items).toHaveLength(105);
+  });
+
+  test('a reply that arrives after the screen left changes nothing', async () => {
+    let release: (reply: JsonMap) => void = () => undefined;
+    const controller = new UserStatsController({ fetchStats: () => new Promise<JsonMap>((resolve) => (release = resolve)) });
+    const init = controller.onInit();
+    controller.onClose();
+    release({ status: 'success', total_pages: 1, stats: days(3) });
+    await init;
+    expect(controller.pagingController.state.value.status).toBe('loadingFirstPage');
+  });
+});

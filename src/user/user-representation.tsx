@@ -1,0 +1,31 @@
+import { useRx } from '../platform/rx';
+import { useFind } from '../platform/use-controller';
+import { UserController } from './controller';
+import { formatPlain } from './formats';
+
+/** The learner's name and total score; nothing while no profile is loaded. */
+export function UserRepresentation() {
+  const user = useFind(UserController);
+  useRx(user.profile);
+  if (!user.isLoaded) return null;
+  const score = user.totalScore;
+  return (
+    <div className="tv-user-header">
+      <div className="tv-user-name">{user.fullName}</div>
+      <div className="tv-user-score">
+        <span>
+          <span className="tv-user-label">Success: </span>
+          {formatPlain(score.success)}
+        </span>
+        <span>
+          <span className="tv-user-label">Fail: </span>
+          {formatPlain(score.fail)}
+        </span>
+        <span>
+          <span className="tv-user-label">Score: </span>
+          {formatPlain(score.points)}
+        </span>
+      </div>
+    </div>
+  );
+}
