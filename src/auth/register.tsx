@@ -1,6 +1,49 @@
-import { PlaceholderScreen } from '../base/placeholder-screen';
 import type { ScreenProps } from '../platform/router';
+import { useRx } from '../platform/rx';
+import { useScreenController } from '../platform/use-controller';
+import { AuthBaseView, AuthLinkRow } from './base-view';
+import { EmailField } from './fields/email-field';
+import { FormBox } from './fields/form-box';
+import { LanguageField } from './fields/language-field';
+import { PasswordField } from './fields/password-field';
+import { SubmitButtonField } from './fields/submit-button-field';
+import { FirstNameField, LastNameField } from './fields/text-field';
+import { RegisterFormController } from './form-controllers';
+
+function RegisterForm({ controller }: { controller: RegisterFormController }) {
+  // Every field redraws when the service's texts change.
+  useRx(controller.errors);
+  const submit = () => void controller.submit();
+  return (
+    <FormBox className="tv-form-box" label="Register" onSubmit={submit}>
+      <LanguageField
+        language={controller.language}
+        label="Your language"
+        placeholder="Your language"
+        serviceError={controller.getErrorText('language')}
+      />
+      <FirstNameField field={controller.firstNameField} serviceError={controller.getErrorText('first_name')} />
+      <LastNameField field={controller.lastNameField} serviceError={controller.getErrorText('last_name')} />
+      <EmailField field={controller.emailField} serviceError={controller.getErrorText('email')} />
+      <PasswordField
+        field={controller.passwordField}
+        autocomplete="new-password"
+        isPasswordVisible={controller.isPasswordVisible}
+        counter
+        serviceError={controller.getErrorText('password')}
+      />
+      <SubmitButtonField label="Register" isSubmitting={controller.isSubmitting} onPress={submit} />
+    </FormBox>
+  );
+}
 
 export function RegisterView(_props: ScreenProps) {
-  return <PlaceholderScreen />;
+  const controller = useScreenController(RegisterFormController, () => new RegisterFormController());
+  return (
+    <AuthBaseView className="tv-register" label="Register">
+      <h1 className="tv-auth-title">Register</h1>
+      <RegisterForm controller={controller} />
+      <AuthLinkRow prompt="Already have an account?" route="/auth/signin" link="Sign in to Talvenor" />
+    </AuthBaseView>
+  );
 }

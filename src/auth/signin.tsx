@@ -1,6 +1,45 @@
-import { PlaceholderScreen } from '../base/placeholder-screen';
 import type { ScreenProps } from '../platform/router';
+import { useScreenController } from '../platform/use-controller';
+import { AuthBaseView, AuthLink, AuthLinkRow, OrRow } from './base-view';
+import logoUrl from './assets/talogo-red.svg';
+import { FacebookButton } from './facebook-button';
+import { EmailField } from './fields/email-field';
+import { FormBox } from './fields/form-box';
+import { PasswordField } from './fields/password-field';
+import { SubmitButtonField } from './fields/submit-button-field';
+import { SigninFormController } from './form-controllers';
+
+function SigninForm({ controller }: { controller: SigninFormController }) {
+  const submit = () => void controller.submit();
+  return (
+    <div className="tv-signin-form">
+      <FacebookButton onPress={() => controller.signinWithFacebook()} />
+      <OrRow />
+      <FormBox className="tv-form-box" label="Sign in" onSubmit={submit}>
+        <EmailField field={controller.emailField} counter={false} />
+        <PasswordField field={controller.passwordField} autocomplete="current-password" isPasswordVisible={controller.isPasswordVisible} />
+        <div className="tv-forgot-row">
+          <AuthLink route="/auth/password/reset">
+            <span className="tv-forgot">Forgot your password?</span>
+          </AuthLink>
+        </div>
+        <SubmitButtonField label="Sign In" isSubmitting={controller.isSubmitting} onPress={submit} />
+      </FormBox>
+    </div>
+  );
+}
 
 export function SigninView(_props: ScreenProps) {
-  return <PlaceholderScreen />;
+  const controller = useScreenController(SigninFormController, () => new SigninFormController());
+  return (
+    <AuthBaseView className="tv-signin" label="Sign in">
+      <div className="tv-signin-logo">
+        <img src={logoUrl} alt="Talvenor" />
+      </div>
+      <p className="tv-slogan">Learn English with Talvenor!</p>
+      <p className="tv-subslogan">It&apos;s fun and free!</p>
+      <SigninForm controller={controller} />
+      <AuthLinkRow prompt="New to Talvenor?" route="/auth/register" link="Register now" />
+    </AuthBaseView>
+  );
 }

@@ -1,6 +1,31 @@
-import { PlaceholderScreen } from '../base/placeholder-screen';
+import { IonIcon } from '@ionic/react';
+import { lockClosed } from 'ionicons/icons';
+import { FormBox } from '../auth/fields/form-box';
+import { PasswordField } from '../auth/fields/password-field';
+import { SubmitButtonField } from '../auth/fields/submit-button-field';
+import '../auth/forms.css';
+import { BaseView } from '../base/view';
 import type { ScreenProps } from '../platform/router';
+import { useScreenController } from '../platform/use-controller';
+import { PasswordFormController } from './password-form-controller';
 
 export function PasswordFormView(_props: ScreenProps) {
-  return <PlaceholderScreen />;
+  const controller = useScreenController(PasswordFormController, () => new PasswordFormController());
+  const submit = () => void controller.submit(controller.form);
+  return (
+    <BaseView label="Update password">
+      <h1 className="tv-screen-title tv-form-title">
+        <IonIcon icon={lockClosed} aria-hidden="true" />
+        <span>Update password</span>
+      </h1>
+      <div className="tv-panel tv-form-panel">
+        <FormBox className="tv-user-form" label="Update password" onSubmit={submit}>
+          <PasswordField field={controller.passwordField} autocomplete="current-password" />
+          <PasswordField field={controller.newPasswordField} label="New Password" autocomplete="new-password" />
+          <PasswordField field={controller.newPasswordConfirmField} label="Confirm New Password" autocomplete="new-password" />
+          <SubmitButtonField label="Save" isSubmitting={controller.isSubmitting} onPress={submit} bordered />
+        </FormBox>
+      </div>
+    </BaseView>
+  );
 }

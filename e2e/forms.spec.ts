@@ -1,0 +1,262 @@
+import type { Page } from '@playwright/test';
+import { accounts, expect, freshAccount, openApp, openDrawer, openSignedIn, SERVICE, service, test } from './fixtures';
+
+/** The typing target of an Ionic field (scroll assist may add a cloned input beside it). */
+function input(page: Page, label: string) {
+  return page.locator('.tv-route-top').getByLabel(label, { exact: true }).and(page.locator('input:not(.cloned-input)'));
+}
+
+/** The whole field, with its label, message and counter. */
+function field(page: Page, label: string) {
+  return page.locator('.tv-route-top ion-input').filter({ has: page.getByLabel(label, { exact: true }) });
+}
+
+function button(page: Page, name: string) {
+  return page.locator('.tv-route-top').getByRole('button', { name, exact: true });
+}
+
+/** Counts the requests to one endpoint of the service. */
+function countRequests(page: Page, path: string): { count: number } {
+  const seen = { count: 0 };
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === `/api/v3${path}` && request.method() === 'POST') seen.count += 1;
+  });
+  return seen;
+}
+
+/**
+ * Forgets the stored token and starts the app again, on the sign-in screen. Not after
+ * openSignedIn: its token is stored again at every load.
+ */
+async function restartSignedOut(page: Page): Promise<void> {
+  await page.evaluate(() => window.localStorage.removeItem('CapacitorStorage.authToken'));
+  await openApp(page, '/');
+  await expect(page).toHaveURL(/\/auth\/signin$/);
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await input(page, 'E-mail address').fill(email);
+  await input(page, 'Password').fill(password);
+  await button(page, 'Sign In').click();
+}
+
+test.describe('sign-in', () => {
+  test('a demo account signs in and lands on the game', async ({ page }) => {
+    await openApp(page, '/');
+    await expect(page.getByText('Learn English with Talvenor!')).toBeVisible();
+    await expect(page.getByText("It's fun and free!")).toBeVisible();
+    await signIn(page, accounts.learner.email, accounts.learner.password);
+    await expect(page).toHaveURL(/\/game$/);
+    expect(await page.evaluate(() => window.localStorage.getItem('CapacitorStorage.authToken'))).toBeTruthy();
+  });
+
+  test('a wrong password shows "Incorrect credentials" and keeps the fields', async ({ page }) => {
+    await openApp(page, '/');
+    await signIn(page, accounts.learner.email, 'not-the-password');
+    await expect(page.getByText('Incorrect credentials')).toBeVisible();
+    await expect(page.getByText('Please check your input and try again.')).toBeVisible();
+    await expect(page).toHaveURL(/\/auth\/signin$/);
+    await expect(input(page, 'E-mail address')).toHaveValue(accounts.learner.email);
+    await expect(input(page, 'Password')).toHaveValue('not-the-password');
+  });
+
+  test('empty fields show "Can\'t be empty" and nothing is sent', async ({ page }) => {
+    const signins = countRequests(page, '/auth/signin');
+    await openApp(page, '/');
+    await button(page, 'Sign In').click();
+    await expect(field(page, 'E-mail address')).toContainText("Can't be empty");
+    await expect(field(page, 'Password')).toContainText("Can't be empty");
+    await expect(page.getByText('Please fix the errors and try again')).toBeVisible();
+    await input(page, 'E-mail address').fill('learner@localhost');
+    await button(page, 'Sign In').click();
+    await expect(field(page, 'E-mail address')).toContainText('Invalid email address');
+    expect(signins.count).toBe(0);
+  });
+
+  test('while signing in the button shows progress and ignores more presses; the eye shows the password', async ({ page }) => {
+    const signins = countRequests(page, '/auth/signin');
+    await openApp(page, '/');
+    await input(page, 'Password').fill(accounts.learner.password);
+    await expect(input(page, 'Password')).toHaveAttribute('type', 'password');
+    await expect(input(page, 'Password')).toHaveAttribute('autocomplete', 'current-password');
+    await page.getByRole('button', { name: 'Show password' }).click();
+    await expect(input(page, 'Password')).toHaveAttribute('type', 'text');
+    await page.getByRole('button', { name: 'Hide password' }).click();
+    await expect(input(page, 'Password')).toHaveAttribute('type', 'password');
+
+    await service.latency('/auth/signin', 1500);
+    await input(page, 'E-mail address').fill(accounts.learner.email);
+    const submit = button(page, 'Sign In');
+    await submit.click();
+    await expect(page.locator('.tv-route-top ion-button.tv-submit ion-spinner')).toBeVisible();
+    await submit.click();
+    await expect(page).toHaveURL(/\/game$/);
+    expect(signins.count).toBe(1);
+  });
+
+  test('the Facebook button signs in through the Facebook flow', async ({ page }) => {
+    await openApp(page, '/');
+    await page.getByRole('button', { name: 'Continue with Facebook' }).click();
+    await page.getByRole('button', { name: 'CONTINUE', exact: true }).click();
+    await expect(page).toHaveURL(/\/game$/);
+  });
+});
+
+test.describe('registration', () => {
+  test('a new account lands on the game; the same address again shows the service\'s error under the e-mail', async ({ page }) => {
+    const account = freshAccount();
+    await openApp(page, '/');
+    await page.getByRole('button', { name: 'Register now' }).click();
+    await expect(page).toHaveURL(/\/auth\/register$/);
+    // The phone's language (en-US) is in the list.
+    await expect(page.locator('.tv-route-top ion-select')).toHaveJSProperty('value', 'en');
+
+    const register = async () => {
+      await input(page, 'Name').fill(account.first_name);
+      await input(page, 'Last name').fill(account.last_name);
+      await input(page, 'E-mail address').fill(account.email);
+      await input(page, 'Password').fill(account.password);
+      await button(page, 'Register').click();
+    };
+    await expect(input(page, 'Password')).toHaveAttribute('autocomplete', 'new-password');
+    await register();
+    await expect(page).toHaveURL(/\/game$/);
+
+    await restartSignedOut(page);
+    await page.getByRole('button', { name: 'Register now' }).click();
+    await register();
+    await expect(page.getByText('Please check your input', { exact: true })).toBeVisible();
+    await expect(field(page, 'E-mail address')).toContainText('A user with that email already exists');
+    for (const other of ['Name', 'Last name', 'Password']) {
+      await expect(field(page, other)).not.toContainText('already exists');
+    }
+    await expect(page).toHaveURL(/\/auth\/register$/);
+  });
+
+  test('a password the service finds too short shows its text under the password', async ({ page }) => {
+    const account = freshAccount();
+    await openApp(page, '/');
+    await page.getByRole('button', { name: 'Register now' }).click();
+    await input(page, 'Name').fill(account.first_name);
+    await input(page, 'Last name').fill(account.last_name);
+    await input(page, 'E-mail address').fill(account.email);
+    await input(page, 'Password').fill('short');
+    await button(page, 'Register').click();
+    await expect(field(page, 'Password')).toContainText('At least 8 characters');
+    await expect(field(page, 'E-mail address')).not.toContainText('At least');
+  });
+});
+
+test.describe('password reset', () => {
+  test('a request shows the dialog, and CLOSE leads to sign-in', async ({ page }) => {
+    await openApp(page, '/');
+    await page.getByRole('button', { name: 'Forgot your password?' }).click();
+    await expect(page).toHaveURL(/\/auth\/password\/reset$/);
+    await expect(page.getByText('Please enter your email adress you used to register to Talvenor.')).toBeVisible();
+    await input(page, 'E-mail address').fill(accounts.learner.email);
+    await button(page, 'Reset password').click();
+
+    const dialog = page.locator('ion-modal.tv-dialog');
+    await expect(dialog.getByText('We’ve sent a reset password link to your email address')).toBeVisible();
+    await expect(dialog.locator('strong')).toHaveText(accounts.learner.email);
+    await expect(dialog.getByText('If you do not receive the email within a few minutes')).toBeVisible();
+    const reply = await fetch(`${SERVICE}/__test/reset-token?email=${encodeURIComponent(accounts.learner.email)}`);
+    expect(reply.ok).toBe(true);
+
+    // A tap outside does not close it.
+    await page.mouse.click(5, 5);
+    await expect(dialog.getByRole('button', { name: 'CLOSE' })).toBeVisible();
+    await dialog.getByRole('button', { name: 'CLOSE' }).click();
+    await expect(page).toHaveURL(/\/auth\/signin$/);
+    await expect(dialog).toBeHidden();
+  });
+
+  test('the dialog shows even when the service refuses the request', async ({ page }) => {
+    await service.fail('/user/password/request_reset', 200, { status: 'fail', message: 'Refused' });
+    await openApp(page, '/');
+    await page.getByRole('button', { name: 'Forgot your password?' }).click();
+    await input(page, 'E-mail address').fill('nobody@talvenor.test');
+    await button(page, 'Reset password').click();
+    await expect(page.locator('ion-modal.tv-dialog strong')).toHaveText('nobody@talvenor.test');
+  });
+});
+
+test.describe('profile', () => {
+  test('a change shows "Profile updated" and the new name in the drawer', async ({ page }) => {
+    const token = await openSignedIn(page, accounts.learner, '/user/profile');
+    await expect(input(page, 'Name')).toHaveValue('Lena');
+    await expect(input(page, 'Last name')).toHaveValue('Park');
+    await expect(input(page, 'Birth date')).toHaveValue('12/04/1998');
+
+    await input(page, 'Name').fill('Leni');
+    await input(page, 'Birth date').fill('');
+    // The mask puts in the slashes.
+    await input(page, 'Birth date').pressSequentially('05031990');
+    await expect(input(page, 'Birth date')).toHaveValue('05/03/1990');
+    await page.getByText('Receive email notifications').click();
+    await button(page, 'Save').click();
+    await expect(page.getByText('Profile updated')).toBeVisible();
+
+    await openDrawer(page);
+    await expect(page.locator('.tv-drawer-name')).toHaveText('Leni Park');
+    const profile = (await service.get('/user/profile', token)).profile as Record<string, unknown>;
+    expect(profile).toMatchObject({ first_name: 'Leni', birthday: { year: 1990, month: 3, day: 5 }, language: 'en' });
+  });
+
+  test('a birth date outside the allowed years is refused and nothing is sent', async ({ page }) => {
+    const updates = countRequests(page, '/user/profile/');
+    await openSignedIn(page, accounts.learner, '/user/profile');
+    await input(page, 'Birth date').fill('');
+    await input(page, 'Birth date').pressSequentially('31121920');
+    await input(page, 'Name').fill('');
+    await button(page, 'Save').click();
+    await expect(field(page, 'Birth date')).toContainText('Invalid value [ ex: dd/mm/yyyy ]');
+    await expect(field(page, 'Name')).toContainText('This field is required');
+    await expect(page.getByText('Please fix the errors and try again')).toBeVisible();
+    expect(updates.count).toBe(0);
+  });
+});
+
+test.describe('password change', () => {
+  test('a new password works for the next sign-in', async ({ page }) => {
+    const newPassword = 'a-brand-new-secret';
+    await openSignedIn(page, accounts.learner, '/user/password');
+    await expect(input(page, 'Password')).toHaveAttribute('autocomplete', 'current-password');
+    await expect(input(page, 'New Password')).toHaveAttribute('autocomplete', 'new-password');
+    await input(page, 'Password').fill(accounts.learner.password);
+    await input(page, 'New Password').fill(newPassword);
+    await input(page, 'Confirm New Password').fill(newPassword);
+    await button(page, 'Save').click();
+    await expect(page.getByText('Password updated')).toBeVisible();
+    for (const label of ['Password', 'New Password', 'Confirm New Password']) await expect(input(page, label)).toHaveValue('');
+
+    await openDrawer(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'SIGN OUT' }).click();
+    await expect(page).toHaveURL(/\/auth\/signin$/);
+    await signIn(page, accounts.learner.email, newPassword);
+    await expect(page).toHaveURL(/\/game$/);
+  });
+
+  test('a confirmation that differs shows "Paswords do not match" and nothing is sent', async ({ page }) => {
+    const updates = countRequests(page, '/user/password/update/');
+    await openSignedIn(page, accounts.learner, '/user/password');
+    await input(page, 'Password').fill(accounts.learner.password);
+    await input(page, 'New Password').fill('a-brand-new-secret');
+    await input(page, 'Confirm New Password').fill('a-brand-new-secreT');
+    await button(page, 'Save').click();
+    await expect(field(page, 'Confirm New Password')).toContainText('Paswords do not match');
+    await expect(field(page, 'New Password')).not.toContainText('Paswords do not match');
+    expect(updates.count).toBe(0);
+  });
+
+  test('a wrong current password shows "Please check your input!"', async ({ page }) => {
+    await openSignedIn(page, accounts.learner, '/user/password');
+    await input(page, 'Password').fill('not-the-password');
+    await input(page, 'New Password').fill('a-brand-new-secret');
+    await input(page, 'Confirm New Password').fill('a-brand-new-secret');
+    await button(page, 'Save').click();
+    await expect(page.getByText('Please check your input!')).toBeVisible();
+    await expect(input(page, 'Password')).toHaveValue('not-the-password');
+  });
+});

@@ -1,0 +1,44 @@
+import { IonSelect, IonSelectOption } from '@ionic/react';
+import { BaseController } from '../../base/controller';
+import { useRx, type Rx } from '../../platform/rx';
+import { useFind } from '../../platform/use-controller';
+
+export interface LanguageFieldProps {
+  /** The chosen language code. */
+  language: Rx<string>;
+  label: string;
+  placeholder: string;
+  /** The service's text about the language, if it refused one. */
+  serviceError?: string;
+}
+
+// The list can be long: it opens as a popover no taller than 60 % of the screen.
+const popoverOptions = { cssClass: 'tv-language-popover', size: 'cover' as const };
+
+/** A drop-down of the app's languages; follows the list when the service's one arrives. */
+export function LanguageField({ language, label, placeholder, serviceError }: LanguageFieldProps) {
+  const base = useFind(BaseController);
+  const languages = useRx(base.languagesRx);
+  const value = useRx(language);
+  return (
+    <IonSelect
+      className={`tv-select ${serviceError ? 'ion-invalid ion-touched' : ''}`}
+      label={label}
+      labelPlacement="stacked"
+      placeholder={placeholder}
+      interface="popover"
+      interfaceOptions={popoverOptions}
+      value={value || undefined}
+      errorText={serviceError}
+      onIonChange={(event) => {
+        if (typeof event.detail.value === 'string') language.value = event.detail.value;
+      }}
+    >
+      {languages.map((entry) => (
+        <IonSelectOption key={entry.language_code} value={entry.language_code}>
+          {entry.language_name}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}

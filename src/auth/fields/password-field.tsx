@@ -1,0 +1,57 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { rx, useRx, type Rx } from '../../platform/rx';
+import type { FieldState } from './form';
+import { TextField } from './text-field';
+
+export interface PasswordFieldProps {
+  field: FieldState;
+  label?: string;
+  /**
+   * "current-password" where an existing password is typed, "new-password" where one is
+   * chosen: the browser then never offers a saved password for a new one.
+   */
+  autocomplete: 'current-password' | 'new-password';
+  /** With it the field has an eye button that shows or hides the text. */
+  isPasswordVisible?: Rx<boolean>;
+  counter?: boolean;
+  serviceError?: string;
+}
+
+/** Fields without an eye button stay hidden. */
+const alwaysHidden = rx(false);
+
+function VisibilityToggle({ visible }: { visible: Rx<boolean> }) {
+  const shown = useRx(visible);
+  return (
+    <IonButton
+      slot="end"
+      fill="clear"
+      className="tv-eye"
+      aria-label={shown ? 'Hide password' : 'Show password'}
+      aria-pressed={shown}
+      onClick={() => (visible.value = !visible.value)}
+    >
+      <IonIcon slot="icon-only" icon={shown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
+/** A password, hidden unless its eye button shows it; at most 30 characters. */
+export function PasswordField({ field, label = 'Password', autocomplete, isPasswordVisible, counter = false, serviceError }: PasswordFieldProps) {
+  const visible = useRx(isPasswordVisible ?? alwaysHidden);
+  return (
+    <TextField
+      field={field}
+      label={label}
+      placeholder="********"
+      type={visible ? 'text' : 'password'}
+      autocomplete={autocomplete}
+      maxLength={30}
+      counter={counter}
+      serviceError={serviceError}
+    >
+      {isPasswordVisible && <VisibilityToggle visible={isPasswordVisible} />}
+    </TextField>
+  );
+}

@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, expect, test, vi, type MockInstance } from 'vitest';
+import { useNotifier, type Snackbar } from '../platform/ports/notifier';
+import { registry } from '../platform/registry';
+import { PasswordFormController } from './password-form-controller';
+import { userServiceConnector } from './service';
+
+// The form's only request; the real connector would need the whole app behind it.
+vi.mock('./service', () => {
+  const connector = { updatePassword: vi.fn() };
+  return { userServiceConnector: () => connector };
+});
+const updatePassword = vi.mocked(userServiceConnector().updatePassword);
+
+let snackbars: Snackbar[];
+let form: PasswordFormController;
+let logged: MockInstance<typeof console.error>;
+
+function fill(current: string, next: string, confirm: string): void {
+  form.passwordController.value = current;
+  form.newPasswordController.value = next;
+  form.newPasswordConfirmController.value = confirm;
+}
+
+const messages = () => [form.passwordField, form.newPasswordField, form.newPasswordConfirmField].map((f) => f.error.value);
+
+beforeEach(() => {
+  // Before the controller exists: its logger takes the console when it is made.
+  logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  updatePassword.mockReset();
+  snackbars = [];
+  useNotifier({ show: async (snackbar) => void snackbars.push(snackbar) });
+  form = registry.put(PasswordFormController, new PasswordFormController());
+});
+
+afterEach(() => {
+  registry.clear();
+  vi.restoreAllMocks();
+});
+
+test.each([
+  ['all empty: the first two cannot be empty', ['', '', ''], ["Can't be empty", "Can't be empty", undefined]],
+  ['a confirmation that differs', ['old-secret', 'new-secret', 'new-secrex'], [undefined, undefined, 'Paswords do not match']],
+  ['a confirmation without a new password', ['old-secret', '', 'new-secret'], [undefined, "Can't be empty", 'Paswords do not match']],
+])('%s, and nothing is sent', async (_name, [current, next, confirm], expected) => {
+  fill(current, next, confirm);
+  await form.submit(form.form);
+  expect(messages()).toEqual(expected);
+  expect(updatePassword).not.toHaveBeenCalled();
+});
+
+test('a change sends the current and new password only, then clears the fields', async () => {
+  updatePassword.mockResolvedValue({ status: 'success' });
+  fill('old-secret', 'new-secret', 'new-secret');
+  await form.submit(form.form);
+  expect(updatePassword).toHaveBeenCalledWith({ current_password: 'old-secret', new_password: 'new-secret' });
+  expect([form.passwordController.value, form.newPasswordController.value, form.newPasswordConfirmController.value]).toEqual(['', '', '']);
+  expect(snackbars).toEqual([{ title: 'Info', message: 'Password updated', kind: 'info' }]);
+});
+
+test('a refusal keeps the fields; a failed request never logs the password', async () => {
+  updatePassword.mockResolvedValueOnce({ status: 'fail', message: 'Your current password is not correct' });
+  fill('old-secret', 'new-secret', 'new-secret');
+  await form.submit(form.form);
+  expect(form.passwordController.value).toBe('old-secret');
+  expect(snackbars).toEqual([{ title: 'Error', message: 'Please check your input!', kind: 'error' }]);
+
+  updatePassword.mockRejectedValueOnce(new Error('Request failed with status 500'));
+  await form.submit(form.form);
+  const lines = logged.mock.calls.flat().join(' ');
+  expect(lines).toContain('PasswordFormController');
+  expect(lines).not.toMatch(/old-secret|new-secret/);
+  expect(form.isSubmitting.value).toBe(false);
+  expect(snackbars).toHaveLength(1);
+});

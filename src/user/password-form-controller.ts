@@ -1,0 +1,55 @@
+import { FieldState, FormModel, submitForm } from '../auth/fields/form';
+import { validatePassword, validatePasswordConfirmation } from '../auth/fields/validators';
+import type { FormState } from '../base/form-mixin';
+import { FormControllerMixin } from '../base/form-mixin';
+import { showError, showInfo } from '../platform/ports/notifier';
+import { Controller } from '../platform/registry';
+import { rx } from '../platform/rx';
+import { getLogger } from '../utils/logger';
+import { userServiceConnector } from './service';
+
+/** The password change: current password, new password and its confirmation. */
+export class PasswordFormController extends FormControllerMixin(Controller) {
+  readonly passwordController = rx('');
+  readonly newPasswordController = rx('');
+  readonly newPasswordConfirmController = rx('');
+  readonly passwordField = new FieldState(this.passwordController, validatePassword);
+  readonly newPasswordField = new FieldState(this.newPasswordController, validatePassword);
+  readonly newPasswordConfirmField = new FieldState(
+    this.newPasswordConfirmController,
+    validatePasswordConfirmation(() => this.newPasswordController.value),
+  );
+  readonly form = new FormModel([this.passwordField, this.newPasswordField, this.newPasswordConfirmField]);
+  private readonly logger = getLogger('PasswordFormController');
+
+  override onInit(): void {
+    this.clear();
+  }
+
+  submit(form: FormState | null | undefined): Promise<void> {
+    return submitForm(
+      this,
+      form,
+      async () => {
+        // The confirmation stays on the device: it only guards against a typing slip.
+        const reply = await userServiceConnector().updatePassword({
+          current_password: this.passwordController.value,
+          new_password: this.newPasswordController.value,
+        });
+        if (reply.status === 'success') {
+          this.clear();
+          void showInfo('Password updated');
+        } else {
+          void showError('Please check your input!');
+        }
+      },
+      this.logger,
+    );
+  }
+
+  private clear(): void {
+    this.passwordController.value = '';
+    this.newPasswordController.value = '';
+    this.newPasswordConfirmController.value = '';
+  }
+}

@@ -1,0 +1,104 @@
+import { parse } from 'date-fns';
+import { FieldState, FormModel, submitForm } from '../auth/fields/form';
+import { BIRTHDAY_FORMAT, latestBirthYear, validateBirthday, validateRequired } from '../auth/fields/validators';
+import { FormControllerMixin } from '../base/form-mixin';
+import { showError, showInfo } from '../platform/ports/notifier';
+import { Controller, registry } from '../platform/registry';
+import { rx } from '../platform/rx';
+import { toOriginalFormatString } from '../utils/date';
+import { getLogger } from '../utils/logger';
+import { UserController } from './controller';
+import { asRecord, asText } from './records';
+
+export interface BirthdayParts {
+  day: number;
+  month: number;
+  year: number;
+}
+
+function dateOf({ day, month, year }: BirthdayParts): Date {
+  // setFullYear, because the Date constructor reads years 0 to 99 as 1900 to 1999.
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month - 1, day);
+  return date;
+}
+
+function birthdayParts(value: unknown): BirthdayParts | undefined {
+  const record = asRecord(value);
+  if (!record) return undefined;
+  const { day, month, year } = record;
+  if (![day, month, year].every((n) => typeof n === 'number' && Number.isInteger(n))) return undefined;
+  return { day: day as number, month: month as number, year: year as number };
+}
+
+/** The profile form: starts from the profile the user controller holds. */
+export class ProfileFormController extends FormControllerMixin(Controller) {
+  readonly userController = registry.find(UserController);
+  readonly firstNameController = rx('');
+  readonly lastNameController = rx('');
+  readonly birthdayController = rx('');
+  readonly language = rx('tr');
+  readonly receiveEmails = rx(false);
+  readonly firstNameField = new FieldState(this.firstNameController, validateRequired);
+  readonly lastNameField = new FieldState(this.lastNameController, validateRequired);
+  readonly birthdayField = new FieldState(this.birthdayController, (text) => validateBirthday(text, this.today()));
+  readonly form = new FormModel([this.firstNameField, this.lastNameField, this.birthdayField]);
+  private readonly logger = getLogger('ProfileFormController');
+
+  constructor(private readonly today: () => Date = () => new Date()) {
+    super();
+  }
+
+  override onInit(): void {
+    const profile = this.userController.profile.value;
+    this.firstNameController.value = asText(profile.first_name) ?? '';
+    this.lastNameController.value = asText(profile.last_name) ?? '';
+    this.birthdayController.value = this.wrapBirthdayField(profile.birthday);
+    const language = asText(profile.language);
+    if (language) this.language.value = language;
+    if (typeof profile.receive_emails === 'boolean') this.receiveEmails.value = profile.receive_emails;
+  }
+
+  /** The field's first text: the stored birthday, or 31/12 of the latest year the check accepts. */
+  wrapBirthdayField(birthday: unknown): string {
+    const latest = latestBirthYear(this.today());
+    const parts = birthdayParts(birthday);
+    const date = parts && parts.year <= latest ? dateOf(parts) : dateOf({ day: 31, month: 12, year: latest });
+    return toOriginalFormatString(date);
+  }
+
+  unwrapBirthdayField(text: string): BirthdayParts | undefined {
+    const date = parse(text, BIRTHDAY_FORMAT, new Date(2000, 0, 1));
+    if (Number.isNaN(date.getTime())) return undefined;
+    return { day: date.getDate(), month: date.getMonth() + 1, year: date.getFullYear() };
+  }
+
+  /** The birthday as the service takes it: 5 March 1990 is "1990-3-5"; "" when unreadable. */
+  wrapBirthdayValue(text: string): string {
+    const parts = this.unwrapBirthdayField(text);
+    if (!parts) {
+      this.logger.error(new Error(`The birth date "${text}" is not a dd/mm/yyyy date`));
+      return '';
+    }
+    return `${parts.year}-${parts.month}-${parts.day}`;
+  }
+
+  submit(): Promise<void> {
+    return submitForm(
+      this,
+      this.form,
+      async () => {
+        const reply = await this.userController.updateProfile({
+          first_name: this.firstNameController.value,
+          last_name: this.lastNameController.value,
+          language: this.language.value,
+          receive_emails: this.receiveEmails.value,
+          birthday: this.wrapBirthdayValue(this.birthdayController.value),
+        });
+        if (reply.status === 'success') void showInfo('Profile updated');
+        else void showError('Please check your input!');
+      },
+      this.logger,
+    );
+  }
+}
