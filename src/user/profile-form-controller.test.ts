@@ -78,7 +78,7 @@ describe('profile submission', () => {
     form.lastNameController.value = 'Parker';
     await form.submit();
     expect(update).toHaveBeenCalledWith({ first_name: 'Lena', last_name: 'Parker', language: 'de', receive_emails: true, birthday: '1990-3-5' });
-    expect(snackbars).toEqual([{ title: 'Info', message: 'Profile updated', kind: 'info' }]);
+    expect(snackbars).toEqual([{ title: 'Info', message: 'Profile updated', kind: 'info', icon: 'information' }]);
     expect(form.isSubmitting.value).toBe(false);
   });
 

@@ -2,7 +2,7 @@ import { parse } from 'date-fns';
 import { FieldState, FormModel, submitForm } from '../auth/fields/form';
 import { BIRTHDAY_FORMAT, latestBirthYear, validateBirthday, validateRequired } from '../auth/fields/validators';
 import { FormControllerMixin } from '../base/form-mixin';
-import { showError, showInfo } from '../platform/ports/notifier';
+import { notifier, showError } from '../platform/ports/notifier';
 import { Controller, registry } from '../platform/registry';
 import { rx } from '../platform/rx';
 import { toOriginalFormatString } from '../utils/date';
@@ -95,7 +95,7 @@ export class ProfileFormController extends FormControllerMixin(Controller) {
           receive_emails: this.receiveEmails.value,
           birthday: this.wrapBirthdayValue(this.birthdayController.value),
         });
-        if (reply.status === 'success') void showInfo('Profile updated');
+        if (reply.status === 'success') void notifier.show({ title: 'Info', message: 'Profile updated', kind: 'info', icon: 'information' });
         else void showError('Please check your input!');
       },
       this.logger,

@@ -1,5 +1,5 @@
 import { toastController } from '../overlays';
-import { alertCircle, checkmarkCircle, warning } from 'ionicons/icons';
+import { alertCircle, checkmarkCircle, informationCircle, warning } from 'ionicons/icons';
 
 export type SnackbarKind = 'error' | 'info';
 
@@ -7,8 +7,8 @@ export interface Snackbar {
   title: string;
   message: string;
   kind: SnackbarKind;
-  /** The warning icon of form errors; a plain error otherwise. */
-  icon?: 'warning';
+  /** The warning icon of form errors, the information icon of notices; by kind otherwise. */
+  icon?: 'warning' | 'information';
 }
 
 export interface NotifierPort {
@@ -23,7 +23,7 @@ export class ToastNotifier implements NotifierPort {
       message,
       duration: 3000,
       position: 'top',
-      icon: icon === 'warning' ? warning : kind === 'error' ? alertCircle : checkmarkCircle,
+      icon: icon === 'warning' ? warning : icon === 'information' ? informationCircle : kind === 'error' ? alertCircle : checkmarkCircle,
       cssClass: kind === 'error' ? 'tv-snackbar tv-snackbar-error' : 'tv-snackbar tv-snackbar-info',
       // The title and message are read as plain text: service texts never become markup.
       htmlAttributes: { role: kind === 'error' ? 'alert' : 'status' },
