@@ -1,6 +1,70 @@
-import { PlaceholderScreen } from '../base/placeholder-screen';
+import { person } from 'ionicons/icons';
+import { BaseView } from '../base/view';
 import type { ScreenProps } from '../platform/router';
+import { useRx } from '../platform/rx';
+import { useScreenController } from '../platform/use-controller';
+import { GroupDetailsController } from './details-controller';
+import { EmptyGroupView } from './empty-view';
+import { GroupActionsMenu } from './group-actions-menu';
+import { ObserveesList } from './observees-list';
+import { displayValue } from './records';
+import { LoadErrorView, LoadingView } from './status-views';
+import { TitleRow } from './title-row';
+import './observation.css';
 
-export function GroupDetailsView(_props: ScreenProps) {
-  return <PlaceholderScreen />;
+export const NO_OBSERVEES_TITLE = 'There are no observees in this group yet';
+export const NO_OBSERVEES_TEXT =
+  'Invite your friends / students if you want to see their  Talvenor performance and give them feedback in a constructive and motivational way.';
+
+interface ContentProps {
+  controller: GroupDetailsController;
+  groupHash: string;
+  groupId: string;
+}
+
+function GroupDetailsContent({ controller, groupHash, groupId }: ContentProps) {
+  const status = useRx(controller.status);
+  useRx(controller.group);
+  // Who may remove members depends on the signed-in user as well as on the group.
+  useRx(controller.userController.profile);
+  switch (status.kind) {
+    case 'loading':
+      return <LoadingView />;
+    case 'empty':
+      return <EmptyGroupView title={NO_OBSERVEES_TITLE} text={NO_OBSERVEES_TEXT} />;
+    case 'error':
+      return <LoadErrorView message={status.message} onRetry={() => void controller.reload()} />;
+    case 'success':
+      return (
+        <ObserveesList
+          controller={controller}
+          observees={controller.observees}
+          groupHash={groupHash}
+          groupId={groupId}
+          canRemove={controller.isMine}
+        />
+      );
+  }
+}
+
+/** One group: its members with their totals, and the actions its owner or member may take. */
+export function GroupDetailsView({ params }: ScreenProps) {
+  const groupHash = params.groupHash ?? '';
+  const groupId = params.groupId ?? '';
+  const controller = useScreenController(GroupDetailsController, () => new GroupDetailsController(groupHash, groupId));
+  const group = useRx(controller.group);
+  const loaded = Object.keys(group).length > 0;
+  return (
+    <BaseView label="Group details">
+      <TitleRow
+        icon={person}
+        title={loaded ? displayValue(group.group_name) : ''}
+        // Nothing to act on, not even to invite to, until the group has loaded.
+        end={loaded ? <GroupActionsMenu controller={controller} routeGroupId={groupId} /> : undefined}
+      />
+      <div className="tv-panel tv-obs-panel">
+        <GroupDetailsContent controller={controller} groupHash={groupHash} groupId={groupId} />
+      </div>
+    </BaseView>
+  );
 }

@@ -1,6 +1,64 @@
-import { PlaceholderScreen } from '../base/placeholder-screen';
+import { list } from 'ionicons/icons';
+import { BaseController } from '../base/controller';
+import { BaseView } from '../base/view';
 import type { ScreenProps } from '../platform/router';
+import { useRx } from '../platform/rx';
+import { useFind } from '../platform/use-controller';
+import { GroupsController } from './controller';
+import { CreateGroupButton } from './create-group-button';
+import { EmptyGroupView } from './empty-view';
+import { GroupTypeSelector } from './group-type-selector';
+import { ListItem } from './list-item';
+import type { GroupListType } from './records';
+import { LoadErrorView, LoadingView } from './status-views';
+import { TitleRow } from './title-row';
+import './observation.css';
 
-export function GroupsListView(_props: ScreenProps & { listType: string }) {
-  return <PlaceholderScreen />;
+function GroupsContent({ controller, listType }: { controller: GroupsController; listType: GroupListType }) {
+  const status = useRx(controller.status);
+  const groups = useRx(controller.data);
+  const texts = useFind(BaseController).appTexts.observation[listType];
+  switch (status.kind) {
+    case 'loading':
+      return <LoadingView />;
+    case 'empty':
+      return <EmptyGroupView title={texts.no_groups_title} text={texts.no_groups_content} />;
+    case 'error':
+      return <LoadErrorView message={status.message} onRetry={() => void controller.loadGroups(listType)} />;
+    case 'success':
+      return (
+        <div className="tv-obs-groups">
+          <div className="tv-obs-groups-header" aria-hidden="true">
+            <span>Name</span>
+            <span>Observees</span>
+          </div>
+          <div className="tv-obs-header-divider" />
+          <div className="tv-obs-groups-scroll">
+            <ul className="tv-obs-groups-list" aria-label={listType === 'own' ? 'My groups' : 'Subscriptions'}>
+              {groups.map((group, index) => (
+                <li key={String(group.group_id ?? index)}>
+                  <ListItem group={group} number={index + 1} />
+                </li>
+              ))}
+            </ul>
+          </div>
+        </div>
+      );
+  }
+}
+
+/** The groups the user owns or belongs to; the own list also creates groups. */
+export function GroupsListView({ listType }: ScreenProps & { listType: GroupListType }) {
+  const controller = useFind(GroupsController, listType);
+  return (
+    <BaseView label="Observation">
+      <TitleRow icon={list} title="Observation" end={<GroupTypeSelector type={listType} />} />
+      <div className="tv-obs-panel-box">
+        <div className="tv-panel tv-obs-panel">
+          <GroupsContent controller={controller} listType={listType} />
+        </div>
+        {listType === 'own' && <CreateGroupButton controller={controller} />}
+      </div>
+    </BaseView>
+  );
 }

@@ -1,0 +1,88 @@
+import type { JsonMap } from '../platform/http';
+import type { Lifecycle } from '../platform/registry';
+import { rx, StatusHolder, Statuses } from '../platform/rx';
+import { eventBus, GroupsEvent } from '../utils/eventbus';
+import { getLogger } from '../utils/logger';
+import { asRecord, type GroupListType, type GroupRecord } from './records';
+import { GroupsServiceConnector, type GroupsService } from './service';
+
+/** True for the service's success envelope; anything else, including a reply that is no object, failed. */
+export function succeeded(reply: unknown): boolean {
+  return asRecord(reply)?.status === 'success';
+}
+
+export const LIST_LOAD_ERROR = 'Your groups could not be loaded. Please check your connection and try again.';
+
+/**
+ * The groups of one list type. It loads itself once ready and again on every
+ * `GroupsEvent` of its own type, whoever fires it (itself, or the details screen
+ * after a rename, delete or unsubscribe).
+ */
+export class GroupsController extends StatusHolder<GroupRecord[]> implements Lifecycle {
+  readonly groups = rx<GroupRecord[]>([]);
+  eventSubscription?: () => void;
+  private readonly logger = getLogger('GroupsController');
+  // Loads may overlap (the ready event and a reload after a create); only the latest may show.
+  private loadTicket = 0;
+
+  constructor(
+    readonly type: GroupListType,
+    readonly connector: GroupsService = new GroupsServiceConnector(),
+  ) {
+    super([]);
+  }
+
+  onInit(): void {
+    this.eventSubscription = eventBus.on(GroupsEvent, (event) => {
+      if (event.type === this.type) void this.loadGroups(event.type);
+    });
+  }
+
+  onReady(): void {
+    eventBus.fire(new GroupsEvent(this.type, 'load'));
+  }
+
+  onClose(): void {
+    this.eventSubscription?.();
+    this.eventSubscription = undefined;
+  }
+
+  async loadGroups(type: GroupListType): Promise<void> {
+    const ticket = ++this.loadTicket;
+    this.status.value = Statuses.loading;
+    try {
+      const groups = await this.fetchGroups(type);
+      if (ticket !== this.loadTicket) return;
+      if (groups.length > 0) {
+        this.groups.value = groups;
+        this.change(this.groups.value, Statuses.success);
+      } else {
+        this.change(this.groups.value, Statuses.empty);
+      }
+    } catch (error) {
+      this.logger.error(error);
+      if (ticket !== this.loadTicket) return;
+      // "No groups yet" would be untrue when the list never arrived: say what happened instead.
+      this.change(this.groups.value, Statuses.error(LIST_LOAD_ERROR));
+    }
+  }
+
+  /** The groups of a successful reply as copies; a refused reply gives none. */
+  async fetchGroups(type: GroupListType): Promise<GroupRecord[]> {
+    const reply = await this.connector.fetchGroups(type);
+    if (!succeeded(reply)) return [];
+    const list = reply.groups;
+    if (!Array.isArray(list)) throw new Error('The groups reply has no list of groups');
+    return list.flatMap((item) => {
+      const record = asRecord(item);
+      return record ? [{ ...record }] : [];
+    });
+  }
+
+  /** Creates the group; a successful creation reloads the own list before it completes. */
+  async createGroup(name: string): Promise<JsonMap> {
+    const reply = await this.connector.createGroup(name);
+    if (succeeded(reply)) await this.loadGroups('own');
+    return reply;
+  }
+}

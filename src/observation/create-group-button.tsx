@@ -1,0 +1,55 @@
+import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { useState } from 'react';
+import { showError } from '../platform/ports/notifier';
+import { getLogger } from '../utils/logger';
+import { succeeded, type GroupsController } from './controller';
+import { reportRefusal } from './feedback';
+import { GroupNameDialog } from './group-name-dialog';
+import './observation.css';
+
+const logger = getLogger('CreateGroupButton');
+
+/** The round blue button over the own list's corner, with its new-group dialog. */
+export function CreateGroupButton({ controller }: { controller: GroupsController }) {
+  const [isOpen, setOpen] = useState(false);
+  const [newGroupName, setNewGroupName] = useState('');
+
+  const close = () => {
+    setOpen(false);
+    setNewGroupName('');
+  };
+
+  const create = async (name: string): Promise<boolean> => {
+    try {
+      const reply = await controller.createGroup(name);
+      if (!succeeded(reply)) reportRefusal(reply, 'The group could not be created.');
+      close();
+      return true;
+    } catch (error) {
+      logger.error(error);
+      void showError('Could not create the group. Please try again.');
+      return false;
+    }
+  };
+
+  return (
+    <>
+      <IonFab className="tv-obs-fab" vertical="bottom" horizontal="end">
+        <IonFabButton className="tv-obs-fab-button" aria-label="New observation group" onClick={() => setOpen(true)}>
+          <IonIcon icon={add} aria-hidden="true" />
+        </IonFabButton>
+      </IonFab>
+      <GroupNameDialog
+        isOpen={isOpen}
+        heading="New observation group"
+        confirmText="CREATE"
+        name={newGroupName}
+        onNameChange={setNewGroupName}
+        onCancel={close}
+        onConfirm={create}
+        onDismissed={close}
+      />
+    </>
+  );
+}

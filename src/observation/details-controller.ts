@@ -1,0 +1,143 @@
+import type { JsonMap } from '../platform/http';
+import { registry, type Lifecycle } from '../platform/registry';
+import { rx, StatusHolder, Statuses } from '../platform/rx';
+import { UserController } from '../user/controller';
+import { eventBus, GroupsEvent } from '../utils/eventbus';
+import { getLogger } from '../utils/logger';
+import { succeeded } from './controller';
+import { asRecord, asText, copyGroup, observeesOf, parseId, type GroupRecord, type GroupType, type ObserveeRecord } from './records';
+import { groupsServiceConnector, GroupsServiceConnector, type GroupsService } from './service';
+
+export const GROUP_LOAD_ERROR = 'The group could not be loaded. Please check your connection and try again.';
+
+export interface GroupDetailsDependencies {
+  connector?: GroupsService;
+  /** Unsubscribe, delete and rename go through the process-wide connector. */
+  sharedConnector?: GroupsService;
+  userController?: Pick<UserController, 'profile'>;
+}
+
+/** A present id; an absent one never matches another absent one. */
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && a === b;
+}
+
+/**
+ * One group with its observees, and what the signed-in user may do with it. The
+ * group's `type` comes from the loaded record, not from the route: the same
+ * address opens as "own" for its owner and as "subscriptions" for a member.
+ */
+export class GroupDetailsController extends StatusHolder<GroupRecord> implements Lifecycle {
+  readonly connector: GroupsService;
+  readonly sharedConnector: GroupsService;
+  readonly userController: Pick<UserController, 'profile'>;
+  readonly group = rx<GroupRecord>({});
+  readonly editedName = rx('');
+  private readonly logger = getLogger('GroupDetailsController');
+
+  constructor(
+    readonly groupHash: string,
+    readonly groupId: string,
+    dependencies: GroupDetailsDependencies = {},
+  ) {
+    super({});
+    this.connector = dependencies.connector ?? new GroupsServiceConnector();
+    this.sharedConnector = dependencies.sharedConnector ?? groupsServiceConnector();
+    this.userController = dependencies.userController ?? registry.find(UserController);
+  }
+
+  onInit(): void {
+    void this.loadGroupDetails(this.groupHash, parseId(this.groupId));
+  }
+
+  /** Loads the group of the route again, after a failed load. */
+  reload(): Promise<void> {
+    return this.loadGroupDetails(this.groupHash, parseId(this.groupId));
+  }
+
+  get observees(): ObserveeRecord[] {
+    return observeesOf(this.group.value);
+  }
+
+  get hasObservees(): boolean {
+    return this.observees.length > 0;
+  }
+
+  get isMine(): boolean {
+    return sameId(this.group.value.user_id, this.userController.profile.value.id);
+  }
+
+  get hasMe(): boolean {
+    const me = this.userController.profile.value.id;
+    return this.observees.some((observee) => sameId(observee.id, me));
+  }
+
+  /** "own" wins over "subscriptions": an owner who is also a member may still edit and delete. */
+  get type(): GroupType {
+    if (Object.keys(this.group.value).length === 0) return 'other';
+    if (this.isMine) return 'own';
+    if (this.hasMe) return 'subscriptions';
+    return 'other';
+  }
+
+  async loadGroupDetails(groupHash: string, groupId: number): Promise<void> {
+    this.status.value = Statuses.loading;
+    try {
+      if (!Number.isInteger(groupId)) throw new Error(`Group id is not a decimal integer: ${this.groupId}`);
+      const reply = await this.connector.fetchGroupDetails(groupHash, groupId);
+      if (succeeded(reply)) {
+        const group = asRecord(reply.group);
+        if (!group) throw new Error('The group reply has no group');
+        this.group.value = copyGroup(group);
+        if (this.hasObservees) {
+          this.change(this.group.value, Statuses.success);
+          return;
+        }
+      }
+      // A refused reply shows the empty view over whatever the group held before.
+      this.change(this.group.value, Statuses.empty);
+    } catch (error) {
+      this.logger.error(error);
+      this.status.value = Statuses.error(GROUP_LOAD_ERROR);
+    }
+  }
+
+  /** Removes one member; the list then shows the group the service returns, even with nobody left. */
+  async removeObservee(groupId: number, observeeId: number): Promise<JsonMap> {
+    const reply = await this.connector.removeObservee(groupId, observeeId);
+    if (succeeded(reply)) {
+      this.change(this.group.value, Statuses.loading);
+      const group = asRecord(reply.group);
+      if (group) this.group.value = copyGroup(group);
+      this.change(this.group.value, Statuses.success);
+    }
+    return reply;
+  }
+
+  async unsubscribeGroup(groupId: number): Promise<JsonMap> {
+    const reply = await this.sharedConnector.unsubscribeGroup(groupId);
+    if (succeeded(reply)) eventBus.fire(new GroupsEvent('subscriptions', 'load'));
+    return reply;
+  }
+
+  async deleteGroup(): Promise<JsonMap> {
+    const groupId = this.group.value.group_id;
+    if (typeof groupId !== 'number') throw new Error('The shown group has no id to delete');
+    const reply = await this.sharedConnector.deleteGroup(groupId);
+    if (succeeded(reply)) eventBus.fire(new GroupsEvent('own', 'load'));
+    return reply;
+  }
+
+  /** Renames the group; on success the shown record takes the new name at once. */
+  async renameGroup(groupId: number, name: string): Promise<JsonMap> {
+    const reply = await this.sharedConnector.renameGroup(groupId, name);
+    if (succeeded(reply)) {
+      // The service derives a new slug from the name; invitations should carry it.
+      const slug = asText(asRecord(reply.group)?.group_slug);
+      this.group.value = { ...this.group.value, group_name: name, ...(slug ? { group_slug: slug } : {}) };
+      this.data.value = this.group.value;
+      eventBus.fire(new GroupsEvent('own', 'load'));
+    }
+    return reply;
+  }
+}

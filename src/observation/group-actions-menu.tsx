@@ -1,0 +1,166 @@
+import { actionSheetController } from '@ionic/core';
+import { IonButton, IonIcon } from '@ionic/react';
+import { ellipsisVertical, logOut, pencil, shareSocial, trash } from 'ionicons/icons';
+import { useState } from 'react';
+import { BaseController } from '../base/controller';
+import { showError, showInfo } from '../platform/ports/notifier';
+import { share } from '../platform/ports/share';
+import { navigation } from '../platform/router';
+import { useRx } from '../platform/rx';
+import { useFind } from '../platform/use-controller';
+import { getLogger } from '../utils/logger';
+import { confirmAndRun } from './confirm-dialog';
+import { succeeded } from './controller';
+import type { GroupDetailsController } from './details-controller';
+import { reportRefusal } from './feedback';
+import { GroupNameDialog } from './group-name-dialog';
+import { displayValue, INVITATION_SUBJECT, invitationText, parseId, type GroupType } from './records';
+import './observation.css';
+
+const logger = getLogger('GroupActionsMenu');
+
+export type GroupAction = 'edit' | 'delete' | 'unsubscribe' | 'share';
+
+interface MenuEntry {
+  value: GroupAction;
+  label: string;
+  icon: string;
+  shownFor: (type: GroupType) => boolean;
+}
+
+const entries: MenuEntry[] = [
+  { value: 'edit', label: 'Edit', icon: pencil, shownFor: (type) => type === 'own' },
+  { value: 'delete', label: 'Delete', icon: trash, shownFor: (type) => type === 'own' },
+  { value: 'unsubscribe', label: 'Unsubscribe', icon: logOut, shownFor: (type) => type === 'subscriptions' },
+  { value: 'share', label: 'Invite', icon: shareSocial, shownFor: () => true },
+];
+
+/** The menu's entries for a group of this type, in menu order. */
+export function menuEntries(type: GroupType): GroupAction[] {
+  return entries.filter((entry) => entry.shownFor(type)).map((entry) => entry.value);
+}
+
+async function chooseAction(type: GroupType): Promise<GroupAction | undefined> {
+  const sheet = await actionSheetController.create({
+    cssClass: 'tv-obs-menu',
+    buttons: entries
+      .filter((entry) => entry.shownFor(type))
+      .map((entry) => ({ text: entry.label, icon: entry.icon, data: entry.value })),
+  });
+  await sheet.present();
+  const { data } = await sheet.onDidDismiss<GroupAction>();
+  return data;
+}
+
+export interface GroupActionsMenuProps {
+  controller: GroupDetailsController;
+  /** The route's own group id, which the unsubscription sends. */
+  routeGroupId: string;
+}
+
+/** The three-dot button of the title row: what the user may do with the group by its type. */
+export function GroupActionsMenu({ controller, routeGroupId }: GroupActionsMenuProps) {
+  const ownTexts = useFind(BaseController).appTexts.observation.own;
+  const editedName = useRx(controller.editedName);
+  const [renaming, setRenaming] = useState(false);
+
+  const invite = async () => {
+    const outcome = await share.share(invitationText(controller.group.value), INVITATION_SUBJECT);
+    if (outcome === 'copied') void showInfo('The invitation was copied to the clipboard.');
+    else if (outcome === 'failed') void showError('The invitation could not be shared.');
+  };
+
+  const deleteGroup = async () => {
+    const deleted = await confirmAndRun({
+      header: ownTexts.dialog_title,
+      message: ownTexts.dialog_content,
+      confirmText: ownTexts.dialog_confirm,
+      run: async () => {
+        try {
+          const reply = await controller.deleteGroup();
+          if (!succeeded(reply)) reportRefusal(reply, 'The group could not be deleted.');
+          return true;
+        } catch (error) {
+          logger.error(error);
+          void showError('Could not delete the group. Please try again.');
+          return false;
+        }
+      },
+    });
+    if (deleted) void navigation.replace('/observation/own');
+  };
+
+  const unsubscribe = async () => {
+    const left = await confirmAndRun({
+      header: 'Unsubscribe group',
+      message: 'You are leaving this observation group. Are you sure?',
+      confirmText: 'UNSUBSCRIBE',
+      run: async () => {
+        try {
+          const reply = await controller.unsubscribeGroup(parseId(routeGroupId));
+          if (!succeeded(reply)) reportRefusal(reply, 'You could not leave the group.');
+          return true;
+        } catch (error) {
+          logger.error(error);
+          void showError('Could not leave the group. Please try again.');
+          return false;
+        }
+      },
+    });
+    if (left) void navigation.replace('/observation/subscriptions');
+  };
+
+  const rename = async (name: string): Promise<boolean> => {
+    try {
+      const groupId = controller.group.value.group_id;
+      if (typeof groupId !== 'number') throw new Error('The shown group has no id to rename');
+      const reply = await controller.renameGroup(groupId, name);
+      if (!succeeded(reply)) reportRefusal(reply, 'The group could not be renamed.');
+      setRenaming(false);
+      return true;
+    } catch (error) {
+      logger.error(error);
+      void showError('Could not rename the group. Please try again.');
+      return false;
+    }
+  };
+
+  const stopRenaming = () => {
+    controller.editedName.value = displayValue(controller.group.value.group_name);
+    setRenaming(false);
+  };
+
+  const open = async () => {
+    // The entries follow the group as it is now: a rename or a reload may have changed it.
+    const type = controller.type;
+    const action = await chooseAction(type);
+    if (action === 'edit' && controller.type === 'own') {
+      controller.editedName.value = displayValue(controller.group.value.group_name);
+      setRenaming(true);
+    } else if (action === 'delete' && controller.type === 'own') {
+      await deleteGroup();
+    } else if (action === 'unsubscribe') {
+      await unsubscribe();
+    } else if (action === 'share') {
+      await invite();
+    }
+  };
+
+  return (
+    <>
+      <IonButton className="tv-obs-menu-button" fill="clear" aria-label="Group actions" onClick={() => void open()}>
+        <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+      </IonButton>
+      <GroupNameDialog
+        isOpen={renaming}
+        heading="Edit group"
+        confirmText="UPDATE"
+        name={editedName}
+        onNameChange={(name) => (controller.editedName.value = name)}
+        onCancel={stopRenaming}
+        onConfirm={rename}
+        onDismissed={stopRenaming}
+      />
+    </>
+  );
+}

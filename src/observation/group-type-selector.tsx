@@ -1,0 +1,37 @@
+import { IonSelect, IonSelectOption } from '@ionic/react';
+import { useRef } from 'react';
+import { navigation } from '../platform/router';
+import type { GroupListType } from './records';
+import './observation.css';
+
+export const Options: ReadonlyArray<{ key: GroupListType; title: string }> = [
+  { key: 'own', title: 'My groups' },
+  { key: 'subscriptions', title: 'Subscriptions' },
+];
+
+/** The white drop-down in the title row that switches between the two lists. */
+export function GroupTypeSelector({ type }: { type: GroupListType }) {
+  const select = useRef<HTMLIonSelectElement>(null);
+  return (
+    <IonSelect
+      ref={select}
+      className="tv-obs-type-selector"
+      aria-label="Group list"
+      interface="popover"
+      value={type}
+      onIonChange={(event) => {
+        const key = event.detail.value as GroupListType;
+        if (key === type) return;
+        void navigation.push(`/observation/${key}`);
+        // This screen stays in the history: coming back, it must still name its own list.
+        if (select.current) select.current.value = type;
+      }}
+    >
+      {Options.map((option) => (
+        <IonSelectOption key={option.key} value={option.key}>
+          {option.title}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}

@@ -1,0 +1,31 @@
+import { IonItem, IonLabel } from '@ionic/react';
+import { navigation } from '../platform/router';
+import { detailsRoute, displayValue, type GroupRecord } from './records';
+import './observation.css';
+
+export interface ListItemProps {
+  group: GroupRecord;
+  /** 1 for the first row; odd rows are grey. */
+  number: number;
+}
+
+/** One group of a list: its name, and how many observees it has when the service says. */
+export function ListItem({ group, number }: ListItemProps) {
+  const count = displayValue(group.observee_count);
+  return (
+    <IonItem
+      button
+      detail={false}
+      lines="none"
+      className={`tv-obs-group-row ${number % 2 === 1 ? 'tv-obs-row-grey' : ''}`}
+      onClick={() => void navigation.push(detailsRoute(group))}
+    >
+      <IonLabel className="tv-obs-group-name">{displayValue(group.group_name)}</IonLabel>
+      {count && (
+        <span slot="end" className="tv-obs-group-count">
+          {count}
+        </span>
+      )}
+    </IonItem>
+  );
+}

@@ -1,0 +1,94 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../platform/http';
+import { ObserveeStatsController, STATS_LOAD_ERROR } from './observee-stats-controller';
+import { fakeService, settle } from './test-fakes';
+
+vi.mock('../utils/logger', () => ({ getLogger: () => ({ error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() }) }));
+
+const nina = { id: 3, full_name: 'Nina Alvarez', state: { success: 300, fail: 90, points: 5000 } };
+const DAY = 86_400;
+
+/** One page of a history of `totalPages` pages, with two entries per page. */
+function page(pageKey: number, totalPages: number): JsonMap {
+  const entries = [0, 1].map((i) => ({ c_date: 1_700_000_000 - (pageKey * 2 + i) * DAY, success: 3, fail: 1 }));
+  return { status: 'success', stats: { total_pages: totalPages, stats: entries, group: { observees: [{ id: 9 }, nina] } } };
+}
+
+function stats(fetchObserveeStats: (hash: string, groupId: number, observeeId: number, page: number) => Promise<JsonMap>) {
+  const fakes = fakeService({ fetchObserveeStats });
+  const controller = new ObserveeStatsController({ groupHash: 'h1', groupId: '1', observeeId: '3' }, fakes);
+  const paging = controller.pagingController;
+  const requestedPages = () => fakes.fetchObserveeStats.mock.calls.map((call) => call[3]);
+  return { controller, fakes, paging, requestedPages };
+}
+
+describe('ObserveeStatsController paging', () => {
+  it.each([
+    [1, [], [1]],
+    [3, [2, 3], [1, 2, 3]],
+  ])('with %i total pages, scrolling asks for pages %j and the last page ends the list', async (total, scrolled, asked) => {
+    const { controller, paging, requestedPages } = stats(async (_h, _g, _o, p) => page(p, total));
+    await controller.onInit();
+    for (let i = 0; i < scrolled.length + 1; i++) {
+      paging.requestNextPage();
+      await settle();
+    }
+    expect(requestedPages()).toEqual(asked);
+    expect(paging.state.value.status).toBe('completed');
+    expect(paging.items).toHaveLength(total * 2);
+  });
+
+  it('asks for page 1 once, with the route ids as integers, and names the observee', async () => {
+    const { controller, fakes, paging } = stats(async (_h, _g, _o, p) => page(p, 3));
+    const init = controller.onInit();
+    paging.requestNextPage(); // while page 1 is loading: ignored
+    await init;
+    expect(fakes.fetchObserveeStats.mock.calls).toEqual([['h1', 1, 3, 1]]);
+    expect(controller.totalPages).toBe(3);
+    expect(controller.observee.value).toEqual(nina);
+  });
+
+  it.each([
+    ['a refused reply with its message', () => Promise.resolve({ status: 'fail', message: 'Not visible to you' }), 'Not visible to you'],
+    ['a request error', () => Promise.reject(new Error('timeout')), STATS_LOAD_ERROR],
+  ])('after %s page 1 shows the error, and the retry asks for page 1 again', async (_case, firstAnswer, message) => {
+    const { controller, fakes, paging, requestedPages } = stats(async (_h, _g, _o, p) => page(p, 1));
+    fakes.fetchObserveeStats.mockImplementationOnce(firstAnswer);
+    await controller.onInit();
+    expect(paging.state.value).toMatchObject({ status: 'firstPageError', error: message, failedPageKey: 1 });
+
+    paging.retryLastFailedRequest();
+    await settle();
+    expect(requestedPages()).toEqual([1, 1]);
+    expect(paging.state.value.status).toBe('completed');
+  });
+
+  it('a failed later page shows the new-page error, and the retry asks for that page again', async () => {
+    const { controller, fakes, paging, requestedPages } = stats(async (_h, _g, _o, p) => page(p, 3));
+    await controller.onInit();
+    fakes.fetchObserveeStats.mockRejectedValueOnce(new Error('offline'));
+    paging.requestNextPage();
+    await settle();
+    expect(paging.state.value).toMatchObject({ status: 'newPageError', failedPageKey: 2 });
+
+    paging.retryLastFailedRequest();
+    await settle();
+    expect(requestedPages()).toEqual([1, 2, 2]);
+    expect(paging.state.value).toMatchObject({ status: 'ongoing', nextPageKey: 3 });
+  });
+
+  it('an empty history shows no items; a page past the end still ends the list', async () => {
+    const empty = { status: 'success', stats: { total_pages: 1, stats: [], group: { observees: [] } } };
+    const { controller, paging } = stats(async () => empty);
+    await controller.onInit();
+    expect(paging.state.value.status).toBe('noItems');
+    expect(controller.observee.value).toEqual({});
+
+    // The history shrank to one page while page 2 was asked for.
+    const shrunk = stats(async (_h, _g, _o, p) => page(p, p === 1 ? 2 : 1));
+    await shrunk.controller.onInit();
+    shrunk.paging.requestNextPage();
+    await settle();
+    expect(shrunk.paging.state.value.status).toBe('completed');
+  });
+});

@@ -1,0 +1,37 @@
+import type { GroupDetailsController } from './details-controller';
+import { displayValue, type ObserveeRecord } from './records';
+import { SlidableListItem } from './slidable-list-item';
+import './observation.css';
+
+/** A row's identity: the membership when the service names it, else the member. */
+function rowKey(observee: ObserveeRecord, index: number): string {
+  return displayValue(observee.relation_id) || displayValue(observee.id) || `row-${index}`;
+}
+
+export interface ObserveesListProps {
+  controller: GroupDetailsController;
+  observees: ObserveeRecord[];
+  groupHash: string;
+  groupId: string;
+  canRemove: boolean;
+}
+
+/** The group's members in the service's order, divided by thin lines. */
+export function ObserveesList({ controller, observees, groupHash, groupId, canRemove }: ObserveesListProps) {
+  return (
+    <ul className="tv-obs-members" aria-label="Observees">
+      {observees.map((observee, index) => (
+        <li key={rowKey(observee, index)}>
+          <SlidableListItem
+            controller={controller}
+            observee={observee}
+            index={index}
+            groupHash={groupHash}
+            groupId={groupId}
+            canRemove={canRemove}
+          />
+        </li>
+      ))}
+    </ul>
+  );
+}
