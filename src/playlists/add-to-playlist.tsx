@@ -1,4 +1,15 @@
+import { IonIcon, IonModal } from '@ionic/react';
+import { listOutline } from 'ionicons/icons';
+import { useRef, useState } from 'react';
 import type { JsonMap } from '../platform/http';
+import { useRx } from '../platform/rx';
+import { useScreenController } from '../platform/use-controller';
+import { asRecord, asText } from '../user/records';
+import { AddToPlaylistModalController } from './add-to-playlist-controller';
+import { ownPlaylistsController, type PlaylistsController } from './controller';
+import { CreatePlaylist } from './create-playlist';
+import { SelectPlaylist } from './select-playlist';
+import './playlists.css';
 
 export interface AddToPlaylistSheetProps {
   isOpen: boolean;
@@ -7,7 +18,50 @@ export interface AddToPlaylistSheetProps {
   onDismiss: () => void;
 }
 
-/** The game's add-to-playlist sheet. */
-export function AddToPlaylistSheet(_props: AddToPlaylistSheetProps) {
-  return null;
+/** The sheet's content, mounted afresh at every opening: it starts in create mode. */
+function AddToPlaylist({ own, question, onAdded }: { own: PlaylistsController; question: JsonMap | undefined; onAdded: () => void }) {
+  const modal = useScreenController(AddToPlaylistModalController, () => new AddToPlaylistModalController(own));
+  const mode = useRx(modal.mode);
+  const subtitle = asText(asRecord(question?.video)?.subtitle) ?? '';
+  return (
+    <div className="tv-pl-add">
+      <div className="tv-pl-add-title">
+        <IonIcon icon={listOutline} aria-hidden="true" />
+        <h2 id="tv-pl-add-heading">Add to playlist</h2>
+      </div>
+      <div className="tv-pl-add-divider" />
+      <blockquote className="tv-pl-add-quote">
+        <span className="tv-pl-add-quote-mark" aria-hidden="true">
+          “
+        </span>
+        <em>{subtitle}</em>
+      </blockquote>
+      <div className="tv-pl-add-divider" />
+      {/* Each switch builds the mode part anew, so the name and the choice start empty. */}
+      {mode === 'create' ? (
+        <CreatePlaylist key="create" modal={modal} own={own} question={question} onAdded={onAdded} />
+      ) : (
+        <SelectPlaylist key="select" modal={modal} own={own} question={question} onAdded={onAdded} />
+      )}
+    </div>
+  );
+}
+
+/** The game's add-to-playlist sheet: keeps the active question in an own playlist. */
+export function AddToPlaylistSheet({ isOpen, question, onDismiss }: AddToPlaylistSheetProps) {
+  const [own] = useState(ownPlaylistsController);
+  const sheet = useRef<HTMLIonModalElement>(null);
+  return (
+    <IonModal
+      ref={sheet}
+      isOpen={isOpen}
+      className="tv-pl-add-sheet"
+      initialBreakpoint={1}
+      breakpoints={[0, 1]}
+      aria-labelledby="tv-pl-add-heading"
+      onDidDismiss={onDismiss}
+    >
+      <AddToPlaylist own={own} question={question} onAdded={() => void sheet.current?.dismiss()} />
+    </IonModal>
+  );
 }

@@ -1,10 +1,117 @@
-import { Controller } from '../platform/registry';
+import type { JsonMap } from '../platform/http';
+import { Controller, registry } from '../platform/registry';
+import { StatusHolder, Statuses, type Rx, type Status } from '../platform/rx';
+import { asRecord } from '../user/records';
+import { eventBus, PlaylistsEvent } from '../utils/eventbus';
+import { getLogger } from '../utils/logger';
+import type { ListType } from './records';
+import { PlaylistsServiceConnector } from './service';
 
-export type ListType = 'own' | 'subscriptions';
+export type { ListType } from './records';
 
-/** The list of own or subscribed playlists. */
+export type PlaylistsConnector = Pick<PlaylistsServiceConnector, 'fetchPlaylists' | 'addToPlaylist' | 'addToNewPlaylist'>;
+
+/**
+ * The list of own or subscribed playlists. It loads itself through the event bus once
+ * it is ready, and again on every `PlaylistsEvent` of its own list type, so a list
+ * shown again after a rename, delete or unsubscribe elsewhere is current.
+ */
 export class PlaylistsController extends Controller {
-  constructor(readonly listType: ListType) {
+  eventSubscription?: () => void;
+  private readonly holder = new StatusHolder<JsonMap[]>([]);
+  private readonly logger = getLogger('PlaylistsController');
+  /** Counts started loads: only the latest one may decide what is shown. */
+  private loads = 0;
+
+  constructor(
+    readonly type: ListType,
+    readonly connector: PlaylistsConnector = new PlaylistsServiceConnector(),
+  ) {
     super();
   }
+
+  get listType(): ListType {
+    return this.type;
+  }
+
+  get playlists(): Rx<JsonMap[]> {
+    return this.holder.data;
+  }
+
+  get status(): Rx<Status> {
+    return this.holder.status;
+  }
+
+  override onInit(): void {
+    this.eventSubscription = eventBus.on(PlaylistsEvent, (event) => {
+      // The action is not compared: every event sent carries "load".
+      if (event.type === this.type) void this.loadPlaylists(this.type);
+    });
+  }
+
+  override onReady(): void {
+    eventBus.fire(new PlaylistsEvent(this.type, 'load'));
+  }
+
+  override onClose(): void {
+    this.eventSubscription?.();
+    this.eventSubscription = undefined;
+  }
+
+  async loadPlaylists(listType: ListType): Promise<void> {
+    const load = ++this.loads;
+    // Readers (the add sheet) see an empty list while the load runs.
+    this.holder.change([], Statuses.loading);
+    try {
+      const result = await this.fetchPlaylists(listType);
+      // A reply that overtook a newer load would bring back a list from before it.
+      if (load !== this.loads) return;
+      if (result.length > 0) {
+        this.holder.change(result, Statuses.success);
+        return;
+      }
+    } catch (error) {
+      this.logger.error(error);
+      if (load !== this.loads) return;
+    }
+    this.holder.change(this.playlists.value, Statuses.empty);
+  }
+
+  /** The records of a successful reply, each copied; an empty list for a refusal. */
+  async fetchPlaylists(listType: ListType): Promise<JsonMap[]> {
+    const reply = await this.connector.fetchPlaylists(listType);
+    if (reply.status !== 'success') return [];
+    const list = reply.playlists;
+    if (!Array.isArray(list)) throw new Error('The playlists reply holds no list of playlists');
+    return list.map((member) => {
+      const record = asRecord(member);
+      if (!record) throw new Error('The playlists reply holds a member that is not a playlist');
+      return { ...record };
+    });
+  }
+
+  /** Adds the question to one of the own playlists; completes after the list has reloaded. */
+  async addToPlaylist(playlistId: number, questionId: number): Promise<JsonMap> {
+    const reply = await this.connector.addToPlaylist(playlistId, questionId);
+    if (reply.status === 'success') await this.loadPlaylists('own');
+    return reply;
+  }
+
+  /** The service creates the playlist holding this one question. */
+  async addToNewPlaylist(name: string, questionId: number): Promise<JsonMap> {
+    const reply = await this.connector.addToNewPlaylist(name, questionId);
+    if (reply.status === 'success') await this.loadPlaylists('own');
+    return reply;
+  }
+}
+
+/**
+ * The "own" list controller for the game's add sheet. The game's binding registers it;
+ * should the sheet open without it, it is registered here so that the sheet still works.
+ */
+export function ownPlaylistsController(): PlaylistsController {
+  if (!registry.isRegistered(PlaylistsController, 'own')) {
+    registry.lazyPut(PlaylistsController, () => new PlaylistsController('own'), { tag: 'own', fenix: true });
+  }
+  return registry.find(PlaylistsController, 'own');
 }

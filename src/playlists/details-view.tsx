@@ -1,6 +1,126 @@
-import { PlaceholderScreen } from '../base/placeholder-screen';
-import type { ScreenProps } from '../platform/router';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { listOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { BaseView } from '../base/view';
+import { navigation, type ScreenProps } from '../platform/router';
+import { useRx } from '../platform/rx';
+import { useScreenController } from '../platform/use-controller';
+import { PlaylistActionsMenu, type PlaylistAction } from './actions-menu';
+import { presentConfirm } from './confirm-alert';
+import { gameRouteName, PlaylistDetailsController } from './details-controller';
+import { EditPlaylistDialog } from './edit-playlist-dialog';
+import { NormalList, OrderableList } from './orderable-list';
+import { playlistName, questionsOf } from './records';
+import { sharePlaylist } from './share-action';
+import { playlistTexts } from './texts';
+import './playlists.css';
 
-export function PlaylistDetailsView(_props: ScreenProps) {
-  return <PlaceholderScreen />;
+/**
+ * Leaves the details for a list. When that list is the screen below, going back to it
+ * is the same as replacing the details by it, without putting the list twice into the
+ * history.
+ */
+function leaveDetailsFor(listRoute: string): void {
+  const entries = navigation.stack.value;
+  const below = entries[entries.length - 2];
+  if (below && below.match.name === listRoute) navigation.back();
+  else void navigation.replace(listRoute);
+}
+
+/** The panel's content: progress, the error with its retry, or the items. */
+function PlaylistItems({ controller, type }: { controller: PlaylistDetailsController; type: string | undefined }) {
+  const status = useRx(controller.status);
+  const playlist = useRx(controller.playlist);
+  if (status.kind === 'loading') {
+    return (
+      <div className="tv-spinner-box" role="status" aria-label="Loading the playlist">
+        <IonSpinner />
+      </div>
+    );
+  }
+  if (status.kind === 'error') {
+    return (
+      <div className="tv-retry" role="alert">
+        <p>{status.message}</p>
+        <IonButton className="tv-pl-retry-button" onClick={() => void controller.getPlaylistDetails(controller.hash)}>
+          Try again
+        </IonButton>
+      </div>
+    );
+  }
+  const questions = questionsOf(playlist);
+  return (
+    <IonContent className="tv-pl-items-scroll" scrollY>
+      {type === 'own' ? (
+        <OrderableList controller={controller} questions={questions} />
+      ) : (
+        <NormalList controller={controller} questions={questions} />
+      )}
+    </IonContent>
+  );
+}
+
+/** One playlist with its items and the actions on it; `type` is the list it was opened from. */
+export function PlaylistDetailsView({ params }: ScreenProps) {
+  const controller = useScreenController(PlaylistDetailsController, () => new PlaylistDetailsController(params.hash ?? ''));
+  const playlist = useRx(controller.playlist);
+  const [editing, setEditing] = useState(false);
+  const type = params.type;
+
+  const onChoose = (action: PlaylistAction) => {
+    const shown = controller.playlist.value;
+    switch (action) {
+      case 'play_ordered': {
+        const game = controller.makePlaylistGameParams('ordered');
+        // Going back from the game leads past the details.
+        if (game) void navigation.replace(gameRouteName(game));
+        break;
+      }
+      case 'play_random': {
+        const game = controller.makePlaylistGameParams('random');
+        if (game) void navigation.push(gameRouteName(game));
+        break;
+      }
+      case 'share':
+        void sharePlaylist(shown);
+        break;
+      case 'edit':
+        controller.startEditing();
+        setEditing(true);
+        break;
+      case 'delete': {
+        const texts = playlistTexts.own;
+        void presentConfirm({
+          header: texts.dialog_title,
+          message: texts.dialog_content,
+          confirmText: texts.dialog_confirm,
+          onConfirm: async () => (await controller.attempt(() => controller.deleteShownPlaylist(), 'Could not delete the playlist.')).ok,
+        }).then((done) => done && leaveDetailsFor('/playlists/own'));
+        break;
+      }
+      case 'unsubscribe':
+        void presentConfirm({
+          header: 'Unsubscribe playlist',
+          message: 'You are unsubscribing this playlist. Are you sure?',
+          confirmText: 'UNSUBSCRIBE',
+          onConfirm: async () =>
+            (await controller.attempt(() => controller.unsubscribeShownPlaylist(), 'Could not unsubscribe from the playlist.')).ok,
+        }).then((done) => done && leaveDetailsFor('/playlists/subscriptions'));
+        break;
+    }
+  };
+
+  return (
+    <BaseView label="Playlist">
+      <div className="tv-pl-title-row">
+        <IonIcon icon={listOutline} aria-hidden="true" className="tv-pl-title-icon" />
+        <h1 className="tv-screen-title tv-pl-title tv-pl-details-title">{playlistName(playlist)}</h1>
+        <PlaylistActionsMenu type={type} onChoose={onChoose} />
+      </div>
+      <section className="tv-panel tv-pl-panel">
+        <PlaylistItems controller={controller} type={type} />
+      </section>
+      <EditPlaylistDialog controller={controller} isOpen={editing} onClose={() => setEditing(false)} />
+    </BaseView>
+  );
 }

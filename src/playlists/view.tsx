@@ -1,6 +1,59 @@
-import { PlaceholderScreen } from '../base/placeholder-screen';
+import { IonIcon, IonList, IonSpinner } from '@ionic/react';
+import { listOutline } from 'ionicons/icons';
+import { BaseView } from '../base/view';
 import type { ScreenProps } from '../platform/router';
+import { useRx } from '../platform/rx';
+import { useFind } from '../platform/use-controller';
+import { PlaylistsController } from './controller';
+import { PlaylistsEmptyView } from './empty-view';
+import { ListItem } from './list-item';
+import { PlaylistTypeSelector } from './playlist-type-selector';
+import { isListType, type ListType } from './records';
+import './playlists.css';
 
-export function PlaylistsView(_props: ScreenProps & { listType: string }) {
-  return <PlaceholderScreen />;
+/** The panel's content by the controller's status. */
+function PlaylistsStatus({ controller }: { controller: PlaylistsController }) {
+  const status = useRx(controller.status);
+  const playlists = useRx(controller.playlists);
+  if (status.kind === 'loading') {
+    return (
+      <div className="tv-spinner-box" role="status" aria-label="Loading playlists">
+        <IonSpinner />
+      </div>
+    );
+  }
+  if (status.kind !== 'success') return <PlaylistsEmptyView type={controller.type} />;
+  return (
+    <div className="tv-pl-table">
+      <div className="tv-pl-header" aria-hidden="true">
+        <span>Name</span>
+        <span>Questions</span>
+      </div>
+      <div className="tv-pl-scroll">
+        <IonList lines="none" className="tv-pl-list">
+          {playlists.map((playlist, i) => (
+            <ListItem key={`${String(playlist.playlist_hash)}-${i}`} playlist={playlist} type={controller.type} number={i + 1} />
+          ))}
+        </IonList>
+      </div>
+    </div>
+  );
+}
+
+/** The own or subscribed playlists, with the switch between the two. */
+export function PlaylistsView({ listType }: ScreenProps & { listType: string }) {
+  const type: ListType = isListType(listType) ? listType : 'own';
+  const controller = useFind(PlaylistsController, type);
+  return (
+    <BaseView label="Playlists">
+      <div className="tv-pl-title-row">
+        <IonIcon icon={listOutline} aria-hidden="true" className="tv-pl-title-icon" />
+        <h1 className="tv-screen-title tv-pl-title">Playlists</h1>
+        <PlaylistTypeSelector type={type} />
+      </div>
+      <section className="tv-panel tv-pl-panel">
+        <PlaylistsStatus controller={controller} />
+      </section>
+    </BaseView>
+  );
 }

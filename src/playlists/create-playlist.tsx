@@ -1,0 +1,62 @@
+import { IonButton, IonInput, IonSpinner } from '@ionic/react';
+import { useState } from 'react';
+import type { JsonMap } from '../platform/http';
+import { useRx } from '../platform/rx';
+import type { AddToPlaylistModalController } from './add-to-playlist-controller';
+import type { PlaylistsController } from './controller';
+import { requiredText } from './details-controller';
+
+interface ModePartProps {
+  modal: AddToPlaylistModalController;
+  own: PlaylistsController;
+  question: JsonMap | undefined;
+  onAdded: () => void;
+}
+
+/** The add sheet's create mode: a new playlist holding the question. */
+export function CreatePlaylist({ modal, own, question, onAdded }: ModePartProps) {
+  const [name, setName] = useState('');
+  const [required, setRequired] = useState(false);
+  const submitting = useRx(modal.isSubmitting);
+  const playlists = useRx(own.playlists);
+
+  const create = async () => {
+    const outcome = await modal.createPlaylist(name, question);
+    if (outcome === 'added') onAdded();
+    else if (outcome === 'required') setRequired(true);
+  };
+
+  return (
+    <div className="tv-pl-add-mode">
+      <IonInput
+        className={`tv-pl-add-input ${required ? 'ion-invalid ion-touched' : ''}`}
+        label="New Playlist Name"
+        labelPlacement="stacked"
+        placeholder="My awesome list"
+        value={name}
+        maxlength={80}
+        autocapitalize="words"
+        autocomplete="off"
+        enterkeyhint="done"
+        errorText={requiredText}
+        onIonInput={(event) => {
+          setName(String(event.detail.value ?? ''));
+          setRequired(false);
+        }}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter') void create();
+        }}
+      />
+      <IonButton expand="block" className="tv-pl-add-button" aria-busy={submitting} onClick={() => void create()}>
+        {submitting ? <IonSpinner name="crescent" aria-label="Creating the playlist" /> : 'Create new playlist'}
+      </IonButton>
+      {playlists.length > 0 && (
+        <IonButton fill="clear" expand="block" className="tv-pl-add-switch" onClick={() => modal.setMode('select')}>
+          or select another playlist
+        </IonButton>
+      )}
+    </div>
+  );
+}
+
+export type { ModePartProps };

@@ -1,0 +1,27 @@
+import { IonItem, IonLabel, IonNote } from '@ionic/react';
+import type { JsonMap } from '../platform/http';
+import { navigation } from '../platform/router';
+import { playlistHash, playlistName, scalarText, type ListType } from './records';
+
+/** The route of a playlist's details, remembering which list it was opened from. */
+export function detailsRouteName(hash: string, type: ListType): string {
+  return `/playlists/details/${encodeURIComponent(hash)}?type=${type}`;
+}
+
+/** One playlist of a list; rows alternate grey and white, the first row grey. */
+export function ListItem({ playlist, type, number }: { playlist: JsonMap; type: ListType; number: number }) {
+  return (
+    <IonItem
+      button
+      detail={false}
+      lines="none"
+      className={`tv-pl-row ${number % 2 === 1 ? 'tv-pl-row-grey' : 'tv-pl-row-white'}`}
+      onClick={() => void navigation.push(detailsRouteName(playlistHash(playlist), type))}
+    >
+      <IonLabel className="tv-pl-row-title">{playlistName(playlist)}</IonLabel>
+      <IonNote slot="end" className="tv-pl-row-count">
+        {scalarText(playlist.question_count)}
+      </IonNote>
+    </IonItem>
+  );
+}

@@ -1,0 +1,46 @@
+import { IonList, IonReorderGroup } from '@ionic/react';
+import type { IonReorderGroupCustomEvent, ReorderEndEventDetail } from '@ionic/core';
+import type { JsonMap } from '../platform/http';
+import type { PlaylistDetailsController } from './details-controller';
+import { asId } from './records';
+import { SlidableListItem } from './slidable-list-item';
+
+/** A row is the item's own identity in the playlist, so a moved row keeps its state. */
+function itemKey(item: JsonMap, index: number): string {
+  const id = asId(item.relation_id);
+  return id !== undefined ? `relation-${id}` : `index-${index}`;
+}
+
+/** The items of an own playlist, reorderable by their handles. */
+export function OrderableList({ controller, questions }: { controller: PlaylistDetailsController; questions: JsonMap[] }) {
+  const onReorderEnd = (event: IonReorderGroupCustomEvent<ReorderEndEventDetail>) => {
+    const { from, to, complete } = event.detail;
+    // The rows are React's to move: the list is redrawn in the new order at once.
+    complete(false);
+    if (from === to) return;
+    // The group reports where the row ended up; the drop index is counted before the
+    // row was taken out, so a move downwards lands one further.
+    const dropIndex = to > from ? to + 1 : to;
+    void controller.attempt(() => controller.moveItem(from, dropIndex), 'Could not save the new order.');
+  };
+  return (
+    <IonList lines="none" className="tv-pl-items">
+      <IonReorderGroup disabled={false} onIonReorderEnd={onReorderEnd}>
+        {questions.map((item, index) => (
+          <SlidableListItem key={itemKey(item, index)} controller={controller} item={item} index={index} isOwn />
+        ))}
+      </IonReorderGroup>
+    </IonList>
+  );
+}
+
+/** The items of a subscribed playlist, in a plain list. */
+export function NormalList({ controller, questions }: { controller: PlaylistDetailsController; questions: JsonMap[] }) {
+  return (
+    <IonList lines="none" className="tv-pl-items">
+      {questions.map((item, index) => (
+        <SlidableListItem key={itemKey(item, index)} controller={controller} item={item} index={index} isOwn={false} />
+      ))}
+    </IonList>
+  );
+}

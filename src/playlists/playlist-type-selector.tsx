@@ -1,0 +1,36 @@
+import { IonSelect, IonSelectOption } from '@ionic/react';
+import type { IonSelectCustomEvent, SelectChangeEventDetail } from '@ionic/core';
+import { navigation } from '../platform/router';
+import type { ListType } from './records';
+
+export const Options: { key: ListType; title: string }[] = [
+  { key: 'own', title: 'My playlists' },
+  { key: 'subscriptions', title: 'Subscriptions' },
+];
+
+/** The list to show: choosing the other type opens its list above this one. */
+export function PlaylistTypeSelector({ type }: { type: ListType }) {
+  const onChange = (event: IonSelectCustomEvent<SelectChangeEventDetail>) => {
+    const key = event.detail.value as ListType;
+    if (key === type) return;
+    // This screen stays below the new one: it must still show its own type on return.
+    event.target.value = type;
+    void navigation.push(`/playlists/${key}`);
+  };
+  return (
+    <IonSelect
+      className="tv-pl-type"
+      aria-label="Playlist type"
+      interface="popover"
+      interfaceOptions={{ cssClass: 'tv-pl-type-popover' }}
+      value={type}
+      onIonChange={onChange}
+    >
+      {Options.map((option) => (
+        <IonSelectOption key={option.key} value={option.key}>
+          {option.title}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}

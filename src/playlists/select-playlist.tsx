@@ -1,0 +1,54 @@
+import { IonButton, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { useState } from 'react';
+import { useRx } from '../platform/rx';
+import type { ModePartProps } from './create-playlist';
+import { requiredText } from './details-controller';
+import { playlistHash, playlistName } from './records';
+
+/** The add sheet's select mode: one of the learner's own playlists. */
+export function SelectPlaylist({ modal, own, question, onAdded }: ModePartProps) {
+  const [selectedHash, setSelectedHash] = useState('');
+  const [required, setRequired] = useState(false);
+  const submitting = useRx(modal.isSubmitting);
+  const playlists = useRx(own.playlists);
+
+  const add = async () => {
+    const outcome = await modal.addToSelected(selectedHash, question);
+    if (outcome === 'added') onAdded();
+    else if (outcome === 'required') setRequired(true);
+  };
+
+  return (
+    <div className="tv-pl-add-mode">
+      <IonSelect
+        className="tv-pl-add-select"
+        label="Choose playlist"
+        labelPlacement="stacked"
+        interface="popover"
+        interfaceOptions={{ cssClass: 'tv-pl-choose-popover' }}
+        value={selectedHash || undefined}
+        onIonChange={(event) => {
+          setSelectedHash(String(event.detail.value ?? ''));
+          setRequired(false);
+        }}
+      >
+        {playlists.map((playlist, i) => (
+          <IonSelectOption key={`${playlistHash(playlist)}-${i}`} value={playlistHash(playlist)}>
+            {playlistName(playlist)}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      {required && (
+        <p className="tv-pl-add-error" role="alert">
+          {requiredText}
+        </p>
+      )}
+      <IonButton expand="block" className="tv-pl-add-button" aria-busy={submitting} onClick={() => void add()}>
+        {submitting ? <IonSpinner name="crescent" aria-label="Adding the question" /> : 'Add to playlist'}
+      </IonButton>
+      <IonButton fill="clear" expand="block" className="tv-pl-add-switch" onClick={() => modal.setMode('create')}>
+        or create a new playlist
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,25 @@
+import { serviceOrigin } from '../base/defaults';
+import type { JsonMap } from '../platform/http';
+import { playlistHash, playlistName } from './records';
+
+export const shareSubject = 'Talvenor';
+
+/**
+ * Keeps the name readable in the link (spaces and letters stay as they are) but
+ * escapes what would change the link's shape: a "/" would add a path segment, "?" or
+ * "#" would start a query or a fragment, "%" would read as an escape.
+ */
+function linkSafe(text: string): string {
+  return text.replace(/[%/?#\\\u0000-\u001f\u007f]/g, (c) => encodeURIComponent(c));
+}
+
+/**
+ * The text that passes a playlist on: its name, a blank line and the link to the
+ * playlist's page on the service's web host. The web pages read the hash and treat
+ * the name as a readable tail.
+ */
+export function makeShareText(playlist: JsonMap, language: string | undefined, origin: string = serviceOrigin): string {
+  const name = playlistName(playlist);
+  const link = `${origin}/playlists/${encodeURIComponent(playlistHash(playlist))}/${linkSafe(name)}/ordered?language=${encodeURIComponent(language ?? '')}`;
+  return `${name}\n\n${link}`;
+}
