@@ -1,6 +1,234 @@
-import { PlaceholderScreen } from '../base/placeholder-screen';
-import type { ScreenProps } from '../platform/router';
+import { IonButtons, IonHeader, IonIcon, IonMenuButton, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { caretDown, contract, expand } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { BaseView } from '../base/view';
+import { AddToPlaylistSheet } from '../playlists/add-to-playlist';
+import { useRouteEntry } from '../platform/route-context';
+import { navigation, type ScreenProps } from '../platform/router';
+import { useRx } from '../platform/rx';
+import { useFind } from '../platform/use-controller';
+import { asRecord, asText } from '../user/records';
+import { AnimatedResultDisplay } from './animated-result-display';
+import { AnswerChoiceButtons } from './answer-choice-button';
+import { VPlayer } from './clip-player-view';
+import { GameController } from './controller';
+import { CounterButton } from './counter-button';
+import { GameContext, useGame, type GameScreen } from './game-context';
+import { GamePlaceHolderView } from './game-place-holder';
+import { ProductGroupsMenu } from './product-groups-menu';
+import { RePlayButton } from './replay-button';
+import { AnimatedResultDisplayController } from './result-display-controller';
+import { Subtitle, SubtitleToggler } from './subtitle';
+import { GameState, VideoState } from './types';
+import { VerticalVideoInfo, VideoInfo } from './video-info';
+import './game.css';
 
+function GameAppBar({ onOpenModes }: { onOpenModes: () => void }) {
+  const { game, horizontal } = useGame();
+  useRx(game.gameMode);
+  if (horizontal) return <div className="tv-game-appbar-empty" />;
+  const name = game.gameModeName;
+  return (
+    <IonHeader className="tv-appbar tv-game-appbar ion-no-border">
+      <IonToolbar>
+        <IonTitle>Talvenor</IonTitle>
+        <IonButtons slot="end">
+          <button type="button" className="tv-mode-pill" aria-label={`Game mode: ${name}`} onClick={onOpenModes}>
+            <IonIcon icon={caretDown} aria-hidden="true" />
+            <span>{name}</span>
+          </button>
+          <IonMenuButton menu="drawer" autoHide={false} aria-label="Open menu" />
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+export function OrientationToggler() {
+  const { game, horizontal } = useGame();
+  return (
+    <button
+      type="button"
+      className="tv-icon-button"
+      aria-label={horizontal ? 'Back to the upright layout' : 'Turn to the landscape layout'}
+      onClick={() => game.toggleOrientation()}
+    >
+      <IonIcon icon={horizontal ? contract : expand} aria-hidden="true" />
+    </button>
+  );
+}
+
+function ButtonsBar() {
+  return (
+    <div className="tv-buttons-bar">
+      <OrientationToggler />
+      <SubtitleToggler />
+    </div>
+  );
+}
+
+/** Says right or wrong in words, for those who cannot see the colours. */
+function AnswerAnnouncement() {
+  const { game } = useGame();
+  const state = useRx(game.gameState);
+  const selected = useRx(game.selectedAnswer);
+  const display = useFind(AnimatedResultDisplayController);
+  const points = useRx(display.pointsText);
+  const question = useRx(game.activeQuestion);
+  let text = '';
+  if (state === GameState.answerSelected) {
+    text = selected === 'answer' ? `Right answer. ${points} points.` : `Wrong answer. ${points} points.`;
+  } else if (state === GameState.timedOut) {
+    text = `Time is up. The right answer was: ${asText(asRecord(question.choices)?.answer) ?? ''}`;
+  }
+  return (
+    <div className="tv-sr-only" role="status" aria-live="assertive">
+      {text}
+    </div>
+  );
+}
+
+function ClipArea() {
+  return (
+    <div className="tv-clip-area">
+      <VPlayer />
+      <RePlayButton />
+      <AnimatedResultDisplay />
+    </div>
+  );
+}
+
+function VerticalLayout() {
+  const { game } = useGame();
+  const status = useRx(game.status);
+  const error = useRx(game.flowError);
+  if (error || status.kind === 'empty') return <GamePlaceHolderView />;
+  if (status.kind !== 'success') {
+    return (
+      <div className="tv-spinner-box">
+        <IonSpinner name="circular" aria-label="Loading" />
+      </div>
+    );
+  }
+  return (
+    <div className="tv-game-vertical">
+      <div className="tv-clip-frame">
+        <ClipArea />
+        <div className="tv-toggler-corner">
+          <OrientationToggler />
+        </div>
+      </div>
+      <VideoInfo />
+      <div className="tv-game-scroll">
+        <Subtitle />
+        <AnswerChoiceButtons />
+        <div className="tv-game-spacer" />
+      </div>
+    </div>
+  );
+}
+
+function HorizontalLayout() {
+  const { game } = useGame();
+  const subtitle = useRx(game.subtitleState);
+  return (
+    <div className="tv-game-h-host">
+      <div className="tv-game-horizontal">
+        <ClipArea />
+        <VerticalVideoInfo />
+        <div className="tv-h-counter">
+          <CounterButton />
+        </div>
+        <ButtonsBar />
+        <div className="tv-h-bottom">
+          {subtitle === 'enabled' && <Subtitle />}
+          <AnswerChoiceButtons />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function isTyping(target: EventTarget | null): boolean {
+  const el = target as HTMLElement | null;
+  return !!el && (el.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(el.tagName));
+}
+
+/** Desktop keys: Space, 1/2 or ←/→, S, Enter or N. Off while a sheet is open or a field has focus. */
+function useGameKeys(game: GameController, active: () => boolean): void {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (!active() || event.ctrlKey || event.metaKey || event.altKey || isTyping(event.target)) return;
+      const state = game.gameState.value;
+      const key = event.key.length === 1 ? event.key.toLowerCase() : event.key;
+      // Space and Enter on a focused control are that control's own press.
+      if ((key === ' ' || key === 'Enter') && (event.target as HTMLElement | null)?.closest?.('button, a, [role="button"]')) return;
+      let handled = true;
+      if (key === ' ') {
+        if (state === GameState.questionTime) game.openAnswers();
+        else if (game.videoState.value === VideoState.paused) game.replay();
+      } else if (key === '1' || key === 'ArrowLeft') {
+        game.pickAnswer(game.answerChoicesOrder[0]);
+      } else if (key === '2' || key === 'ArrowRight') {
+        game.pickAnswer(game.answerChoicesOrder[1]);
+      } else if (key === 's') {
+        game.revealSubtitle();
+      } else if (key === 'Enter' || key === 'n') {
+        void game.goToNextQuestion();
+      } else {
+        handled = false;
+      }
+      if (handled) event.preventDefault();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [game, active]);
+}
+
+/** The quiz screen, upright or turned a quarter turn for holding the phone sideways. */
 export function GameView(_props: ScreenProps) {
-  return <PlaceholderScreen />;
+  const game = useFind(GameController);
+  const orientation = useRx(game.orientation);
+  useRx(game.refreshTick);
+  const question = useRx(game.activeQuestion);
+  const entry = useRouteEntry();
+  const [modesOpen, setModesOpen] = useState(false);
+  const [addOpen, setAddOpen] = useState(false);
+  const sheetsOpen = useRef(false);
+  sheetsOpen.current = modesOpen || addOpen;
+  const horizontal = orientation === 'horizontal';
+
+  const screen = useMemo<GameScreen>(() => ({ game, horizontal, openAddToPlaylist: () => setAddOpen(true) }), [game, horizontal]);
+  const [isActive] = useState(
+    () => () =>
+      !sheetsOpen.current &&
+      (!entry || navigation.current?.key === entry.key) &&
+      // The drawer, a dialog or another sheet over the game takes the keys for itself.
+      !document.querySelector('ion-menu.show-menu, ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-modal.show-modal:not(.tv-modes-sheet)'),
+  );
+  useGameKeys(game, isActive);
+
+  return (
+    <GameContext.Provider value={screen}>
+      <BaseView
+        className="tv-game-page"
+        label="Game"
+        appBar={<GameAppBar onOpenModes={() => setModesOpen(true)} />}
+        body={<div className="tv-game-body">{horizontal ? <HorizontalLayout /> : <VerticalLayout />}</div>}
+        floatingActionButton={<CounterButton />}
+      />
+      <AnswerAnnouncement />
+      <IonModal
+        isOpen={modesOpen}
+        onDidDismiss={() => setModesOpen(false)}
+        breakpoints={[0, 0.5, 0.9]}
+        initialBreakpoint={0.5}
+        className="tv-modes-sheet"
+        aria-label="Game modes"
+      >
+        {modesOpen && <ProductGroupsMenu onClose={() => setModesOpen(false)} />}
+      </IonModal>
+      <AddToPlaylistSheet isOpen={addOpen} question={Object.keys(question).length > 0 ? question : undefined} onDismiss={() => setAddOpen(false)} />
+    </GameContext.Provider>
+  );
 }

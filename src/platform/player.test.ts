@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { memoryTempDir } from './files';
-import { HtmlVideoPlayer, type PlayerValue } from './player';
+import { HtmlVideoPlayer, warmUpClip, type PlayerValue } from './player';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -87,5 +87,27 @@ describe('HtmlVideoPlayer', () => {
     await vi.waitFor(() => expect(opening.element!.hasAttribute('src')).toBe(true));
     await opening.dispose();
     await expect(wait).rejects.toThrow(/released/);
+  });
+
+  test('a clip read ahead opens without reading the directory again, once', async () => {
+    const dir = memoryTempDir();
+    await dir.write('next.mp4', new Blob(['bytes'], { type: 'video/mp4' }));
+    await warmUpClip('next.mp4', dir);
+    const read = vi.spyOn(dir, 'read');
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:next');
+    const open = async (warm: boolean) => {
+      const player = new HtmlVideoPlayer('next.mp4', dir);
+      vi.spyOn(player.element!, 'load').mockImplementation(() => undefined);
+      const opening = player.initialize();
+      // Read ahead, the source is set in the same task as the call.
+      if (warm) expect(player.element!.getAttribute('src')).toBe('blob:next');
+      await vi.waitFor(() => expect(player.element!.getAttribute('src')).toBe('blob:next'));
+      player.element!.dispatchEvent(new Event('loadedmetadata'));
+      await opening;
+    };
+    await open(true);
+    expect(read).not.toHaveBeenCalled();
+    await open(false); // taken by the first player: the second reads it
+    expect(read).toHaveBeenCalledTimes(1);
   });
 });

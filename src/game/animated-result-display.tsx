@@ -1,0 +1,26 @@
+import { useRx } from '../platform/rx';
+import { useFind } from '../platform/use-controller';
+import { AnimatedResultDisplayController } from './result-display-controller';
+
+/** The points disc over the clip: grows after a pick, shrinks away two seconds later. */
+export function AnimatedResultDisplay() {
+  const display = useFind(AnimatedResultDisplayController);
+  useRx(display.version);
+  const width = useRx(display.circleWidth);
+  const height = useRx(display.circleHeight);
+  const text = useRx(display.pointsText);
+  const ms = useRx(display.animationMs);
+  return (
+    <div className="tv-result-display" aria-hidden="true">
+      <div
+        className="tv-result-circle"
+        style={{ width, height, background: display.aColor, transitionDuration: `${ms}ms` }}
+        data-result={display.result.value}
+      >
+        <div className="tv-result-inner" style={{ background: display.iColor }}>
+          {text}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,100 @@
+import { IonIcon } from '@ionic/react';
+import { checkmark, close, helpCircle } from 'ionicons/icons';
+import { useRx } from '../platform/rx';
+import { useFind } from '../platform/use-controller';
+import { UserController } from '../user/controller';
+import { asRecord, asText } from '../user/records';
+import { useGame } from './game-context';
+import { GameState, type AnswerKey } from './types';
+
+/** Before the choices open: "Get ready" while the clip plays, "Choose your answer" after it. */
+export function AnswersCover() {
+  const { game, horizontal } = useGame();
+  const state = useRx(game.gameState);
+  const ready = state === GameState.questionTime;
+  return (
+    <button
+      type="button"
+      className={`tv-answers-cover ${ready ? 'tv-answers-cover-ready' : ''} ${horizontal ? 'tv-answers-cover-h' : ''}`}
+      aria-disabled={!ready}
+      onClick={() => game.openAnswers()}
+    >
+      {ready ? (
+        <>
+          <IonIcon icon={helpCircle} aria-hidden="true" />
+          <span>Choose your answer</span>
+        </>
+      ) : (
+        <>
+          <span>Get ready</span>
+          <span className="tv-dots" aria-hidden="true">
+            <i />
+            <i />
+            <i />
+          </span>
+        </>
+      )}
+    </button>
+  );
+}
+
+/** The two choices in their shuffled order, or the cover while they are closed. */
+export function AnswerChoiceButtons() {
+  const { game, horizontal } = useGame();
+  useRx(game.gameState);
+  useRx(game.refreshTick);
+  if (!game.isAnswerChoicesVisible) return <AnswersCover />;
+  return (
+    <div className={`tv-choices ${horizontal ? 'tv-choices-h' : ''}`}>
+      {game.answerChoicesOrder.map((key, index) => (
+        <ChoiceButton key={key} name={key} index={index} />
+      ))}
+    </div>
+  );
+}
+
+export function ChoiceButton({ name, index }: { name: AnswerKey; index: number }) {
+  const { game } = useGame();
+  const state = useRx(game.gameState);
+  const selected = useRx(game.selectedAnswer);
+  const question = useRx(game.activeQuestion);
+  const content = asText(asRecord(question.choices)?.[name]) ?? '';
+  const revealed = state === GameState.timedOut || (state === GameState.answerSelected && selected === name);
+  return <BaseAnswerBox name={name} content={content} isRevealed={revealed} index={index} />;
+}
+
+function BaseAnswerBox({ name, content, isRevealed, index }: { name: AnswerKey; content: string; isRevealed: boolean; index: number }) {
+  const { game } = useGame();
+  const user = useFind(UserController);
+  useRx(user.profile);
+  const state = useRx(game.gameState);
+  const selected = useRx(game.selectedAnswer);
+  const settled = state === GameState.answerSelected || state === GameState.timedOut;
+  const decided = state === GameState.timedOut || (state === GameState.answerSelected && selected === name);
+  const verdict = name === 'answer' ? 'Right answer' : 'Wrong answer';
+  return (
+    <button
+      type="button"
+      className={`tv-answer-box ${isRevealed ? `tv-answer-revealed tv-answer-${name}` : ''} ${settled ? '' : 'tv-raised'}`}
+      // Only an unrevealed box in answerTime takes a pick; the controller ignores the rest.
+      onClick={isRevealed ? undefined : () => game.pickAnswer(name)}
+      aria-disabled={state !== GameState.answerTime}
+      aria-label={isRevealed ? `${verdict}: ${content}` : `Choice ${index + 1}: ${content}`}
+      data-choice={name}
+    >
+      {isRevealed && <IndicatorIcon name={name} decided={decided} />}
+      <span className="tv-answer-text" dir={user.isRtl ? 'rtl' : 'ltr'}>
+        {content}
+      </span>
+    </button>
+  );
+}
+
+/** The check or cross in a revealed box's corner, so right and wrong never rest on colour alone. */
+function IndicatorIcon({ name, decided }: { name: AnswerKey; decided: boolean }) {
+  return (
+    <span className={`tv-indicator ${decided ? `tv-indicator-${name}` : ''}`} aria-hidden="true">
+      <IonIcon icon={name === 'answer' ? checkmark : close} />
+    </span>
+  );
+}

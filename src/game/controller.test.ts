@@ -1,0 +1,438 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { registry } from '../platform/registry';
+import { store } from '../platform/store';
+import { eventBus, GenericEvent } from '../utils/eventbus';
+import { AnimatedResultDisplayController } from './result-display-controller';
+import { GameController, GameState, VideoState } from './controller';
+import { makeRig, type GameRig } from './testing/game-kit';
+
+let rig: GameRig;
+
+beforeEach(async () => {
+  rig = await makeRig();
+});
+
+afterEach(async () => {
+  if (registry.isCreated(GameController)) await registry.find(GameController).disposeAll();
+  await rig.service.close();
+  vi.restoreAllMocks();
+});
+
+const ids = (game: GameController) => game.questionQueue.map((q) => q.id);
+
+/** Opens the game and waits until the first question plays and its follower is queued. */
+async function openPlaying(params: Record<string, string> = {}): Promise<GameController> {
+  const game = rig.open(params);
+  await vi.waitFor(() => expect(game.status.value.kind).toBe('success'));
+  await vi.waitFor(() => expect(game.questionQueue).toHaveLength(2));
+  return game;
+}
+
+/** Ends the clip and opens the choices. */
+function toAnswerTime(game: GameController): void {
+  rig.player.finish();
+  game.openAnswers();
+  expect(game.gameState.value).toBe(GameState.answerTime);
+}
+
+async function answersSent(count: number) {
+  await vi.waitFor(() => expect(rig.service.bodies('/game/answer/')).toHaveLength(count));
+  return rig.service.bodies('/game/answer/');
+}
+
+describe('start and question requests', () => {
+  test('the default mode: product groups stored, then a first body of only the language, next bodies of only the current id', async () => {
+    const cleanStarts = vi.spyOn(GameController.prototype, 'onCleanStart');
+    const game = await openPlaying();
+    expect(JSON.parse(store.read('productGroups') ?? '')).toEqual(rig.service.productGroups);
+    expect(game.productGroups[0].product_name).toBe('Cafe Corner');
+    expect(rig.service.bodies('/game/question/')).toEqual([{ language_code: 'fr' }, { current_question_id: 1 }]);
+    // The state already held cleanStart, yet the first switch-in is heard.
+    expect(cleanStarts).toHaveBeenCalledTimes(1);
+    expect(game.gameState.value).toBe(GameState.cleanStart);
+    expect(game.activeQuestion.value.id).toBe(1);
+    expect(game.gameModeName).toBe('Life');
+    // A stored copy that cannot be read lists nothing rather than breaking the menu.
+    await store.write('productGroups', 'not json');
+    expect(game.productGroups).toEqual([]);
+    await store.remove('productGroups');
+    expect(game.productGroups).toEqual([]);
+  });
+
+  const playlist = { playlist_mode: 'ordered', question_id: '3', video_filename: 'clip-3', playlist_hash: 'ab12', playlist_name: 'Travel' };
+  test.each([
+    // Without "group_title" the mode is set but its name reads "Life".
+    ['product group', { product_name: 'Cafe Corner', group_name: 'ordering' }, 'Life', true],
+    ['product group with title', { product_name: 'Cafe Corner', group_name: 'ordering', group_title: 'Ordering' }, 'Cafe Corner / Ordering', true],
+    ['playlist', playlist, 'Playlist / Travel', true],
+    ['product without group', { product_name: 'Cafe Corner' }, 'Life', false],
+    ['playlist without name', { playlist_hash: 'ab12' }, 'Life', false],
+  ])('%s route', async (_name, params, modeName, isMode) => {
+    const game = await openPlaying(params);
+    const [first, next] = rig.service.bodies('/game/question/');
+    // Every route parameter goes with the first request, whether or not it sets a mode.
+    expect(first).toEqual({ ...params, language_code: 'fr' });
+    const expectedNext: Record<string, unknown> = isMode ? { ...params } : {};
+    delete expectedNext.question_id;
+    expect(next).toEqual({ ...expectedNext, current_question_id: first.question_id ? 3 : 1 });
+    expect(game.gameModeName).toBe(modeName);
+    expect(game.gameMode.value).toEqual(isMode ? params : {});
+    // The route's parameters are used once: a restart asks only with the game mode.
+    await game.restartFlow();
+    const firsts = rig.service.bodies('/game/question/').filter((b) => !('current_question_id' in b));
+    expect(firsts[1]).toEqual({ ...(isMode ? params : {}), language_code: 'fr' });
+  });
+
+  test('the answer order is shuffled uniformly, independently of the previous order', () => {
+    const game = new GameController({});
+    const counts = new Map<string, number>();
+    for (let i = 0; i < 4000; i++) {
+      const before = game.answerChoicesOrder.join();
+      game.setAnswerChoicesOrder();
+      const key = `${before}>${game.answerChoicesOrder.join()}`;
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    // Each of the four (previous, next) pairs comes about a quarter of the time.
+    expect(counts.size).toBe(4);
+    for (const n of counts.values()) expect(n / 4000).toBeGreaterThan(0.2);
+  });
+});
+
+describe('the prefetch queue', () => {
+  test('one question ahead; "Next" before the follower arrives plays the same question again with its countdown', async () => {
+    rig.service.hold('/game/question/');
+    const game = rig.open();
+    await vi.waitFor(() => expect(rig.service.heldCount('/game/question/')).toBe(1));
+    rig.service.release('/game/question/');
+    await vi.waitFor(() => expect(game.status.value.kind).toBe('success'));
+    await vi.waitFor(() => expect(ids(game)).toEqual([1, 2]));
+
+    // Next: Q2 active, Q3 prefetched.
+    toAnswerTime(game);
+    game.pickAnswer('answer');
+    rig.service.hold('/game/question/');
+    await game.goToNextQuestion();
+    expect(ids(game)).toEqual([2]);
+    expect(game.activeQuestion.value.id).toBe(2);
+
+    // Next again before Q3 arrived: Q2 is played again from the start...
+    rig.player.finish();
+    game.openAnswers();
+    game.pickAnswer('distractor');
+    const playersBefore = rig.players.length;
+    await game.goToNextQuestion();
+    expect(ids(game)).toEqual([2]);
+    expect(rig.players.length).toBe(playersBefore + 1);
+    expect(game.gameState.value).toBe(GameState.cleanStart);
+    // ...with a countdown to run (the clean start had dropped it), and no second prefetch.
+    expect(game.animationController.durationMs).toBe(20_000);
+    await vi.waitFor(() => expect(rig.service.heldCount('/game/question/')).toBe(1));
+    await new Promise((r) => setTimeout(r, 30));
+    expect(rig.service.heldCount('/game/question/')).toBe(1);
+
+    rig.service.release('/game/question/');
+    await vi.waitFor(() => expect(ids(game)).toEqual([2, 3]));
+    expect(rig.service.bodies('/game/question/').map((b) => b.current_question_id)).toEqual([undefined, 1, 2]);
+  });
+
+  test('clips are downloaded once per file name, and a failed download leaves no file and no question', async () => {
+    rig.service.catalogue = [
+      { id: 1, file: 'shared' },
+      { id: 2, file: 'shared' },
+      { id: 3, file: 'other' },
+    ];
+    const game = await openPlaying();
+    const media = () => rig.service.requests.filter((r) => r.path.startsWith('/media/')).map((r) => r.path);
+    expect(media()).toEqual(['/media/shared.mp4']);
+
+    rig.service.failing.add('/media/other.mp4');
+    toAnswerTime(game);
+    game.pickAnswer('answer');
+    await game.goToNextQuestion();
+    await vi.waitFor(() => expect(media()).toEqual(['/media/shared.mp4', '/media/other.mp4']));
+    const { tempDir } = await import('../platform/files');
+    await vi.waitFor(async () => expect(await tempDir.list()).toEqual(['shared.mp4']));
+    expect(ids(game)).toEqual([2]);
+  });
+
+  test('a question of the previous game mode arriving after a restart is dropped', async () => {
+    const game = await openPlaying();
+    toAnswerTime(game);
+    game.pickAnswer('answer');
+    rig.service.hold('/game/question/');
+    await game.goToNextQuestion(); // the prefetch for Q3 waits
+    game.setGameMode({ product_name: 'Cafe Corner', group_name: 'ordering', group_title: 'Ordering' });
+    const restart = game.restartFlow();
+    await vi.waitFor(() => expect(rig.service.heldCount('/game/question/')).toBe(2));
+    rig.service.release('/game/question/');
+    await restart;
+    await vi.waitFor(() => expect(rig.service.bodies('/game/question/')).toHaveLength(5));
+    await vi.waitFor(() => expect(game.questionQueue).toHaveLength(2));
+    // Q1 of the group and its follower, never the default mode's Q3.
+    expect(ids(game)).toEqual([1, 2]);
+    expect(rig.service.bodies('/game/question/').at(-1)).toMatchObject({ group_name: 'ordering', current_question_id: 1 });
+  });
+});
+
+describe('turns', () => {
+  test('the clip end moves to questionTime once with one view report; a replay reports again without a state change', async () => {
+    const game = await openPlaying();
+    expect(game.videoState.value).toBe(VideoState.playing);
+    rig.player.finish();
+    expect(game.gameState.value).toBe(GameState.questionTime);
+    expect(game.videoState.value).toBe(VideoState.paused);
+    await vi.waitFor(() => expect(rig.service.bodies('/video/views/update')).toEqual([{ question_id: 1 }]));
+
+    game.replay();
+    await vi.waitFor(() => expect(game.videoState.value).toBe(VideoState.playing));
+    rig.player.finish();
+    expect(game.gameState.value).toBe(GameState.questionTime);
+    await vi.waitFor(() => expect(rig.service.bodies('/video/views/update')).toHaveLength(2));
+  });
+
+  test('a pause before the end is no end; a refused start shows the clip as not playing until a tap starts it', async () => {
+    const game = await openPlaying();
+    await rig.player.pause();
+    expect(game.videoState.value).toBe(VideoState.playing);
+    expect(game.gameState.value).toBe(GameState.cleanStart);
+
+    toAnswerTime(game);
+    game.pickAnswer('answer');
+    // The next clip's start is refused by the browser.
+    const original = game.dependencies.createPlayer!;
+    game.dependencies.createPlayer = (name) => {
+      const player = original(name) as ReturnType<typeof original> & { refuseNextPlay: boolean };
+      player.refuseNextPlay = true;
+      return player;
+    };
+    await game.goToNextQuestion();
+    expect(game.videoState.value).toBe(VideoState.paused);
+    expect(game.gameState.value).toBe(GameState.cleanStart);
+    game.replay();
+    await vi.waitFor(() => expect(game.videoState.value).toBe(VideoState.playing));
+    rig.player.finish();
+    expect(game.gameState.value).toBe(GameState.questionTime);
+  });
+
+  test('one player at a time: the previous one is released when the next is ready', async () => {
+    const game = await openPlaying();
+    const first = rig.player;
+    toAnswerTime(game);
+    game.pickAnswer('answer');
+    await game.goToNextQuestion();
+    expect(first.disposed).toBe(true);
+    expect(first.listeners.size).toBe(0);
+    expect(rig.player).not.toBe(first);
+    expect(game.player).toBe(rig.player);
+  });
+
+  test('transitions outside their state are ignored, and a turn sends one answer', async () => {
+    const game = await openPlaying();
+    game.openAnswers(); // the clip still plays
+    game.pickAnswer('answer');
+    await game.goToNextQuestion();
+    expect(game.gameState.value).toBe(GameState.cleanStart);
+    expect(game.activeQuestion.value.id).toBe(1);
+
+    rig.player.finish();
+    game.pickAnswer('answer'); // choices not open yet
+    expect(game.gameState.value).toBe(GameState.questionTime);
+    game.openAnswers();
+    await game.goToNextQuestion(); // no "Next" while choosing
+    expect(game.gameState.value).toBe(GameState.answerTime);
+
+    game.pickAnswer('distractor');
+    game.pickAnswer('answer'); // a double tap
+    expect(game.selectedAnswer.value).toBe('distractor');
+    rig.ticker.advance(30_000); // a countdown cannot time out after the pick
+    expect(game.gameState.value).toBe(GameState.answerSelected);
+    await Promise.all([game.goToNextQuestion(), game.goToNextQuestion()]);
+    expect(game.activeQuestion.value.id).toBe(2);
+    expect(await answersSent(1)).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(rig.service.bodies('/game/answer/')).toHaveLength(1);
+  });
+
+  test('a timeout reveals the subtitle, clears the stars and sends a failed answer of 0 points without a points display', async () => {
+    rig.service.catalogue[0].stars = 3;
+    const game = await openPlaying();
+    toAnswerTime(game);
+    rig.ticker.advance(0);
+    expect(game.timerString).toBe('20');
+    rig.ticker.advance(12_400);
+    expect(game.timerString).toBe('8');
+    rig.ticker.advance(7_700);
+    expect(game.gameState.value).toBe(GameState.timedOut);
+    expect(game.activeQuestion.value.stars).toBe(0);
+    expect(game.isSubtitleEnabled).toBe(true);
+    expect(game.resultDisplay.pointsText.value).toBe('');
+    const [body] = await answersSent(1);
+    expect(body).toEqual({
+      answer: 'fail',
+      question_id: 1,
+      points: 0,
+      video_id: 'clip-1',
+      // The last frame drawn is the one that ran out.
+      response_time: 20,
+      script_used: false,
+      language_code: 'fr',
+    });
+  });
+
+  test('a countdown of 0 times out as soon as the choices open', async () => {
+    rig.service.catalogue[0].countdown = 0;
+    const game = await openPlaying();
+    toAnswerTime(game);
+    expect(game.gameState.value).toBe(GameState.answerTime);
+    rig.ticker.advance(16);
+    expect(game.gameState.value).toBe(GameState.timedOut);
+  });
+
+  test.each([
+    ['answer', false, 26, '+26'],
+    ['answer', true, 13, '+13'],
+    ['distractor', false, -14, '-14'],
+    ['distractor', true, -7, '-7'],
+  ] as const)('picking %s after 7 s, subtitle revealed: %s, scores %d', async (key, subtitle, points, text) => {
+    const game = await openPlaying();
+    if (subtitle) game.revealSubtitle();
+    toAnswerTime(game);
+    rig.ticker.advance(0);
+    rig.ticker.advance(7_900);
+    game.pickAnswer(key);
+    expect(game.resultDisplay.pointsText.value).toBe(text);
+    expect(game.resultDisplay.result.value).toBe(key === 'answer' ? 'success' : 'fail');
+    expect(game.isSubtitleEnabled).toBe(true);
+    const [body] = await answersSent(1);
+    expect(body).toMatchObject({ answer: key === 'answer' ? 'success' : 'fail', points, response_time: 7, script_used: subtitle });
+    // The reply's total replaces the profile's, and the session counts the outcome.
+    await vi.waitFor(() => expect(rig.user.totalScore).toMatchObject(rig.service.answerState));
+    expect(rig.user.sessionScore.score).toMatchObject(key === 'answer' ? { success: 1, fail: 0 } : { success: 0, fail: 1 });
+    // The points leave the screen after their time.
+    await vi.waitFor(() => expect(game.resultDisplay.pointsText.value).toBe(''));
+  });
+
+  test.each([
+    [0, 'answer', 1],
+    [4, 'answer', 5],
+    [5, 'answer', 5],
+    [4, 'distractor', 0],
+  ] as const)('stars %d after a pick of %s become %d', async (stars, key, expected) => {
+    rig.service.catalogue[0].stars = stars;
+    const game = await openPlaying();
+    toAnswerTime(game);
+    game.pickAnswer(key);
+    expect(game.activeQuestion.value.stars).toBe(expected);
+  });
+
+  test('in a playlist game the answer names the question answered, not the one the route started at', async () => {
+    const route = { playlist_mode: 'ordered', question_id: '3', video_id: 'clip-3', playlist_hash: 'ab12', playlist_name: 'Travel' };
+    const game = await openPlaying(route);
+    toAnswerTime(game);
+    game.pickAnswer('answer');
+    await game.goToNextQuestion();
+    expect(game.activeQuestion.value.id).toBe(4);
+    toAnswerTime(game);
+    game.pickAnswer('answer');
+    const [, second] = await answersSent(2);
+    expect(second).toMatchObject({ ...route, question_id: 4, video_id: 'clip-4', answer: 'success' });
+  });
+
+  test('changing the game mode while the countdown runs sends no answer for the question left', async () => {
+    const game = await openPlaying();
+    toAnswerTime(game);
+    rig.service.hold('/game/question/');
+    game.setGameMode({ product_name: 'Cafe Corner', group_name: 'ordering', group_title: 'Ordering' });
+    const restart = game.restartFlow();
+    rig.ticker.advance(25_000);
+    expect(game.gameState.value).toBe(GameState.answerTime);
+    rig.service.release('/game/question/');
+    await restart;
+    expect(game.gameState.value).toBe(GameState.cleanStart);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(rig.service.bodies('/game/answer/')).toEqual([]);
+  });
+});
+
+describe('failures', () => {
+  test('a first question that cannot be loaded leaves the placeholder with a retry that plays the flow', async () => {
+    rig.service.failing.add('/game/question/');
+    const game = rig.open();
+    await vi.waitFor(() => expect(game.flowError.value).not.toBeNull());
+    expect(game.status.value.kind).toBe('empty');
+    rig.service.failing.clear();
+    await game.retry();
+    expect(game.status.value.kind).toBe('success');
+    expect(game.flowError.value).toBeNull();
+  });
+
+  test('product groups failing at start stop the start; the retry runs the rest of it', async () => {
+    rig.service.failing.add('/product_groups/');
+    const game = rig.open({ product_name: 'Cafe Corner', group_name: 'ordering' });
+    await vi.waitFor(() => expect(game.flowError.value).not.toBeNull());
+    expect(game.status.value.kind).toBe('loading');
+    expect(rig.service.bodies('/game/question/')).toEqual([]);
+    rig.service.failing.clear();
+    await game.retry();
+    expect(game.status.value.kind).toBe('success');
+    expect(game.gameModeName).toBe('Life');
+    expect(rig.service.bodies('/game/question/')[0]).toMatchObject({ group_name: 'ordering' });
+  });
+
+  test('a clip that cannot be opened keeps the question in cleanStart and releases the old player', async () => {
+    const game = await openPlaying();
+    const first = rig.player;
+    toAnswerTime(game);
+    game.pickAnswer('answer');
+    const original = game.dependencies.createPlayer!;
+    game.dependencies.createPlayer = (name) => Object.assign(original(name), { failToOpen: true });
+    await game.goToNextQuestion();
+    expect(game.gameState.value).toBe(GameState.cleanStart);
+    expect(first.disposed).toBe(true);
+    game.openAnswers();
+    expect(game.gameState.value).toBe(GameState.cleanStart);
+  });
+});
+
+describe('orientation and disposal', () => {
+  test('toggling the orientation turns the layout and hides the bars, and back', async () => {
+    const game = await openPlaying();
+    game.toggleOrientation();
+    expect(game.isHorizontal).toBe(true);
+    expect([rig.base.showAppBar.value, rig.base.showNavigationBar.value]).toEqual([false, false]);
+    game.toggleOrientation();
+    expect(game.isVertical).toBe(true);
+    expect([rig.base.showAppBar.value, rig.base.showNavigationBar.value]).toEqual([true, true]);
+  });
+
+  test('the close event tears the game down; a later event finds no subscription; the next lookup is a fresh game', async () => {
+    const game = await openPlaying({ playlist_hash: 'ab12', playlist_name: 'Travel' });
+    toAnswerTime(game);
+    const player = rig.player;
+    const handler = vi.spyOn(game, 'genericEventHandler');
+    eventBus.fire(new GenericEvent('close', 'Game'));
+    await vi.waitFor(() => expect(player.disposed).toBe(true));
+    expect(game.player).toBeNull();
+    expect(game.questionQueue).toEqual([]);
+    expect(game.activeQuestion.value).toEqual({});
+    expect(game.gameMode.value).toEqual({});
+    expect(game.animationController.isAnimating).toBe(false);
+    expect(registry.isCreated(GameController)).toBe(false);
+    expect(registry.isCreated(AnimatedResultDisplayController)).toBe(false);
+
+    eventBus.fire(new GenericEvent('close', 'Game'));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(handler).toHaveBeenCalledTimes(1);
+    // No watcher is left: an assignment now starts no prefetch.
+    const before = rig.service.requests.length;
+    game.setActiveQuestion({ id: 9 });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(rig.service.requests.length).toBe(before);
+
+    const again = registry.find(GameController);
+    expect(again).not.toBe(game);
+    expect(again.orientation.value).toBe('vertical');
+    expect(again.gameMode.value).toEqual({});
+    await vi.waitFor(() => expect(again.status.value.kind).toBe('success'));
+  });
+});

@@ -1,0 +1,60 @@
+import { IonIcon } from '@ionic/react';
+import { arrowForward } from 'ionicons/icons';
+import { useLayoutEffect, useRef } from 'react';
+import { useRx } from '../platform/rx';
+import { useGame } from './game-context';
+import { GameState } from './types';
+
+const RADIUS = 46;
+const TURN = 2 * Math.PI * RADIUS;
+
+/** "Next" once the turn is decided, the countdown before. */
+export function CounterButton() {
+  const { game } = useGame();
+  const state = useRx(game.gameState);
+  return state === GameState.answerSelected || state === GameState.timedOut ? <FloatingNextButton /> : <FloatingCounterButton />;
+}
+
+/**
+ * The countdown circle. Each frame touches two DOM properties and nothing else: the ring's
+ * stroke offset and, once a second, the number. React draws it only when the turn changes.
+ */
+export function FloatingCounterButton() {
+  const { game, horizontal } = useGame();
+  const state = useRx(game.gameState);
+  const question = useRx(game.activeQuestion);
+  const tick = useRx(game.refreshTick);
+  const arc = useRef<SVGCircleElement>(null);
+  const label = useRef<HTMLSpanElement>(null);
+
+  useLayoutEffect(() => {
+    const progress = game.animationController.progress;
+    const draw = () => {
+      arc.current?.setAttribute('stroke-dashoffset', String(progress.value * TURN));
+      const text = game.timerString;
+      if (label.current && label.current.textContent !== text) label.current.textContent = text;
+    };
+    draw();
+    return progress.subscribe(draw);
+  }, [game, state, question, tick]);
+
+  return (
+    <div className={`tv-counter ${horizontal ? 'tv-counter-h' : ''}`} role="timer" aria-label="Seconds left">
+      <svg viewBox="0 0 100 100" aria-hidden="true">
+        <circle cx="50" cy="50" r={RADIUS} className="tv-ring-used" />
+        <circle ref={arc} cx="50" cy="50" r={RADIUS} className="tv-ring-left" strokeDasharray={`${TURN} ${TURN}`} />
+      </svg>
+      <span ref={label} className="tv-counter-text" />
+    </div>
+  );
+}
+
+export function FloatingNextButton() {
+  const { game, horizontal } = useGame();
+  return (
+    <button type="button" className={`tv-next ${horizontal ? 'tv-next-h' : ''}`} onClick={() => void game.goToNextQuestion()}>
+      <IonIcon icon={arrowForward} aria-hidden="true" />
+      <span>Next</span>
+    </button>
+  );
+}

@@ -1,0 +1,54 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { helpCircle, logoClosedCaptioning } from 'ionicons/icons';
+import { useRx } from '../platform/rx';
+import { VideoPlayerPlaceHolder } from './clip-player-view';
+import { useGame } from './game-context';
+
+function ButtonPlaceholder({ height, icon }: { height: string; icon: string }) {
+  return (
+    <div className="tv-button-placeholder" style={{ height }} aria-hidden="true">
+      <IonIcon icon={icon} />
+    </div>
+  );
+}
+
+function VideoInfoPlaceHolder() {
+  return (
+    <div className="tv-video-info-placeholder" aria-hidden="true">
+      <div style={{ width: '60vw', height: '3vh' }} />
+      <div style={{ width: '20vw', height: '2vh' }} />
+    </div>
+  );
+}
+
+/**
+ * The skeleton of the screen while a flow's first question loads. When it could not be
+ * loaded, the reason and "Try again" take the spinner's place.
+ */
+export function GamePlaceHolderView() {
+  const { game } = useGame();
+  const error = useRx(game.flowError);
+  return (
+    <div className="tv-game-placeholder">
+      <VideoPlayerPlaceHolder />
+      <div className="tv-game-placeholder-rest">
+        <VideoInfoPlaceHolder />
+        {error ? (
+          <div className="tv-retry tv-game-retry" role="alert">
+            <div>{error}</div>
+            <IonButton fill="solid" onClick={() => void game.retry()}>
+              Try again
+            </IonButton>
+          </div>
+        ) : null}
+        <ButtonPlaceholder height="10vh" icon={logoClosedCaptioning} />
+        <ButtonPlaceholder height="20vh" icon={helpCircle} />
+      </div>
+      {!error && (
+        <div className="tv-game-placeholder-spinner">
+          <IonSpinner name="circular" aria-label="Loading the question" />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+import type { Constructor } from '../../base/mixins/types';
+import type { RouteParams } from '../../platform/router';
+import { createVideoPlayer, warmUpClip, type PlayerFactory } from '../../platform/player';
+import type { Controller } from '../../platform/registry';
+import { rx, Statuses, type Status } from '../../platform/rx';
+import { getLogger } from '../../utils/logger';
+import { frameTicker, type Ticker } from '../countdown';
+import { gameServiceConnector, type GameServiceConnector } from '../service';
+
+/** What the game controller is built with; tests replace the outside pieces. */
+export interface GameDependencies {
+  /** The parameters of the route that opened the game. */
+  routeParameters?: RouteParams;
+  connector?: GameServiceConnector;
+  createPlayer?: PlayerFactory;
+  /** Reads a queued question's clip ahead, so that "Next" does not wait for storage. */
+  warmUpClip?: (fileName: string) => Promise<void>;
+  ticker?: Ticker;
+  /** How long the points stay on screen. */
+  resultHoldMs?: number;
+}
+
+/** The controller base: lifecycle, the one frame ticker, the display status and the logger. */
+export function BaseMixin<TBase extends Constructor<Controller>>(Base: TBase) {
+  abstract class BasePart extends Base {
+    readonly logger = getLogger('GameController');
+    /** loading from creation, empty while a flow fetches its first question, success once it plays. */
+    readonly status = rx<Status>(Statuses.loading);
+    /** Bumped whenever the screens built on the controller are to be drawn again. */
+    readonly refreshTick = rx(0);
+    dependencies: GameDependencies = {};
+
+    get connector(): GameServiceConnector {
+      return this.dependencies.connector ?? gameServiceConnector();
+    }
+
+    get ticker(): Ticker {
+      return this.dependencies.ticker ?? frameTicker;
+    }
+
+    get createPlayer(): PlayerFactory {
+      return this.dependencies.createPlayer ?? createVideoPlayer;
+    }
+
+    get warmUpClip(): (fileName: string) => Promise<void> {
+      return this.dependencies.warmUpClip ?? warmUpClip;
+    }
+
+    setStatus(status: Status): void {
+      this.status.value = status;
+    }
+
+    /** Asks every screen built on the controller to draw again. */
+    refresh(): void {
+      this.refreshTick.value += 1;
+    }
+  }
+  return BasePart;
+}
+
+export type BaseShape = InstanceType<ReturnType<typeof BaseMixin>>;

@@ -1,0 +1,108 @@
+import type { Constructor } from '../../base/mixins/types';
+import type { JsonMap } from '../../platform/http';
+import { analytics } from '../../platform/ports/analytics';
+import { registry } from '../../platform/registry';
+import { UserController } from '../../user/controller';
+import { asCount, asRecord, asScore, asText } from '../../user/records';
+import type { AnswerResult } from '../result-display-controller';
+import { GameState, VideoState, type Question } from '../types';
+import type { GameModeShape } from './game-mode';
+
+/** Questions in, answers out: fetching, the prefetch queue, the switch, points and stars. */
+export function QuestionMixin<TBase extends Constructor<GameModeShape>>(Base: TBase) {
+  abstract class QuestionPart extends Base {
+    readonly userController = registry.find(UserController);
+    /**
+     * Counts the flows: a question fetched for an earlier flow (another game mode) is
+     * dropped on arrival instead of slipping into the new mode's queue.
+     */
+    flowGeneration = 0;
+    /** One answer per turn, whatever taps or timers race each other. */
+    turnAnswered = false;
+
+    /** Asks the service for a question and returns it once its clip is on disk. */
+    async fetchQuestion(parameters: JsonMap): Promise<Question> {
+      let question: Question | undefined;
+      try {
+        const reply = await this.connector.fetchQuestion(parameters);
+        question = reply.status === 'success' ? asRecord(reply.question) : undefined;
+        if (!question || !asRecord(question.video)) throw new Error('No question in the reply');
+        await this.fetchVideo(question);
+      } catch (error) {
+        throw new Error('Could not fetch question', { cause: error });
+      }
+      return question;
+    }
+
+    /** The question after the active one, in the same game mode. */
+    fetchNextQuestion(gameMode: JsonMap): Promise<Question> {
+      const parameters: JsonMap = { ...gameMode };
+      delete parameters.question_id;
+      parameters.current_question_id = this.activeQuestion.value.id;
+      return this.fetchQuestion(parameters);
+    }
+
+    /** Makes the next queued question active and starts its clip; replays when none is queued yet. */
+    async switchToNextQuestion(): Promise<void> {
+      if (this.videoState.value === VideoState.playing) void this.player?.pause().catch(() => undefined);
+      this.setGameState(GameState.cleanStart);
+      if (this.questionQueue.length > 1) this.questionQueue.shift();
+      const next = this.questionQueue[0];
+      if (!next) throw new Error('No question to play');
+      this.setActiveQuestion(next);
+      this.setAnswerChoicesOrder();
+      await this.setUpPlayerController();
+      this.refresh();
+      void analytics.logScreenView('/game').catch(() => undefined);
+    }
+
+    /** Seconds left for a right pick, seconds used against a wrong one; doubled without subtitle. */
+    calculatePoints(result: AnswerResult): number {
+      const factor = this.isSubtitleEnabled ? 1 : 2;
+      const elapsed = this.elapsedSeconds.value;
+      if (result === 'success') return (asCount(this.activeQuestion.value.countdown) - elapsed) * factor;
+      return -elapsed * factor;
+    }
+
+    /** Sends the turn's answer and takes the new scores from the reply. */
+    async sendAnswer(result: AnswerResult, points: number): Promise<void> {
+      const question = this.activeQuestion.value;
+      if (this.turnAnswered || Object.keys(question).length === 0) return;
+      this.turnAnswered = true;
+      // The game-mode entries go first: a playlist mode carries the route's "question_id"
+      // (and "video_id"), which must not stand in for the question actually answered.
+      const body: JsonMap = {
+        ...this.gameMode.value,
+        answer: result,
+        question_id: question.id,
+        points,
+        video_id: asText(asRecord(question.video)?.file),
+        response_time: this.elapsedSeconds.value,
+        script_used: this.isSubtitleEnabled,
+        language_code: this.userController.language,
+      };
+      const reply = await this.connector.sendAnswer(body);
+      if (reply.status !== 'success') return;
+      this.userController.updateSessionScore(result);
+      // A reply without a total leaves the total as it was rather than zeroing it.
+      if (asRecord(reply.state)) this.userController.updateTotalScore(asScore(reply.state));
+    }
+
+    /** A right pick adds a star (at most five); a wrong one clears them. */
+    updateStars(result: AnswerResult): void {
+      const question = this.activeQuestion.value;
+      question.stars = result === 'success' ? Math.min(asCount(question.stars) + 1, 5) : 0;
+    }
+
+    get subtitle(): string {
+      return asText(asRecord(this.activeQuestion.value.video)?.subtitle) ?? '';
+    }
+
+    get isAnswerChoicesVisible(): boolean {
+      return this.inState([GameState.answerTime, GameState.answerSelected, GameState.timedOut]);
+    }
+  }
+  return QuestionPart;
+}
+
+export type QuestionShape = InstanceType<ReturnType<typeof QuestionMixin>>;

@@ -1,0 +1,60 @@
+import type { Constructor } from '../../base/mixins/types';
+import { asCount } from '../../user/records';
+import { CountdownAnimation } from '../countdown';
+import type { GameStateShape } from './game-state';
+import { Late } from './late';
+
+/** The countdown: a frame-driven animation of the active question's "countdown" seconds. */
+export function TimerMixin<TBase extends Constructor<GameStateShape>>(Base: TBase) {
+  abstract class TimerPart extends Base {
+    private readonly lateAnimation = new Late<CountdownAnimation>('animationController');
+
+    get animationController(): CountdownAnimation {
+      return this.lateAnimation.value;
+    }
+
+    /** Creates the countdown on the controller's ticker; `onCompleted` runs when time is up. */
+    createAnimationController(onCompleted: () => void): void {
+      const animation = new CountdownAnimation(this.ticker);
+      this.lateAnimation.set(animation);
+      animation.addStatusListener((status) => {
+        if (status === 'completed') onCompleted();
+      });
+      // The response time is whatever the last drawn frame showed, with or without a screen.
+      animation.progress.subscribe(() => void this.timerString);
+    }
+
+    setTimer(countdown: number): void {
+      this.animationController.durationMs = countdown * 1000;
+      this.refresh();
+    }
+
+    runTimer(): void {
+      this.animationController.forward();
+    }
+
+    stopTimer(): void {
+      if (this.lateAnimation.isSet) this.animationController.stop();
+    }
+
+    resetTimer(): void {
+      this.animationController.reset();
+      this.elapsedSeconds.value = 0;
+    }
+
+    /** The whole seconds left, as text; stores the whole seconds used in `elapsedSeconds`. */
+    get timerString(): string {
+      const question = this.activeQuestion.value;
+      if (Object.keys(question).length === 0) return '0';
+      const animation = this.animationController;
+      // In microseconds first, so that 6.9999… s from floating point still reads as 7.
+      const micros = Math.round(animation.durationMs * 1000 * animation.progress.value);
+      const elapsed = Math.trunc(micros / 1_000_000);
+      this.elapsedSeconds.value = elapsed;
+      return String(asCount(question.countdown) - elapsed);
+    }
+  }
+  return TimerPart;
+}
+
+export type TimerShape = InstanceType<ReturnType<typeof TimerMixin>>;

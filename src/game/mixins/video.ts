@@ -1,0 +1,72 @@
+import type { Constructor } from '../../base/mixins/types';
+import type { PlayerValue, VideoPlayer } from '../../platform/player';
+import { asCount } from '../../user/records';
+import { clipFileName } from '../service';
+import { GameState, VideoState, type Question } from '../types';
+import type { TimerShape } from './timer';
+
+/** The clip: download, the one player, and what the player's changes mean for the turn. */
+export function VideoMixin<TBase extends Constructor<TimerShape>>(Base: TBase) {
+  abstract class VideoPart extends Base {
+    /** Completes when the question's clip is in the temporary directory. */
+    fetchVideo(question: Question): Promise<void> {
+      return this.connector.fetchVideo(question.video);
+    }
+
+    getVideoFilePath(question: Question): string {
+      return clipFileName(question.video);
+    }
+
+    /** Opens the active question's clip in a new player and starts it. */
+    async setUpPlayerController(): Promise<void> {
+      const path = this.getVideoFilePath(this.activeQuestion.value);
+      const previous = this.player;
+      const next = this.createPlayer(path);
+      this.player = next;
+      try {
+        await next.initialize();
+      } finally {
+        // Released when the next one is ready, or when it could not be opened: never two at once.
+        if (previous) await this.releasePlayer(previous);
+      }
+      if (this.player !== next) return; // disposed meanwhile
+      next.addListener(this.vpcListener);
+      await next.play();
+    }
+
+    async releasePlayer(player: VideoPlayer): Promise<void> {
+      player.removeListener(this.vpcListener);
+      await player.dispose();
+    }
+
+    readonly vpcListener = (value: PlayerValue): void => {
+      // A start the browser refused has not begun: the clip counts as not playing, and the
+      // replay overlay invites the tap that may start it.
+      if (!value.isPlaying && value.playRefused) {
+        this.videoState.value = VideoState.paused;
+        return;
+      }
+      if (!value.isPlaying && value.position > 0 && value.position >= value.duration) {
+        if (this.videoState.value === VideoState.playing) this.reportView();
+        this.videoState.value = VideoState.paused;
+        if (this.gameState.value === GameState.cleanStart) this.setGameState(GameState.questionTime);
+        return;
+      }
+      this.videoState.value = VideoState.playing;
+    };
+
+    /** Plays the clip again once it has finished (or was never started). */
+    replay(): void {
+      if (this.isVideoPlaying || !this.player) return;
+      void this.player.play().catch((error) => this.logger.error(error));
+    }
+
+    private reportView(): void {
+      const id = asCount(this.activeQuestion.value.id);
+      void this.connector.updateViews(id).catch((error) => this.logger.error(error));
+    }
+  }
+  return VideoPart;
+}
+
+export type VideoShape = InstanceType<ReturnType<typeof VideoMixin>>;

@@ -1,0 +1,318 @@
+// Test support for the game: a small stand-in service on a real socket, a hand-driven
+// frame ticker, a fake player, and the app-wide pieces the controller looks up.
+import log from 'loglevel';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { BaseController } from '../../base/controller';
+// The platform's setters are named like hooks; they are plain functions.
+import { memoryTempDir, useTempDir as setTempDir } from '../../platform/files';
+import { HttpClient, type JsonMap } from '../../platform/http';
+import type { PlayerListener, PlayerValue, VideoPlayer } from '../../platform/player';
+import { useAnalytics as setAnalytics } from '../../platform/ports/analytics';
+import { registry } from '../../platform/registry';
+import { rx } from '../../platform/rx';
+import { memoryBackend, store } from '../../platform/store';
+import { UserController } from '../../user/controller';
+import type { Ticker } from '../countdown';
+import { GameController } from '../controller';
+import type { GameDependencies } from '../mixins/base';
+import { GameServiceConnector } from '../service';
+
+export interface Recorded {
+  method: string;
+  path: string;
+  body: JsonMap;
+}
+
+export interface StandInQuestion {
+  id: number;
+  file: string;
+  countdown?: number;
+  stars?: number;
+}
+
+const question = (ctx: StandIn, q: StandInQuestion) => ({
+  id: q.id,
+  countdown: q.countdown ?? 20,
+  stars: q.stars ?? 0,
+  choices: { answer: `right ${q.id}`, distractor: `wrong ${q.id}` },
+  share_url: `${ctx.baseUrl}/questions/${q.id}`,
+  video: {
+    file: q.file,
+    subtitle: `line ${q.id}`,
+    sources: { mp4: `${ctx.origin}/media/${q.file}.mp4` },
+    metadata: { name: `clip ${q.id}`, producer: 'Pat', director: '', views: '1234', related_content_url: `${ctx.origin}/sources/${q.id}` },
+  },
+});
+
+/**
+ * The game's endpoints over node:http. Questions follow each other in catalogue order
+ * by "current_question_id"; any path can be held back or made to fail.
+ */
+export class StandIn {
+  readonly requests: Recorded[] = [];
+  catalogue: StandInQuestion[] = [1, 2, 3, 4, 5].map((id) => ({ id, file: `clip-${id}` }));
+  productGroups: JsonMap[] = [
+    { product_name: 'Cafe Corner', groups: [{ group_name: 'ordering', group_title: 'Ordering' }] },
+  ];
+  answerState = { success: 7, fail: 3, points: 120 };
+  /** Paths (prefixes) answered with HTTP 500 until removed. */
+  readonly failing = new Set<string>();
+  /** Replies to hold back: the next request on such a path waits until `release`. */
+  private readonly held = new Map<string, Array<() => void>>();
+  private readonly holding = new Set<string>();
+  private readonly server = createServer((req, res) => void this.handle(req, res));
+  origin = '';
+
+  get baseUrl(): string {
+    return `${this.origin}/api/v3`;
+  }
+
+  async start(): Promise<this> {
+    await new Promise<void>((resolve) => this.server.listen(0, '127.0.0.1', resolve));
+    this.origin = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    return this;
+  }
+
+  close(): Promise<void> {
+    for (const waiters of this.held.values()) waiters.forEach((go) => go());
+    return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+
+  client(): HttpClient {
+    return new HttpClient({ baseUrl: this.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
+  }
+
+  /** Bodies of the requests on one path, in order. */
+  bodies(path: string): JsonMap[] {
+    return this.requests.filter((r) => r.path === path).map((r) => r.body);
+  }
+
+  hold(path: string): void {
+    this.holding.add(path);
+  }
+
+  /** Lets the held requests on the path go on, and stops holding it. */
+  release(path: string): void {
+    this.holding.delete(path);
+    for (const go of this.held.get(path) ?? []) go();
+    this.held.delete(path);
+  }
+
+  heldCount(path: string): number {
+    return this.held.get(path)?.length ?? 0;
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', '*');
+    res.setHeader('Access-Control-Allow-Methods', 'GET, POST');
+    if (req.method === 'OPTIONS') {
+      res.statusCode = 204;
+      res.end();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const text = Buffer.concat(chunks).toString('utf8');
+    const path = (req.url ?? '').split('?')[0].replace(/^\/api\/v3/, '');
+    this.requests.push({ method: req.method ?? '', path, body: text ? (JSON.parse(text) as JsonMap) : {} });
+    if (this.holding.has(path)) {
+      await new Promise<void>((resolve) => this.held.set(path, [...(this.held.get(path) ?? []), resolve]));
+    }
+    if ([...this.failing].some((prefix) => path.startsWith(prefix))) {
+      res.statusCode = 500;
+      res.setHeader('Content-Type', 'application/json');
+      res.end(JSON.stringify({ status: 'fail', message: 'Injected' }));
+      return;
+    }
+    if (path.startsWith('/media/')) {
+      res.setHeader('Content-Type', 'video/mp4');
+      res.end(Buffer.from(`mp4 bytes of ${path}`));
+      return;
+    }
+    res.setHeader('Content-Type', 'application/json');
+    res.end(JSON.stringify(this.reply(path, text ? (JSON.parse(text) as JsonMap) : {})));
+  }
+
+  private reply(path: string, body: JsonMap): unknown {
+    switch (path) {
+      case '/product_groups/':
+        return { status: 'success', product_groups: this.productGroups };
+      case '/game/question/': {
+        const ids = this.catalogue.map((q) => q.id);
+        const current = body.current_question_id;
+        const at = ids.indexOf(Number(current));
+        const start = body.question_id !== undefined && current === undefined ? ids.indexOf(Number(body.question_id)) : -1;
+        const next = current === undefined ? this.catalogue[Math.max(0, start)] : this.catalogue[(at + 1) % ids.length];
+        return { status: 'success', question: question(this, next) };
+      }
+      case '/game/answer/':
+        return { status: 'success', state: this.answerState, stars: 1 };
+      case '/video/views/update':
+        return { status: 'success', views: '1235' };
+      default:
+        return { status: 'fail', message: 'Unknown path' };
+    }
+  }
+}
+
+/** Frames by hand: `advance(ms)` moves the clock and draws one frame. */
+export class ManualTicker implements Ticker {
+  private time = 0;
+  private nextId = 1;
+  private readonly callbacks = new Map<number, (now: number) => void>();
+
+  request(callback: (now: number) => void): number {
+    const id = this.nextId++;
+    this.callbacks.set(id, callback);
+    return id;
+  }
+
+  cancel(id: number): void {
+    this.callbacks.delete(id);
+  }
+
+  now(): number {
+    return this.time;
+  }
+
+  get pending(): number {
+    return this.callbacks.size;
+  }
+
+  advance(ms: number): void {
+    this.time += ms;
+    const due = [...this.callbacks.values()];
+    this.callbacks.clear();
+    for (const callback of due) callback(this.time);
+  }
+}
+
+/** A player that plays when told and reaches its end when the test says so. */
+export class FakePlayer implements VideoPlayer {
+  value: PlayerValue = { isInitialized: false, isPlaying: false, position: 0, duration: 3, playRefused: false };
+  readonly listeners = new Set<PlayerListener>();
+  disposed = false;
+  /** The next play() is refused, as a browser does without a user gesture. */
+  refuseNextPlay = false;
+  failToOpen = false;
+  plays = 0;
+
+  constructor(readonly fileName: string) {}
+
+  get element(): HTMLVideoElement | null {
+    return null;
+  }
+
+  async initialize(): Promise<void> {
+    if (this.failToOpen) throw new Error('cannot open');
+    this.set({ isInitialized: true });
+  }
+
+  async play(): Promise<void> {
+    this.plays += 1;
+    if (this.refuseNextPlay) {
+      this.refuseNextPlay = false;
+      this.set({ isPlaying: false, playRefused: true });
+      return;
+    }
+    const position = this.value.position >= this.value.duration ? 0 : this.value.position;
+    this.set({ isPlaying: true, position, playRefused: false });
+  }
+
+  async pause(): Promise<void> {
+    this.set({ isPlaying: false });
+  }
+
+  async seekTo(seconds: number): Promise<void> {
+    this.set({ position: seconds });
+  }
+
+  /** Plays on to the end of the clip. */
+  finish(): void {
+    this.set({ isPlaying: true, position: 1.5 });
+    this.set({ isPlaying: false, position: this.value.duration });
+  }
+
+  addListener(listener: PlayerListener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: PlayerListener): void {
+    this.listeners.delete(listener);
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  private set(change: Partial<PlayerValue>): void {
+    this.value = { ...this.value, ...change };
+    for (const listener of [...this.listeners]) listener(this.value);
+  }
+}
+
+export interface GameRig {
+  service: StandIn;
+  ticker: ManualTicker;
+  players: FakePlayer[];
+  user: UserController;
+  base: { showAppBar: ReturnType<typeof rx<boolean>>; showNavigationBar: ReturnType<typeof rx<boolean>> };
+  connector: GameServiceConnector;
+  /** Registers and creates a controller as the game binding does, for a route's parameters. */
+  open(routeParameters?: Record<string, string>, extra?: Partial<GameDependencies>): GameController;
+  /** The last player made. */
+  readonly player: FakePlayer;
+}
+
+/** Fresh registry, store, temporary directory and stand-in service for one test. */
+export async function makeRig(): Promise<GameRig> {
+  registry.clear();
+  await store.open(memoryBackend());
+  setTempDir(memoryTempDir());
+  setAnalytics({ setDefaultEventParameters: async () => undefined, logScreenView: async () => undefined });
+  const base = { showAppBar: rx(true), showNavigationBar: rx(true), isOffline: rx(false), packageInfo: { version: '2.4.1', buildNumber: '57' } };
+  registry.put(BaseController, base as unknown as BaseController);
+  const user = registry.put(UserController, new UserController());
+  user.setProfile({ language: 'fr', score: { success: 1, fail: 1, points: 10 } });
+  const service = await new StandIn().start();
+  const ticker = new ManualTicker();
+  const players: FakePlayer[] = [];
+  const connector = new GameServiceConnector(service.client());
+  return {
+    service,
+    ticker,
+    players,
+    user,
+    base,
+    connector,
+    open(routeParameters = {}, extra = {}) {
+      registry.lazyPut(
+        GameController,
+        () =>
+          new GameController({
+            routeParameters,
+            connector,
+            ticker,
+            resultHoldMs: 50,
+            createPlayer: (name) => {
+              const player = new FakePlayer(name);
+              players.push(player);
+              return player;
+            },
+            ...extra,
+          }),
+        { fenix: true },
+      );
+      const game = registry.find(GameController);
+      // Prefetches still in flight when a test ends fail against the closed service: expected, and quiet.
+      log.getLogger('GameController').setLevel('silent');
+      return game;
+    },
+    get player() {
+      return players[players.length - 1];
+    },
+  };
+}

@@ -1,0 +1,231 @@
+import { tempDir, type TempDir } from './files';
+
+/** What a player reports to its listeners on every change. */
+export interface PlayerValue {
+  isInitialized: boolean;
+  isPlaying: boolean;
+  /** Seconds from the start; equals the duration once the clip has ended. */
+  position: number;
+  /** Seconds; 0 until the clip's metadata is known. */
+  duration: number;
+  /**
+   * The browser refused to start the clip (no user gesture yet for sound): the clip
+   * has not been started, so the game shows its replay overlay and waits for a tap.
+   */
+  playRefused: boolean;
+}
+
+export type PlayerListener = (value: PlayerValue) => void;
+
+/** A video player for one local clip. */
+export interface VideoPlayer {
+  readonly value: PlayerValue;
+  /** The element that shows the clip; the screen places it, the player owns it. */
+  readonly element: HTMLVideoElement | null;
+  initialize(): Promise<void>;
+  /** Starts the clip; a clip at its end starts again from the beginning. Never throws for a refusal. */
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  seekTo(seconds: number): Promise<void>;
+  addListener(listener: PlayerListener): void;
+  removeListener(listener: PlayerListener): void;
+  /** Frees the element and the object URL; the player is unusable afterwards. */
+  dispose(): Promise<void>;
+}
+
+/** Makes a player for a clip file of the temporary directory. */
+export type PlayerFactory = (fileName: string) => VideoPlayer;
+
+const initialValue = (): PlayerValue => ({ isInitialized: false, isPlaying: false, position: 0, duration: 0, playRefused: false });
+
+const EVENTS = ['loadedmetadata', 'durationchange', 'play', 'playing', 'pause', 'timeupdate', 'seeked', 'ended', 'emptied'] as const;
+
+/** The player over one <video> element, reading its clip from the temporary directory. */
+export class HtmlVideoPlayer implements VideoPlayer {
+  private video: HTMLVideoElement | null;
+  private objectUrl: string | null = null;
+  private readonly listeners = new Set<PlayerListener>();
+  private current: PlayerValue = initialValue();
+  private disposed = false;
+  private refused = false;
+  private abortInit: (() => void) | null = null;
+
+  constructor(
+    readonly fileName: string,
+    private readonly dir: TempDir = tempDir,
+  ) {
+    const video = document.createElement('video');
+    video.playsInline = true;
+    video.preload = 'auto';
+    video.controls = false;
+    video.setAttribute('playsinline', '');
+    video.setAttribute('webkit-playsinline', '');
+    video.className = 'tv-video';
+    this.video = video;
+    for (const name of EVENTS) video.addEventListener(name, this.onMediaEvent);
+  }
+
+  get element(): HTMLVideoElement | null {
+    return this.video;
+  }
+
+  get value(): PlayerValue {
+    return this.current;
+  }
+
+  async initialize(): Promise<void> {
+    const video = this.requireVideo();
+    // A clip read ahead starts loading at once, in the same task as the tap that asked for it.
+    const warm = takeWarmClip(this.fileName, this.dir);
+    let url = warm ? this.objectUrlOf(warm) : await this.dir.nativeUrl(this.fileName);
+    if (!url) {
+      const blob = await this.dir.read(this.fileName);
+      if (this.disposed) throw new Error('The player was released while opening');
+      url = this.objectUrlOf(blob);
+    }
+    await new Promise<void>((resolve, reject) => {
+      const settle = (error?: Error) => {
+        video.removeEventListener('loadedmetadata', onLoaded);
+        video.removeEventListener('error', onError);
+        this.abortInit = null;
+        if (error) reject(error);
+        else resolve();
+      };
+      const onLoaded = () => settle();
+      const onError = () => settle(new Error(`Could not open the clip ${this.fileName}`));
+      // A release while the clip opens ends the wait instead of leaving it hanging.
+      this.abortInit = () => settle(new Error('The player was released while opening'));
+      video.addEventListener('loadedmetadata', onLoaded);
+      video.addEventListener('error', onError);
+      video.src = url;
+      video.load();
+    });
+    this.update();
+  }
+
+  async play(): Promise<void> {
+    const video = this.video;
+    if (!video || this.disposed) return;
+    // A clip that stands at its end starts again from the beginning.
+    if (video.ended || (video.duration > 0 && video.currentTime >= video.duration)) video.currentTime = 0;
+    try {
+      await video.play();
+      this.refused = false;
+    } catch (error) {
+      // Without a user gesture a browser may refuse sound: report "not playing" and wait for a tap.
+      if (this.disposed) return;
+      if (error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'AbortError')) {
+        this.refused = error.name === 'NotAllowedError';
+      } else {
+        throw error;
+      }
+    }
+    this.update();
+  }
+
+  async pause(): Promise<void> {
+    if (!this.video || this.disposed) return;
+    this.video.pause();
+    this.update();
+  }
+
+  async seekTo(seconds: number): Promise<void> {
+    if (!this.video || this.disposed) return;
+    this.video.currentTime = Math.max(0, seconds);
+    this.update();
+  }
+
+  addListener(listener: PlayerListener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: PlayerListener): void {
+    this.listeners.delete(listener);
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.listeners.clear();
+    this.abortInit?.();
+    const video = this.video;
+    this.video = null;
+    if (video) {
+      for (const name of EVENTS) video.removeEventListener(name, this.onMediaEvent);
+      video.pause();
+      // Dropping the source lets the browser free its decoder and buffers at once.
+      video.removeAttribute('src');
+      video.load();
+      video.remove();
+    }
+    if (this.objectUrl) {
+      URL.revokeObjectURL(this.objectUrl);
+      this.objectUrl = null;
+    }
+  }
+
+  private objectUrlOf(blob: Blob): string {
+    this.objectUrl = URL.createObjectURL(blob.type ? blob : new Blob([blob], { type: 'video/mp4' }));
+    return this.objectUrl;
+  }
+
+  private requireVideo(): HTMLVideoElement {
+    if (!this.video || this.disposed) throw new Error('The player has been released');
+    return this.video;
+  }
+
+  private readonly onMediaEvent = (): void => {
+    if (this.video && !this.video.paused) this.refused = false;
+    this.update();
+  };
+
+  private update(): void {
+    const video = this.video;
+    if (!video) return;
+    const duration = Number.isFinite(video.duration) ? video.duration : 0;
+    const next: PlayerValue = {
+      isInitialized: video.readyState >= 1,
+      isPlaying: !video.paused && !video.ended,
+      position: video.ended ? duration : video.currentTime,
+      duration,
+      playRefused: this.refused,
+    };
+    const prev = this.current;
+    if (
+      prev.isInitialized === next.isInitialized &&
+      prev.isPlaying === next.isPlaying &&
+      prev.position === next.position &&
+      prev.duration === next.duration &&
+      prev.playRefused === next.playRefused
+    ) {
+      return;
+    }
+    this.current = next;
+    for (const listener of [...this.listeners]) listener(next);
+  }
+}
+
+/**
+ * Clips read ahead from the temporary directory, so that the next question's player can
+ * open its clip without waiting for storage. Only the last few are kept: each is taken
+ * by the first player that opens it.
+ */
+const warmClips = new Map<string, { dir: TempDir; blob: Blob }>();
+const WARM_LIMIT = 2;
+
+export async function warmUpClip(fileName: string, dir: TempDir = tempDir): Promise<void> {
+  if (warmClips.get(fileName)?.dir === dir) return;
+  const blob = await dir.read(fileName);
+  warmClips.delete(fileName);
+  warmClips.set(fileName, { dir, blob });
+  while (warmClips.size > WARM_LIMIT) warmClips.delete(warmClips.keys().next().value as string);
+}
+
+function takeWarmClip(fileName: string, dir: TempDir): Blob | undefined {
+  const warm = warmClips.get(fileName);
+  if (!warm || warm.dir !== dir) return undefined;
+  warmClips.delete(fileName);
+  return warm.blob;
+}
+
+export const createVideoPlayer: PlayerFactory = (fileName) => new HtmlVideoPlayer(fileName);
