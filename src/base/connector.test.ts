@@ -36,7 +36,7 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 function client(offline = false, receiveTimeoutMs = 10_000) {
   const store = new KeyValueStore(memoryBackend());
   CustomInterceptors.box = store;
-  const interceptors = new CustomInterceptors({ isOffline: rx(offline), packageInfo: { version: '2.4.1', buildNumber: '57' } });
+  const interceptors = new CustomInterceptors({ isOffline: rx(offline), packageInfo: { version: '2.4.1', buildNumber: '57' } }, base);
   return { store, http: new HttpClient({ baseUrl: `${base}/api/v3`, connectTimeoutMs: 30_000, receiveTimeoutMs, interceptors: [interceptors] }) };
 }
 
@@ -65,6 +65,15 @@ describe('the shared client and its interceptor', () => {
     await http.download(`${base}/media/clip.mp4`);
     expect(seen[0].url).toBe('/media/clip.mp4');
     expect(seen[0].headers.authorization).toBe('Token tok');
+  });
+
+  it('never sends the token to another host named in a reply', async () => {
+    const { http, store } = client();
+    await store.write('authToken', 'tok');
+    const other = base.replace('127.0.0.1', 'localhost');
+    await http.download(`${other}/media/clip.mp4`);
+    expect(seen[0].headers.authorization).toBeUndefined();
+    expect(seen[0].headers['x-user-agent']).toBe('Talvenor (2.4.1 - 57)');
   });
 
   it('refuses every request while offline, before anything is sent', async () => {

@@ -3,7 +3,7 @@ import { registry } from '../platform/registry';
 import { store } from '../platform/store';
 import { getLogger } from '../utils/logger';
 import { BaseController } from './controller';
-import { apiBase } from './defaults';
+import { apiBase, serviceOrigin } from './defaults';
 
 export const AUTH_TOKEN_KEY = 'authToken';
 
@@ -16,7 +16,20 @@ export class CustomInterceptors implements Interceptor {
   static box = store;
   private readonly logger = getLogger('CustomInterceptors');
 
-  constructor(readonly baseController: Pick<BaseController, 'isOffline' | 'packageInfo'>) {}
+  constructor(
+    readonly baseController: Pick<BaseController, 'isOffline' | 'packageInfo'>,
+    /** The only origin the token is sent to: a clip address in a reply may point anywhere. */
+    readonly trustedOrigin: string = serviceOrigin,
+  ) {}
+
+  private isTrusted(path: string): boolean {
+    if (!/^[a-z][a-z0-9+.-]*:/i.test(path)) return true; // relative to the service's API
+    try {
+      return new URL(path).origin === new URL(this.trustedOrigin).origin;
+    } catch {
+      return false;
+    }
+  }
 
   get authToken(): string | undefined {
     return CustomInterceptors.box.read(AUTH_TOKEN_KEY);
@@ -32,7 +45,7 @@ export class CustomInterceptors implements Interceptor {
     options.headers['User-Agent'] = agent;
     options.headers['X-User-Agent'] = agent;
     const token = this.authToken;
-    if (token !== undefined) options.headers['Authorization'] = `Token ${token}`;
+    if (token !== undefined && this.isTrusted(options.path)) options.headers['Authorization'] = `Token ${token}`;
   }
 }
 
