@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'server/data/**', 'dev-dist/**', 'dist-*/**', 'scripts/.shot.mjs'] },
+  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'test-results/**', 'playwright-report/**', 'server/data/**', 'dev-dist/**', 'dist-*/**', 'test-results-*/**', 'scripts/.*'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   // Flags the plain 'let x = default; try { x = ... }' pattern, which reads best here.
@@ -24,6 +24,12 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: ['../base/*', '../auth/*', '../game/*', '../playlists/*', '../observation/*', '../user/*', '../../base/*', '../../auth/*', '../../game/*', '../../playlists/*', '../../observation/*', '../../user/*'] }],
     },
+  },
+  {
+    // Benchmarks run much of their code inside the page (page.evaluate), with the
+    // browser's globals, which plain Node lint cannot know.
+    files: ['bench/**/*.{js,mjs}'],
+    rules: { 'no-undef': 'off' },
   },
   {
     files: ['**/*.{js,mjs,cjs}'],

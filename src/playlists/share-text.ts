@@ -10,6 +10,7 @@ export const shareSubject = 'Talvenor';
  * "#" would start a query or a fragment, "%" would read as an escape.
  */
 function linkSafe(text: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters must not reach a link either
   return text.replace(/[%/?#\\\u0000-\u001f\u007f]/g, (c) => encodeURIComponent(c));
 }
 
