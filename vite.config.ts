@@ -1,19 +1,45 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentSecurityPolicy } from './scripts/csp.mjs';
 
 // The service address is build configuration: the app never reads it at run time.
 const serviceUrl = (process.env.SERVICE_URL ?? 'http://localhost:8787').replace(/\/+$/, '');
 
+/**
+ * Writes the Content-Security-Policy into the built index.html. The phone's WebView
+ * serves the app's files itself, without the header our own server sends, so the page
+ * must carry its policy. Builds only: the dev server runs inline scripts of its own.
+ */
+function contentSecurityPolicyMeta(): Plugin {
+  const content = contentSecurityPolicy(serviceUrl, { meta: true }).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  return {
+    name: 'talvenor-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const charset = '<meta charset="utf-8" />';
+        if (!html.includes(charset)) throw new Error('index.html has no charset element to put the policy after');
+        // Right after the charset: the policy governs only what follows it.
+        return html.replace(charset, `${charset}\n    <meta http-equiv="Content-Security-Policy" content="${content}" />`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    contentSecurityPolicyMeta(),
     // The service worker keeps the app shell, so a second start without network shows
     // the app and its offline overlay. Replies and clips are never cached here: the API
     // lives on the service's origin, and the app keeps its own clip files.
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script',
+      // Deferred: the registration waits for the page's load anyway, and a script in the
+      // head that blocks the parser would hold back the splash's first paint.
+      injectRegister: 'script-defer',
       includeAssets: ['favicon.svg', 'talogo.svg', 'talogo.png', 'icons/apple-touch-icon.png'],
       manifest: {
         name: 'Talvenor',
@@ -38,6 +64,9 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/api\//, /^\/__test\//],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
+        // A new version takes over at once, and the first visit is already covered offline.
+        clientsClaim: true,
+        skipWaiting: true,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),

@@ -37,7 +37,9 @@ async function watchClip(page: Page): Promise<void> {
     if (await replay(page).isVisible()) await replay(page).click({ timeout: 1000 });
     throw new Error('the clip has not ended yet');
   }).toPass({ timeout: 20_000 });
-  expect(await video(page).evaluate((v: HTMLVideoElement) => v.ended || v.currentTime >= v.duration - 0.05)).toBe(true);
+  // The cover opens only at the clip's first end; the element has played (a busy
+  // machine may already have rewound it for a replay, so its position is not the proof).
+  expect(await video(page).evaluate((v: HTMLVideoElement) => v.played.length > 0 && v.played.end(0) >= v.duration - 0.3)).toBe(true);
 }
 
 /** The session score in the drawer, as "right/wrong". */
