@@ -3,6 +3,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
+import { contentSecurityPolicy } from './csp.mjs';
 
 const root = resolve(process.env.DIST_DIR ?? 'dist');
 const port = Number(process.env.APP_PORT ?? 8100);
@@ -23,22 +24,7 @@ const types = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-// Only our own scripts; requests and media only to ourselves and the service; clips as blob:.
-const csp = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  `img-src 'self' data: blob: ${serviceUrl}`,
-  `media-src 'self' blob: ${serviceUrl}`,
-  `connect-src 'self' ${serviceUrl}`,
-  "font-src 'self' data:",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'none'",
-  "form-action 'self'",
-].join('; ');
+const csp = contentSecurityPolicy(serviceUrl);
 
 const server = createServer((req, res) => {
   const url = new URL(req.url ?? '/', 'http://localhost');

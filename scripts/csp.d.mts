@@ -1,0 +1,1 @@
+export function contentSecurityPolicy(serviceUrl: string, options?: { meta?: boolean }): string;
