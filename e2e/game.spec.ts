@@ -81,7 +81,7 @@ test.describe('the game', () => {
     expect(body).toMatchObject({ question_id: 1, answer: 'success', script_used: false });
     expect(body.points).toBe((first.countdown - body.response_time) * 2);
     const right = page.getByRole('button', { name: `Right answer: ${first.choices.answer}` });
-    await expect(right).toHaveCSS('background-color', 'rgb(67, 160, 71)');
+    await expect(right).toHaveCSS('background-color', 'rgb(46, 125, 50)');
     await expect(page.locator('.tv-result-inner')).toHaveText(`+${body.points}`);
     await expect(page.getByRole('status').filter({ hasText: 'Right answer.' })).toHaveCount(1);
     // The subtitle shows itself after the pick.
@@ -119,7 +119,7 @@ test.describe('the game', () => {
     await page.locator('.tv-answer-box[data-choice="distractor"]').click();
     const wrong = answerBody(await third);
     expect(wrong).toMatchObject({ question_id: 3, answer: 'fail' });
-    await expect(page.getByRole('button', { name: `Wrong answer: ${questions[2].choices.distractor}` })).toHaveCSS('background-color', 'rgb(229, 57, 53)');
+    await expect(page.getByRole('button', { name: `Wrong answer: ${questions[2].choices.distractor}` })).toHaveCSS('background-color', 'rgb(198, 40, 40)');
     await expect(page.getByRole('button', { name: `Right answer: ${questions[2].choices.answer}` })).toHaveCount(0);
     await expect(page.locator('.tv-result-inner')).toHaveText(String(wrong.points));
     await expect.poll(() => sessionScore(page)).toBe('2/1');
@@ -152,8 +152,8 @@ test.describe('the game', () => {
     await page.clock.fastForward(21_000);
     expect(answerBody(await answered)).toMatchObject({ answer: 'fail', points: 0, question_id: 1 });
     await expect(page.locator('.tv-answer-revealed')).toHaveCount(2);
-    await expect(page.locator('.tv-answer-revealed.tv-answer-answer')).toHaveCSS('background-color', 'rgb(67, 160, 71)');
-    await expect(page.locator('.tv-answer-revealed.tv-answer-distractor')).toHaveCSS('background-color', 'rgb(229, 57, 53)');
+    await expect(page.locator('.tv-answer-revealed.tv-answer-answer')).toHaveCSS('background-color', 'rgb(46, 125, 50)');
+    await expect(page.locator('.tv-answer-revealed.tv-answer-distractor')).toHaveCSS('background-color', 'rgb(198, 40, 40)');
     await expect(page.getByText(/^Time is up\./)).toHaveCount(1);
     await expect(page.locator('.tv-result-inner')).toHaveText('');
     await expect(page.getByRole('button', { name: 'Next' })).toBeVisible();

@@ -1,16 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
-import { createRoot } from 'react-dom/client';
-import { AuthBinding, BaseBinding, UserBinding } from './base/bindings';
-import { applyDefaultsToCss } from './base/defaults';
-import { RootApp } from './base/root';
-import { analytics } from './platform/ports/analytics';
-import { crash } from './platform/ports/crash';
-import { device } from './platform/ports/device';
-import { initialiseFirebase } from './platform/ports/firebase';
-import { store } from './platform/store';
-import { cleanTempDir } from './utils/file';
-import { setUpLogging } from './utils/logger';
-
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -18,21 +5,44 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.system.css';
 import './base/theme.css';
 
-/** Start-up, strictly in order: each step waits for the one before. */
-async function main(): Promise<void> {
-  await store.open();
-  await cleanTempDir();
-  setUpLogging();
-  const info = await device.packageInfo();
-  new BaseBinding().dependencies();
-  new AuthBinding().dependencies();
-  new UserBinding().dependencies();
-  setupIonicReact({ mode: 'md', hardwareBackButton: true });
-  applyDefaultsToCss();
-  await initialiseFirebase();
-  window.addEventListener('error', (event) => void crash.recordNonFatal(event.error ?? event.message));
-  await analytics.setDefaultEventParameters({ version: `${info.version} - ${info.buildNumber}` });
-  createRoot(document.getElementById('root')!).render(<RootApp />);
+const PAINT_WAIT_MS = 300;
+
+/** Two animation frames: the second begins once the first is on screen. */
+function twoFrames(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 }
 
-void main();
+/**
+ * Resolves once the page has shown its own splash (index.html), logo included, so that
+ * none of the app's code is fetched or run before the learner sees it. A page in the
+ * background draws no frames, and a logo may never load: the timer starts the app
+ * there all the same.
+ */
+function afterFirstPaint(): Promise<void> {
+  const logo = document.querySelector<HTMLImageElement>('.tv-splash-logo');
+  const shown = (logo ? logo.decode().catch(() => undefined) : Promise.resolve()).then(twoFrames);
+  return Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, PAINT_WAIT_MS))]);
+}
+
+const START_RETRY_MS = 2000;
+
+/**
+ * Loads the app's code; a load the network broke off is tried again while the splash
+ * shows. React comes first, on its own: each chunk then runs in a task of its own, and
+ * the page stays free to draw between them.
+ */
+function loadApp(): void {
+  import('react-dom/client')
+    .then(() => import('./base/start'))
+    .then(
+      ({ startApp }) => startApp(),
+      (error: unknown) => {
+        console.error(error);
+        setTimeout(loadApp, START_RETRY_MS);
+      },
+    );
+}
+
+// This chunk is the page's only script: the app's code is asked for once the splash
+// shows, and Ionic's (the frame) follows while the splash runs.
+void afterFirstPaint().then(loadApp);

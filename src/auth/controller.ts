@@ -6,8 +6,14 @@ import { Controller, registry } from '../platform/registry';
 import { navigation } from '../platform/router';
 import { store } from '../platform/store';
 import { UserController } from '../user/controller';
+import { asRecord } from '../user/records';
 import { userServiceConnector } from '../user/service';
 import { authServiceConnector } from './service';
+
+/** A reply that says yes but cannot be used: no reply object, or no token in it. */
+export class UnreadableReplyError extends Error {
+  override name = 'UnreadableReplyError';
+}
 
 /** Owns the token and the three ways of signing in. */
 export class AuthController extends Controller {
@@ -32,21 +38,15 @@ export class AuthController extends Controller {
   }
 
   async signin(body: { email: string; password: string }): Promise<JsonMap> {
-    const reply = await authServiceConnector().signin(body);
-    await this.afterSignin(reply);
-    return reply;
+    return this.afterSignin(await authServiceConnector().signin(body));
   }
 
   async register(body: { email: string; password: string; first_name: string; last_name: string; language: string }): Promise<JsonMap> {
-    const reply = await authServiceConnector().register(body);
-    await this.afterSignin(reply);
-    return reply;
+    return this.afterSignin(await authServiceConnector().register(body));
   }
 
   async facebookSignin(body: { access_token: string }): Promise<JsonMap> {
-    const reply = await authServiceConnector().facebookSignin(body);
-    await this.afterSignin(reply);
-    return reply;
+    return this.afterSignin(await authServiceConnector().facebookSignin(body));
   }
 
   /** The Facebook button's flow: silent on a cancelled or refused login. */
@@ -62,10 +62,13 @@ export class AuthController extends Controller {
     this.userController.reset();
   }
 
-  private async afterSignin(reply: JsonMap): Promise<void> {
-    if (reply.status !== 'success') return;
+  /** Stores the token of an accepted sign-in, then loads the profile; returns the reply. */
+  private async afterSignin(raw: unknown): Promise<JsonMap> {
+    const reply = asRecord(raw);
+    if (!reply) throw new UnreadableReplyError('The sign-in reply is not an object');
+    if (reply.status !== 'success') return reply;
     if (typeof reply.token !== 'string' || reply.token.length === 0) {
-      throw new Error('The sign-in reply carries no token');
+      throw new UnreadableReplyError('The sign-in reply carries no token');
     }
     await this.setAuthToken(reply.token);
     if (reply.created === true) {
@@ -73,5 +76,6 @@ export class AuthController extends Controller {
     }
     await this.userController.getProfile();
     void this.userController.registerDevice().catch(() => undefined);
+    return reply;
   }
 }

@@ -6,12 +6,23 @@ import { Controller, registry } from '../platform/registry';
 import { navigation } from '../platform/router';
 import { rx } from '../platform/rx';
 import { getLogger } from '../utils/logger';
-import { AuthController } from './controller';
+import { AuthController, UnreadableReplyError } from './controller';
 import { FieldState, FormModel, submitForm } from './fields/form';
 import { validateEmail, validatePassword, validateRequired } from './fields/validators';
 import { authServiceConnector } from './service';
 
 export type FieldErrors = Record<string, string>;
+
+export const UNREADABLE_REPLY_MESSAGE = 'Something went wrong. Please try again.';
+
+/**
+ * A sign-in the service accepted with a reply the app cannot use would otherwise end in
+ * silence: the user is told to try again, and the error goes on to the button's log.
+ */
+function reportUnreadable(error: unknown): never {
+  if (error instanceof UnreadableReplyError) void notifier.show({ title: 'Error', message: UNREADABLE_REPLY_MESSAGE, kind: 'error' });
+  throw error;
+}
 
 /** A service error text: texts as they are, a list of texts joined; anything else is dropped. */
 function errorText(value: unknown): string | undefined {
@@ -53,7 +64,9 @@ export class SigninFormController extends FormControllerMixin(Controller) {
 
   submit(): Promise<void> {
     return submitForm(this, this.form, async () => {
-      const reply = await this.authController.signin({ email: this.email.value.trim(), password: this.password.value });
+      const reply = await this.authController
+        .signin({ email: this.email.value.trim(), password: this.password.value })
+        .catch(reportUnreadable);
       if (reply.status === 'success') {
         await navigation.replaceAll('/game');
         return;
@@ -100,13 +113,15 @@ export class RegisterFormController extends FormControllerMixin(Controller) {
   submit(): Promise<void> {
     return submitForm(this, this.form, async () => {
       this.errors.value = {};
-      const reply = await this.authController.register({
-        email: this.email.value,
-        password: this.password.value,
-        first_name: this.firstName.value,
-        last_name: this.lastName.value,
-        language: this.language.value,
-      });
+      const reply = await this.authController
+        .register({
+          email: this.email.value,
+          password: this.password.value,
+          first_name: this.firstName.value,
+          last_name: this.lastName.value,
+          language: this.language.value,
+        })
+        .catch(reportUnreadable);
       if (reply.status === 'success') {
         await navigation.replaceAll('/game');
         return;

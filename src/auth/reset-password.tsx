@@ -16,7 +16,8 @@ function ResetSentDialog({ controller }: { controller: ResetPasswordFormControll
       isOpen={email !== null}
       backdropDismiss={false}
       className="tv-dialog"
-      aria-labelledby="tv-reset-dialog-title"
+      // The modal passes a label, not a labelledby, on to its dialog element.
+      aria-label="Reset password"
       // The back button closes the dialog without its action: the screen stays.
       onDidDismiss={() => controller.dismissDialog()}
     >

@@ -83,7 +83,8 @@ export const Defaults = {
   borderColor: 'rgba(0, 0, 0, 0.188)',
   lightBorderColor: 'rgba(0, 0, 0, 0.094)',
   placeholderColor: '#EEEEEE',
-  subTextFontColor: '#9E9E9E',
+  // Secondary text on white, #f5f5f5 and #eeeeee rows: the lighter #9E9E9E read at 2.3 to 2.7 : 1.
+  subTextFontColor: '#6B6B6B',
   staticUrls,
   get languages(): Language[] {
     return _languages.map((l) => ({ ...l }));
@@ -99,19 +100,29 @@ export const Colors = {
   errorRed: '#df472c',
 };
 
-/** Exposes the defaults as CSS custom properties once, so style sheets use the same values. */
+/** The browser's default text size, in CSS pixels, that the computed text sizes are meant for. */
+const BASE_TEXT_PX = 16;
+
+/**
+ * Exposes the defaults as CSS custom properties once, so style sheets use the same values.
+ * Text sizes go out in rem: at the browser's default text size they are the computed
+ * pixels, and a reader who turns the text size up gets every text scaled with it.
+ * Spacing and bar heights stay in pixels (the bottom bar grows past its height only
+ * when its labels need the room).
+ */
 export function applyDefaultsToCss(root: HTMLElement = document.documentElement): void {
   const v = Defaults.values;
   const px = (n: number) => `${Math.round(n * 100) / 100}px`;
+  const rem = (n: number) => `${Math.round((n / BASE_TEXT_PX) * 10000) / 10000}rem`;
   const vars: Record<string, string> = {
     '--tv-padding': px(v.padding),
     '--tv-radius': px(v.borderRadius),
-    '--tv-font6': px(v.fontSize6),
-    '--tv-font8': px(v.fontSize8),
-    '--tv-font9': px(v.fontSize9),
-    '--tv-font10': px(v.fontSize10),
-    '--tv-font12': px(v.fontSize12),
-    '--tv-font14': px(v.fontSize14),
+    '--tv-font6': rem(v.fontSize6),
+    '--tv-font8': rem(v.fontSize8),
+    '--tv-font9': rem(v.fontSize9),
+    '--tv-font10': rem(v.fontSize10),
+    '--tv-font12': rem(v.fontSize12),
+    '--tv-font14': rem(v.fontSize14),
     '--tv-navbar-height': px(v.navbarHeight),
     '--tv-appbar-height': px(v.appbarHeight),
     '--tv-min-box-height': px(v.minBoxHeight),

@@ -1,5 +1,6 @@
 import { menuController } from '../platform/overlays';
-import { IonAccordion, IonAccordionGroup, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
+import { IonAccordion, IonAccordionGroup, IonContent, IonIcon, IonItem, IonLabel, IonMenu } from '@ionic/react';
+import { useRef } from 'react';
 import {
   barChartOutline,
   informationCircle,
@@ -39,19 +40,41 @@ async function openStaticLink(url: string): Promise<void> {
   if (!opened) logger.error(new Error(`Could not launch ${url}`));
 }
 
+/** Focuses an Ionic control: its host takes no focus, the native button in its shadow root does. */
+function focusControl(el: Element | null): void {
+  const inner = el?.shadowRoot?.querySelector<HTMLElement>('button') ?? (el instanceof HTMLElement ? el : null);
+  inner?.focus();
+}
+
+/**
+ * Ionic's menu drops the focus on the page's body when it closes. Unless the focus has
+ * already gone on elsewhere (a dialog, a new screen), it goes back to what opened the
+ * drawer, or else to the menu button of the screen on top.
+ */
+function returnFocus(menu: HTMLElement, opener: Element | null): void {
+  const active = document.activeElement;
+  if (active && active !== document.body && !menu.contains(active)) return;
+  const onTop = opener?.isConnected && opener.closest('.tv-route-top') ? opener : document.querySelector('.tv-route-top ion-menu-button');
+  focusControl(onTop);
+}
+
 function GameStateBrief({ type }: { type: 'session' | 'total' }) {
   const user = useFind(UserController);
   useRx(user.scoreVersion);
   useRx(user.profile);
   const score = type === 'session' ? user.sessionScore.score : asScore(user.profile.value.score);
   return (
-    <div className="tv-brief" aria-label={`${capitalize(type)} score: ${score.success} right, ${score.fail} wrong`}>
-      <div className="tv-brief-counts">
+    <div className="tv-brief">
+      {/* Read as words: "3 / 1" in green and red says nothing to a screen reader. */}
+      <span className="tv-sr-only">{`${capitalize(type)} score: ${score.success} right, ${score.fail} wrong`}</span>
+      <div className="tv-brief-counts" aria-hidden="true">
         <span className="tv-success">{score.success}</span>
         <span className="tv-slash">/</span>
         <span className="tv-fail">{score.fail}</span>
       </div>
-      <div className="tv-brief-type">{capitalize(type)}</div>
+      <div className="tv-brief-type" aria-hidden="true">
+        {capitalize(type)}
+      </div>
     </div>
   );
 }
@@ -80,6 +103,16 @@ function DrawerHeader() {
   );
 }
 
+/** An arrow key as drawn, with its name for screen readers, which would read the glyph as "leftwards arrow". */
+function KeyName({ glyph, name }: { glyph: string; name: string }) {
+  return (
+    <>
+      <span aria-hidden="true">{glyph}</span>
+      <span className="tv-sr-only">{name}</span>
+    </>
+  );
+}
+
 interface Entry {
   label: string;
   route: string;
@@ -87,7 +120,7 @@ interface Entry {
 
 function SubEntry({ entry, current }: { entry: Entry; current: string }) {
   return (
-    <IonItem button detail={false} className={current.startsWith(entry.route) ? 'tv-selected' : ''} onClick={() => void go(entry.route)}>
+    <IonItem button detail={false} lines="none" className={current.startsWith(entry.route) ? 'tv-selected' : ''} onClick={() => void go(entry.route)}>
       <IonLabel className="tv-sub-entry">{entry.label}</IonLabel>
     </IonItem>
   );
@@ -96,7 +129,7 @@ function SubEntry({ entry, current }: { entry: Entry; current: string }) {
 function Group({ value, label, icon, entries, current }: { value: string; label: string; icon: string; entries: Entry[]; current: string }) {
   return (
     <IonAccordion value={value}>
-      <IonItem slot="header">
+      <IonItem slot="header" lines="none">
         <IonIcon icon={icon} slot="start" aria-hidden="true" />
         <IonLabel>{label}</IonLabel>
       </IonItem>
@@ -114,6 +147,7 @@ export function MenuDrawer() {
   const stack = useRx(navigation.stack);
   const current = stack[stack.length - 1]?.match.name ?? '';
   const auth = useFind(AuthController);
+  const opener = useRef<Element | null>(null);
 
   const onPlay = () => {
     // Already in the game: nothing, and the drawer stays open.
@@ -129,11 +163,22 @@ export function MenuDrawer() {
   };
 
   return (
-    <IonMenu menuId="drawer" contentId="talvenor-main" side="end" type="overlay" swipeGesture={false} className="tv-drawer">
+    <IonMenu
+      menuId="drawer"
+      contentId="talvenor-main"
+      side="end"
+      type="overlay"
+      swipeGesture={false}
+      className="tv-drawer"
+      onIonWillOpen={() => (opener.current = document.activeElement)}
+      onIonDidClose={(event) => returnFocus(event.target as HTMLElement, opener.current)}
+    >
       <IonContent>
         <DrawerHeader />
-        <IonList lines="none" className="tv-menu">
-          <IonItem button detail={false} className={current.startsWith('/game') ? 'tv-selected' : ''} onClick={onPlay}>
+        {/* Not an ion-list: the accordions and the divider are no list items, and an item
+            inside an ion-list calls itself one wherever it sits. */}
+        <div className="tv-menu">
+          <IonItem button detail={false} lines="none" className={current.startsWith('/game') ? 'tv-selected' : ''} onClick={onPlay}>
             <IonIcon icon={play} slot="start" aria-hidden="true" />
             <IonLabel>Play</IonLabel>
           </IonItem>
@@ -159,17 +204,17 @@ export function MenuDrawer() {
               ]}
             />
           </IonAccordionGroup>
-          <IonItem button detail={false} className={current.startsWith('/user/stats') ? 'tv-selected' : ''} onClick={() => void go('/user/stats')}>
+          <IonItem button detail={false} lines="none" className={current.startsWith('/user/stats') ? 'tv-selected' : ''} onClick={() => void go('/user/stats')}>
             <IonIcon icon={trendingUp} slot="start" aria-hidden="true" />
             <IonLabel>Stats</IonLabel>
           </IonItem>
-          <IonItem button detail={false} className={current.startsWith('/user/rankings') ? 'tv-selected' : ''} onClick={() => void go('/user/rankings')}>
+          <IonItem button detail={false} lines="none" className={current.startsWith('/user/rankings') ? 'tv-selected' : ''} onClick={() => void go('/user/rankings')}>
             <IonIcon icon={barChartOutline} slot="start" aria-hidden="true" />
             <IonLabel>Scores &amp; Rankings</IonLabel>
           </IonItem>
           <IonAccordionGroup multiple>
             <IonAccordion value="info">
-              <IonItem slot="header">
+              <IonItem slot="header" lines="none">
                 <IonIcon icon={informationCircle} slot="start" aria-hidden="true" />
                 <IonLabel>Info</IonLabel>
               </IonItem>
@@ -182,13 +227,14 @@ export function MenuDrawer() {
                     ['Terms & Conditions', staticUrls.terms],
                   ] as const
                 ).map(([label, url]) => (
-                  <IonItem key={label} button detail={false} onClick={() => void openStaticLink(url)}>
+                  <IonItem key={label} button detail={false} lines="none" onClick={() => void openStaticLink(url)}>
                     <IonLabel className="tv-sub-entry">{label}</IonLabel>
                   </IonItem>
                 ))}
-                <div className="tv-keys-help" id="keyboard-help">
-                  Keys in the game: Space replays or opens the answers, 1 / 2 (or ← / →) pick a choice, S shows the subtitle, Enter or N goes to the next question.
-                </div>
+                <p className="tv-keys-help" id="keyboard-help">
+                  Keys in the game: Space replays or opens the answers, 1 / 2 (or <KeyName glyph="←" name="left arrow" /> /{' '}
+                  <KeyName glyph="→" name="right arrow" />) pick a choice, S shows the subtitle, Enter or N goes to the next question.
+                </p>
               </div>
             </IonAccordion>
           </IonAccordionGroup>
@@ -206,11 +252,11 @@ export function MenuDrawer() {
               ]}
             />
           </IonAccordionGroup>
-          <IonItem button detail={false} onClick={() => void onSignOut()}>
+          <IonItem button detail={false} lines="none" onClick={() => void onSignOut()}>
             <IonIcon icon={logOutOutline} slot="start" aria-hidden="true" />
             <IonLabel>Sign out</IonLabel>
           </IonItem>
-        </IonList>
+        </div>
       </IonContent>
     </IonMenu>
   );

@@ -1,22 +1,17 @@
-import { actionSheetController, alertController, menuController, modalController, popoverController } from '../platform/overlays';
-import { IonApp } from '@ionic/react';
-import { Component, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
-import { crash } from '../platform/ports/crash';
+import { startTransition, useEffect, useState } from 'react';
 import { device } from '../platform/ports/device';
 import { registry } from '../platform/registry';
-import { RouteContext } from '../platform/route-context';
-import { flattenRoutes, matchRoute, navigation, type RouteEntry, type RoutingRecord } from '../platform/router';
+import { flattenRoutes, matchRoute, navigation, type RoutingRecord } from '../platform/router';
 import { useRx } from '../platform/rx';
 import { eventBus, GenericEvent } from '../utils/eventbus';
+import { getLogger } from '../utils/logger';
 import { AuthController } from '../auth/controller';
 import { BaseController } from './controller';
-import { showExitDialog } from './dialogs';
-import { EmptyScreen } from './empty-screen';
-import { MenuDrawer } from './menu-drawer';
 import { baseRoutes } from './routes';
 import { SplashView } from './splash';
 
 const flatRoutes = flattenRoutes(baseRoutes);
+const logger = getLogger('RootApp');
 
 /** Sets the bar flags after every change and closes the game when it is left. */
 export function onRouting(record: RoutingRecord, base: Pick<BaseController, 'showAppBar' | 'showNavigationBar'>): void {
@@ -28,50 +23,62 @@ export function onRouting(record: RoutingRecord, base: Pick<BaseController, 'sho
   if (record.previous.startsWith('/game')) eventBus.fire(new GenericEvent('close', 'Game'));
 }
 
-/** A screen that fails to render shows this instead of a blank page. */
-class Frame extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
+type FrameModule = typeof import('./frame');
 
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
+let frameModule: FrameModule | null = null;
+let frameLoading: Promise<FrameModule> | null = null;
 
-  componentDidCatch(error: Error, info: ErrorInfo) {
-    void info;
-    void crash.recordNonFatal(error);
-  }
-
-  render() {
-    if (this.state.failed) {
-      return (
-        <div className="tv-frame-error" role="alert">
-          An unexpected error occured. Please reload the application.
-        </div>
-      );
-    }
-    return <div dir="ltr" className="tv-frame">{this.props.children}</div>;
-  }
+/**
+ * The frame (Ionic, the drawer, the routes) is a chunk of its own: the splash paints and
+ * runs without it, and it arrives while the splash is shown. A failed load (the network
+ * went away) is tried again by the next caller.
+ */
+export function loadFrame(): Promise<FrameModule> {
+  frameLoading ??= import('./frame').then(
+    (module) => (frameModule = module),
+    (error: unknown) => {
+      frameLoading = null;
+      throw error;
+    },
+  );
+  return frameLoading;
 }
 
-function RouteView({ entry, top }: { entry: RouteEntry; top: boolean }) {
-  const Screen = entry.screen ?? EmptyScreen;
-  return (
-    <RouteContext.Provider value={entry}>
-      <div
-        className={`tv-route ${top ? `tv-route-top tv-enter-${entry.transition}` : 'tv-route-hidden'}`}
-        aria-hidden={top ? undefined : true}
-        style={{ animationDuration: entry.match.route.transitionMs !== undefined ? `${entry.match.route.transitionMs}ms` : undefined }}
-      >
-        <Frame>
-          <Screen params={entry.match.params} />
-        </Frame>
-      </div>
-    </RouteContext.Provider>
-  );
+const FRAME_RETRY_MS = 2000;
+
+/** The frame once its chunk is there; asks for it at mount and again after a failure. */
+function useFrame(): FrameModule | null {
+  const [frame, setFrame] = useState(frameModule);
+  useEffect(() => {
+    if (frame) return;
+    let cancelled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () => {
+      loadFrame().then(
+        // Drawn in slices between other work: nothing of it shows before the splash ends.
+        (module) => !cancelled && startTransition(() => setFrame(module)),
+        (error: unknown) => {
+          logger.error(error);
+          if (!cancelled) timer = setTimeout(attempt, FRAME_RETRY_MS);
+        },
+      );
+    };
+    attempt();
+    return () => {
+      cancelled = true;
+      clearTimeout(timer);
+    };
+  }, [frame]);
+  return frame;
 }
 
 /** The back button: overlay, then drawer, then history, then the exit dialog. */
 async function onBackButton(): Promise<void> {
+  await loadFrame();
+  const [{ actionSheetController, alertController, menuController, modalController, popoverController }, { showExitDialog }] = await Promise.all([
+    import('../platform/overlays'),
+    import('./dialogs'),
+  ]);
   for (const controller of [alertController, modalController, actionSheetController, popoverController]) {
     const top = await controller.getTop();
     if (top) {
@@ -82,6 +89,12 @@ async function onBackButton(): Promise<void> {
   if (await menuController.isOpen('drawer')) await menuController.close('drawer');
   if (navigation.canGoBack) navigation.back();
   else await showExitDialog();
+}
+
+/** Loads a route's screen and bindings ahead; opening it later finds them loaded. */
+function prepareRoute(name: string): void {
+  const load = matchRoute(flatRoutes, name)?.route.load;
+  if (load) void load().catch((error: unknown) => logger.error(error));
 }
 
 /** The initial address, when it names a route: a deep link opened after the splash. */
@@ -99,6 +112,7 @@ export function RootApp() {
   });
   useState(() => registry.find(AuthController));
   const stack = useRx(navigation.stack);
+  const frame = useFrame();
 
   useEffect(() => {
     navigation.install(flatRoutes);
@@ -109,24 +123,20 @@ export function RootApp() {
         window.history.replaceState(window.history.state, '', record.current);
       }
     });
-    const offBack = device.onBackButton(() => void onBackButton());
+    const offBack = device.onBackButton(() => void onBackButton().catch((error: unknown) => logger.error(error)));
     return () => {
       off();
       offBack();
     };
   }, [base]);
 
+  // The frame is built beneath the splash as soon as it has arrived, so the first route
+  // only draws itself; the splash covers the screen until that route is there.
   return (
-    <IonApp>
-      <MenuDrawer />
-      <div id="talvenor-main" className="tv-stack">
-        {stack.length === 0 ? (
-          <SplashView target={target} />
-        ) : (
-          stack.map((entry, i) => <RouteView key={entry.key} entry={entry} top={i === stack.length - 1} />)
-        )}
-      </div>
-    </IonApp>
+    <>
+      {frame && <frame.AppFrame stack={stack} />}
+      {(stack.length === 0 || !frame) && <SplashView target={target} prepare={prepareRoute} />}
+    </>
   );
 }
 

@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import { AuthController } from '../auth/controller';
 import { Controller, registry } from '../platform/registry';
 import { device } from '../platform/ports/device';
@@ -17,7 +18,11 @@ export class SplashController extends Controller {
   private readonly logger = getLogger('SplashController');
   private closed = false;
 
-  constructor(private readonly target: () => string = () => '/game') {
+  constructor(
+    private readonly target: () => string = () => '/game',
+    /** Starts loading a route's screen, so the screen after the splash is there when it ends. */
+    private readonly prepare: (name: string) => void = () => undefined,
+  ) {
     super();
   }
 
@@ -33,10 +38,16 @@ export class SplashController extends Controller {
     const info = await device.packageInfo();
     this.versionText.value = `${info.version} - ${info.buildNumber}`;
     let next = '/auth/signin';
+    // The three seconds are shown anyway: the profile and the next screen's code arrive
+    // meanwhile instead of after them.
+    const signedIn = this.authController.isAuthenticated;
+    this.prepare(signedIn ? this.target() : next);
+    const profile = signedIn ? this.userController.getProfile() : null;
+    profile?.catch(() => undefined);
     try {
       await new Promise((resolve) => setTimeout(resolve, SPLASH_MS));
       if (!this.authController.isAuthenticated) throw new Error('No token stored');
-      await this.userController.getProfile();
+      await (profile ?? this.userController.getProfile());
       next = this.target();
     } catch (error) {
       if (this.authController.isAuthenticated) this.logger.error(error);
@@ -45,16 +56,34 @@ export class SplashController extends Controller {
   }
 }
 
+/** When the static splash's progress animation started, on the document's timeline. */
+let staticProgressStart: CSSNumberish | null = null;
+
+/** Notes the page's own splash before React replaces it, so the bar runs on without a jump. */
+export function rememberStaticSplash(container: ParentNode): void {
+  const bar = container.querySelector<HTMLElement>('.tv-splash-progress > div');
+  staticProgressStart = bar?.getAnimations?.()[0]?.startTime ?? null;
+}
+
 /** The start screen, outside the route table. Its static twin is drawn by index.html. */
-export function SplashView({ target }: { target?: () => string }) {
-  const controller = useScreenController(SplashController, () => new SplashController(target));
+export function SplashView({ target, prepare }: { target?: () => string; prepare?: (name: string) => void }) {
+  const controller = useScreenController(SplashController, () => new SplashController(target, prepare));
   const version = useRx(controller.versionText);
+  const bar = useRef<HTMLDivElement>(null);
+
+  // A new element starts its animation from the beginning: this one takes up the phase of
+  // the static bar it replaces, before the first frame that shows it.
+  useLayoutEffect(() => {
+    const animation = bar.current?.getAnimations?.()[0];
+    if (animation && staticProgressStart !== null) animation.startTime = staticProgressStart;
+  }, []);
+
   return (
     <div className="tv-splash" role="status" aria-label="Talvenor is starting">
       <div className="tv-splash-space" />
       <img className="tv-splash-logo" src="/talogo.svg" alt="Talvenor" />
       <div className="tv-splash-progress" aria-hidden="true">
-        <div />
+        <div ref={bar} />
       </div>
       <div className="tv-splash-space tv-splash-version">{version}</div>
     </div>

@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { AuthController } from '../auth/controller';
 import { device } from '../platform/ports/device';
 import { useRouteEntry } from '../platform/route-context';
@@ -20,15 +20,23 @@ export interface BaseViewProps {
   body?: ReactNode;
   /** Replaces the play button (the game's counter button). */
   floatingActionButton?: ReactNode;
-  /** A label for the screen, announced to screen readers. */
+  /** A label for the screen, announced to screen readers as the name of its main part. */
   label?: string;
   className?: string;
 }
 
 /** The standard body: pale background, the red band fading down, a scrolling area. */
-function StandardBody({ children, showBand, auth }: { children: ReactNode; showBand: boolean; auth: boolean }) {
+function StandardBody({ children, showBand, auth, label }: { children: ReactNode; showBand: boolean; auth: boolean; label?: string }) {
+  const content = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    // A screen of plain text (stats, rankings, a member's history) has nothing to tab to,
+    // so its scroller takes the focus itself: otherwise a keyboard could not scroll it.
+    void content.current?.getScrollElement?.().then((scroller) => {
+      scroller.tabIndex = 0;
+    });
+  }, []);
   return (
-    <IonContent className={`tv-body ${auth ? 'tv-body-auth' : ''}`} scrollY forceOverscroll={false}>
+    <IonContent ref={content} className={`tv-body ${auth ? 'tv-body-auth' : ''}`} scrollY forceOverscroll={false} aria-label={label}>
       {showBand && <div className="tv-band" aria-hidden="true" />}
       <div className="tv-body-inner">{children}</div>
     </IonContent>
@@ -54,11 +62,13 @@ export function BaseView({ children, appBar, body, floatingActionButton, label, 
   }, []);
 
   return (
-    <IonPage className={`tv-page ${className ?? ''}`} aria-label={label}>
+    <IonPage className={`tv-page ${className ?? ''}`}>
       {showAppBar && (appBar ?? <TalvenorAppBar />)}
-      <div className="tv-frame-body">
+      {/* A screen with its own body (the game) has no ion-content to be its main landmark.
+          The label goes on the landmark: on the page's plain box it would be ignored. */}
+      <div className="tv-frame-body" role={body ? 'main' : undefined} aria-label={body ? label : undefined}>
         {body ?? (
-          <StandardBody showBand={showAppBar} auth={auth}>
+          <StandardBody showBand={showAppBar} auth={auth} label={label}>
             {children}
           </StandardBody>
         )}

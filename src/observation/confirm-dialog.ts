@@ -1,4 +1,4 @@
-import { alertController } from '@ionic/core';
+import { alertController } from '../platform/overlays';
 import type { AlertButton } from '@ionic/core';
 
 export interface ConfirmOptions {

@@ -1,8 +1,8 @@
-import { actionSheetController } from '@ionic/core';
 import { IonButton, IonIcon } from '@ionic/react';
 import { ellipsisVertical, logOut, pencil, shareSocial, trash } from 'ionicons/icons';
 import { useState } from 'react';
 import { BaseController } from '../base/controller';
+import { actionSheetController } from '../platform/overlays';
 import { showError, showInfo } from '../platform/ports/notifier';
 import { share } from '../platform/ports/share';
 import { navigation } from '../platform/router';
@@ -43,6 +43,8 @@ export function menuEntries(type: GroupType): GroupAction[] {
 async function chooseAction(type: GroupType): Promise<GroupAction | undefined> {
   const sheet = await actionSheetController.create({
     cssClass: 'tv-obs-menu',
+    // Without a header the sheet's dialog has no name of its own; it takes its button's.
+    htmlAttributes: { 'aria-label': 'Group actions' },
     buttons: entries
       .filter((entry) => entry.shownFor(type))
       .map((entry) => ({ text: entry.label, icon: entry.icon, data: entry.value })),

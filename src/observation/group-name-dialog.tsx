@@ -55,9 +55,11 @@ export function GroupNameDialog({ isOpen, heading, confirmText, name, onNameChan
         setInvalid(false);
         onDismissed();
       }}
-      aria-labelledby={headingId}
+      // The modal passes a label, not a labelledby, on to its dialog element; the form
+      // inside is no second dialog.
+      aria-label={heading}
     >
-      <form className="tv-obs-dialog-body" role="alertdialog" aria-labelledby={headingId} onSubmit={(event) => void submit(event)} noValidate>
+      <form className="tv-obs-dialog-body" aria-labelledby={headingId} onSubmit={(event) => void submit(event)} noValidate>
         <h2 id={headingId} className="tv-obs-dialog-heading">
           {heading}
         </h2>

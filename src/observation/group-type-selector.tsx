@@ -1,8 +1,11 @@
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import { useRef } from 'react';
+import { popoverDialogAttributes } from '../platform/overlays';
 import { navigation } from '../platform/router';
 import type { GroupListType } from './records';
 import './observation.css';
+
+const popoverOptions = { htmlAttributes: popoverDialogAttributes('Group list') };
 
 export const Options: ReadonlyArray<{ key: GroupListType; title: string }> = [
   { key: 'own', title: 'My groups' },
@@ -18,6 +21,7 @@ export function GroupTypeSelector({ type }: { type: GroupListType }) {
       className="tv-obs-type-selector"
       aria-label="Group list"
       interface="popover"
+      interfaceOptions={popoverOptions}
       value={type}
       onIonChange={(event) => {
         const key = event.detail.value as GroupListType;

@@ -20,7 +20,10 @@ export function ListItem({ group, number }: ListItemProps) {
       className={`tv-obs-group-row ${number % 2 === 1 ? 'tv-obs-row-grey' : ''}`}
       onClick={() => void navigation.push(detailsRoute(group))}
     >
-      <IonLabel className="tv-obs-group-name">{displayValue(group.group_name)}</IonLabel>
+      {/* The name sits in a span of its own: given a lone text child, Ionic's label parses it as markup. */}
+      <IonLabel className="tv-obs-group-name">
+        <span>{displayValue(group.group_name)}</span>
+      </IonLabel>
       {count && (
         <span slot="end" className="tv-obs-group-count">
           {count}

@@ -16,13 +16,16 @@ export function ObserveeStatsListItem({ entry, index }: { entry: StatsEntry; ind
   return (
     <div className={`tv-obs-stats-row ${index % 2 === 1 ? 'tv-obs-stats-grey' : ''}`}>
       <span className="tv-obs-stats-date">{dateOf(entry.c_date)}</span>
-      <span className="tv-obs-stats-count" aria-label={`${success} right`}>
+      {/* The check and the cross are read as words; a plain span cannot carry a label. */}
+      <span className="tv-obs-stats-count">
         <IonIcon className="tv-obs-stats-success" icon={checkmark} aria-hidden="true" />
         <span aria-hidden="true"> : {success}</span>
+        <span className="tv-sr-only">{`${success} right`}</span>
       </span>
-      <span className="tv-obs-stats-count" aria-label={`${fail} wrong`}>
+      <span className="tv-obs-stats-count">
         <IonIcon className="tv-obs-stats-fail" icon={close} aria-hidden="true" />
         <span aria-hidden="true"> : {fail}</span>
+        <span className="tv-sr-only">{`${fail} wrong`}</span>
       </span>
     </div>
   );

@@ -20,3 +20,24 @@ defineToast();
 defineActionSheet();
 
 export { actionSheetController, alertController, menuController, modalController, popoverController, toastController };
+
+/**
+ * Ionic's select popover puts its radio group straight into an ion-list, which calls
+ * itself a list: a list may only hold list items, so screen readers get a broken list
+ * around the choices. The list is made a plain box as each such popover opens.
+ */
+function unlistSelectPopover(event: Event): void {
+  const list = (event.target as Element | null)?.querySelector?.('ion-select-popover > ion-list');
+  list?.setAttribute('role', 'presentation');
+}
+
+if (typeof document !== 'undefined') document.addEventListener('ionPopoverWillPresent', unlistSelectPopover);
+
+/**
+ * Attributes for a popover's own element: Ionic marks it aria-modal but gives it no role,
+ * and a modal needs to be a named dialog. Pass as `htmlAttributes` (or in a select's
+ * `interfaceOptions`).
+ */
+export function popoverDialogAttributes(name: string): { role: 'dialog'; 'aria-label': string } {
+  return { role: 'dialog', 'aria-label': name };
+}

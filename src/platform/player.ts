@@ -38,6 +38,9 @@ export type PlayerFactory = (fileName: string) => VideoPlayer;
 
 const initialValue = (): PlayerValue => ({ isInitialized: false, isPlaying: false, position: 0, duration: 0, playRefused: false });
 
+/** How long a released element keeps its decoder, so the next clip starts first. */
+const RELEASE_DELAY_MS = 300;
+
 const EVENTS = ['loadedmetadata', 'durationchange', 'play', 'playing', 'pause', 'timeupdate', 'seeked', 'ended', 'emptied'] as const;
 
 /** The player over one <video> element, reading its clip from the temporary directory. */
@@ -153,10 +156,11 @@ export class HtmlVideoPlayer implements VideoPlayer {
     if (video) {
       for (const name of EVENTS) video.removeEventListener(name, this.onMediaEvent);
       video.pause();
-      // Dropping the source lets the browser free its decoder and buffers at once.
       video.removeAttribute('src');
-      video.load();
       video.remove();
+      // Loading the empty source frees the decoder and buffers. That teardown shares the
+      // media thread with the next clip's start, which is why it waits a moment.
+      setTimeout(() => video.load(), RELEASE_DELAY_MS);
     }
     if (this.objectUrl) {
       URL.revokeObjectURL(this.objectUrl);
@@ -215,7 +219,10 @@ const WARM_LIMIT = 2;
 
 export async function warmUpClip(fileName: string, dir: TempDir = tempDir): Promise<void> {
   if (warmClips.get(fileName)?.dir === dir) return;
-  const blob = await dir.read(fileName);
+  const stored = await dir.read(fileName);
+  // A Blob from IndexedDB only points at the stored file: its bytes are read into memory
+  // here, so the player's first frame waits for no storage read.
+  const blob = new Blob([await stored.arrayBuffer()], { type: stored.type || 'video/mp4' });
   warmClips.delete(fileName);
   warmClips.set(fileName, { dir, blob });
   while (warmClips.size > WARM_LIMIT) warmClips.delete(warmClips.keys().next().value as string);

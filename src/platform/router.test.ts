@@ -1,6 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import log from 'loglevel';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useNotifier, type Snackbar } from './ports/notifier';
 import { Controller, registry } from './registry';
-import { flattenRoutes, matchRoute, Navigation, resolveRoute, type Middleware, type RouteDef } from './router';
+import { flattenRoutes, matchRoute, Navigation, resolveRoute, SCREEN_LOAD_ERROR, type Middleware, type RouteDef } from './router';
 
 const calls: string[] = [];
 const guard = (name: string, priority: number, redirect?: string): Middleware => ({
@@ -95,5 +97,25 @@ describe('navigation', () => {
     expect(Bound.closed).toBe(1);
     expect(records).toEqual([' -> /a', '/a -> /b', '/b -> /a', '/a -> /b']);
     expect(nav.canGoBack).toBe(false);
+  });
+
+  it('stays on the current route and says so when a screen cannot be loaded, then loads it on the next try', async () => {
+    const nav = new Navigation();
+    let attempts = 0;
+    const load = async () => {
+      attempts += 1;
+      if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return { screen: () => null };
+    };
+    nav.install(flattenRoutes({ path: '/', children: [{ path: '/a' }, { path: '/b', load }] }));
+    const shown: Snackbar[] = [];
+    useNotifier({ show: async (snackbar) => void shown.push(snackbar) });
+    log.getLogger('Navigation').setLevel('silent');
+    await nav.replaceAll('/a');
+    expect(await nav.push('/b')).toBe(false);
+    expect(nav.currentName).toBe('/a');
+    await vi.waitFor(() => expect(shown).toEqual([{ title: 'Error', message: SCREEN_LOAD_ERROR, kind: 'error' }]));
+    expect(await nav.push('/b')).toBe(true);
+    expect(nav.currentName).toBe('/b');
   });
 });

@@ -1,6 +1,10 @@
 import { createElement, type ComponentType } from 'react';
+import { getLogger } from '../utils/logger';
 import { idOf, registry, type RegistryKey } from './registry';
 import { rx } from './rx';
+
+export const SCREEN_LOAD_ERROR = 'The screen could not be opened. Please check your connection and try again.';
+const logger = getLogger('Navigation');
 
 /**
  * The route table as data. Routes nest; installing the table flattens it into full
@@ -156,9 +160,13 @@ export class Navigation {
   private ticket = 0;
   private readonly callbacks = new Set<(record: RoutingRecord) => void>();
   private previousName = '';
+  private notifier?: Promise<typeof import('./ports/notifier') | undefined>;
 
   install(routes: FlatRoute[]): void {
     this.routes = routes;
+    // Fetched now, while the connection is there: it must be at hand to say that a screen
+    // could not be fetched.
+    this.notifier ??= import('./ports/notifier').catch(() => undefined);
   }
 
   get current(): RouteEntry | undefined {
@@ -209,7 +217,20 @@ export class Navigation {
     const match = resolveRoute(this.routes, name);
     if (!match) return false;
     const ticket = ++this.ticket;
-    const module = match.route.load ? await match.route.load() : undefined;
+    let module: RouteModule | undefined;
+    try {
+      module = match.route.load ? await match.route.load() : undefined;
+    } catch (error) {
+      // The screen's chunk did not arrive (no connection, or a newer build replaced it):
+      // the user stays where they were and is told, instead of the tap doing nothing.
+      logger.error(error);
+      // The snackbar's code is loaded apart (it would pull the toolkit into the first chunk).
+      if (ticket === this.ticket) {
+        this.notifier ??= import('./ports/notifier').catch(() => undefined);
+        void this.notifier.then((notifier) => notifier?.showError(SCREEN_LOAD_ERROR)).catch(() => undefined);
+      }
+      return false;
+    }
     // A newer navigation started while this one loaded its chunk: that one wins.
     if (ticket !== this.ticket) return false;
     const entries = this.stack.value;

@@ -1,3 +1,4 @@
+import { popoverDialogAttributes } from '../platform/overlays';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { create, ellipsisVertical, logOutOutline, play, shareSocial, shuffle, trash } from 'ionicons/icons';
 import { useRef, useState } from 'react';
@@ -45,6 +46,7 @@ export function PlaylistActionsMenu({ type, onChoose }: { type: string | undefin
       </IonButton>
       <IonPopover
         ref={popover}
+        htmlAttributes={popoverDialogAttributes('Playlist actions')}
         isOpen={menu !== null}
         event={menu?.event}
         className="tv-pl-menu"

@@ -58,7 +58,7 @@ export function AddToPlaylistSheet({ isOpen, question, onDismiss }: AddToPlaylis
       className="tv-pl-add-sheet"
       initialBreakpoint={1}
       breakpoints={[0, 1]}
-      aria-labelledby="tv-pl-add-heading"
+      aria-label="Add to playlist"
       onDidDismiss={onDismiss}
     >
       <AddToPlaylist own={own} question={question} onAdded={() => void sheet.current?.dismiss()} />

@@ -1,4 +1,4 @@
-import { alertController } from '@ionic/core';
+import { alertController } from '../platform/overlays';
 
 export interface ConfirmOptions {
   header: string;

@@ -9,7 +9,9 @@ export function PlaylistDetailsListItem({ index, item, reorderable }: { index: n
       <span slot="start" className="tv-pl-item-number">
         # {index + 1}
       </span>
-      <IonLabel className="tv-pl-item-title">{asText(item.video_subtitle) ?? ''}</IonLabel>
+      <IonLabel className="tv-pl-item-title">
+        <span>{asText(item.video_subtitle) ?? ''}</span>
+      </IonLabel>
       {reorderable && <IonReorder slot="end" aria-label="Drag to reorder" className="tv-pl-handle" />}
     </IonItem>
   );

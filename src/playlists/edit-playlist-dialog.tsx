@@ -28,7 +28,7 @@ export function EditPlaylistDialog({ controller, isOpen, onClose }: { controller
       isOpen={isOpen}
       backdropDismiss={false}
       className="tv-pl-dialog"
-      aria-labelledby="tv-pl-edit-heading"
+      aria-label="Edit playlist"
       onDidDismiss={() => {
         // However the dialog went (CANCEL, back button, UPDATE), it opens next time at the shown name.
         controller.startEditing();

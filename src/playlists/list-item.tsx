@@ -18,7 +18,9 @@ export function ListItem({ playlist, type, number }: { playlist: JsonMap; type: 
       className={`tv-pl-row ${number % 2 === 1 ? 'tv-pl-row-grey' : 'tv-pl-row-white'}`}
       onClick={() => void navigation.push(detailsRouteName(playlistHash(playlist), type))}
     >
-      <IonLabel className="tv-pl-row-title">{playlistName(playlist)}</IonLabel>
+      <IonLabel className="tv-pl-row-title">
+        <span>{playlistName(playlist)}</span>
+      </IonLabel>
       <IonNote slot="end" className="tv-pl-row-count">
         {scalarText(playlist.question_count)}
       </IonNote>

@@ -1,3 +1,4 @@
+import { popoverDialogAttributes } from '../platform/overlays';
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import type { IonSelectCustomEvent, SelectChangeEventDetail } from '@ionic/core';
 import { navigation } from '../platform/router';
@@ -22,7 +23,7 @@ export function PlaylistTypeSelector({ type }: { type: ListType }) {
       className="tv-pl-type"
       aria-label="Playlist type"
       interface="popover"
-      interfaceOptions={{ cssClass: 'tv-pl-type-popover' }}
+      interfaceOptions={{ cssClass: 'tv-pl-type-popover', htmlAttributes: popoverDialogAttributes('Playlist type') }}
       value={type}
       onIonChange={onChange}
     >

@@ -1,3 +1,4 @@
+import { popoverDialogAttributes } from '../platform/overlays';
 import { IonButton, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { useRx } from '../platform/rx';
@@ -25,7 +26,7 @@ export function SelectPlaylist({ modal, own, question, onAdded }: ModePartProps)
         label="Choose playlist"
         labelPlacement="stacked"
         interface="popover"
-        interfaceOptions={{ cssClass: 'tv-pl-choose-popover' }}
+        interfaceOptions={{ cssClass: 'tv-pl-choose-popover', htmlAttributes: popoverDialogAttributes('Choose playlist') }}
         value={selectedHash || undefined}
         onIonChange={(event) => {
           setSelectedHash(String(event.detail.value ?? ''));

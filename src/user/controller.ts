@@ -33,9 +33,10 @@ export class UserController extends Controller {
   }
 
   async updateProfile(fields: Record<string, unknown>): Promise<Record<string, unknown>> {
-    const reply = await this.connector.updateProfile(fields);
-    const profile = asRecord(reply?.profile);
-    if (reply?.status === 'success' && profile) this.setProfile(profile);
+    // A reply that is no object is a refusal like any other, for the caller to report.
+    const reply = asRecord(await this.connector.updateProfile(fields)) ?? {};
+    const profile = asRecord(reply.profile);
+    if (reply.status === 'success' && profile) this.setProfile(profile);
     return reply;
   }
 

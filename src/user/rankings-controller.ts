@@ -34,7 +34,8 @@ export class RankingsController extends Controller {
     let failed = true;
     try {
       const reply = await this.connector.fetchRankings();
-      if (reply?.status === 'success') {
+      // A "success" without a table is no ranking: it is shown as a failed load.
+      if (reply?.status === 'success' && Array.isArray(reply.ranking)) {
         this.rankings.value = asRecordList(reply.ranking);
         failed = false;
       }

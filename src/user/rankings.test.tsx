@@ -61,7 +61,8 @@ describe('RankingsController', () => {
     { name: 'a success', reply: { status: 'success', ranking } as JsonMap | Error, count: 3, failed: false },
     { name: 'a refusal', reply: { status: 'fail', message: 'No' }, count: 0, failed: true },
     { name: 'a failed request', reply: new HttpError('network', 'Failed to fetch'), count: 0, failed: true },
-    { name: 'a ranking of the wrong type', reply: { status: 'success', ranking: 'none' }, count: 0, failed: false },
+    // A "success" without a table is as good as none: it is offered again, not shown as an empty ranking.
+    { name: 'a ranking of the wrong type', reply: { status: 'success', ranking: 'none' }, count: 0, failed: true },
   ])('$name ends the loading and shows the table', async ({ reply, count, failed }) => {
     const fetchRankings = vi.fn(async () => {
       if (reply instanceof Error) throw reply;

@@ -51,6 +51,12 @@ export class UserStatsController extends Controller {
       this.pagingController.setError(asText(reply?.message) ?? 'Something went wrong', page);
       return;
     }
+    // "Success" without a list of days is no page: an outage must not pass for an empty history.
+    if (!Array.isArray(reply.stats)) {
+      this.logger.error(new Error('The statistics reply has no list of days'));
+      this.pagingController.setError('Something went wrong', page);
+      return;
+    }
     const reported = asNumber(reply.total_pages);
     // A reply without a usable page count keeps the last one rather than paging blindly.
     if (reported !== undefined && Number.isInteger(reported) && reported >= 1) this.totalPages = reported;

@@ -2,7 +2,9 @@ import { format, parse } from 'date-fns';
 
 /** Seconds since the epoch to "dd / MM / y" in local time. */
 export function makeDateFromTimestamp(seconds: number): string {
-  return format(new Date(seconds * 1000), 'dd / MM / y');
+  const date = new Date(seconds * 1000);
+  // A time no date can hold (a broken reply) shows nothing rather than taking its list down.
+  return Number.isNaN(date.getTime()) ? '' : format(date, 'dd / MM / y');
 }
 
 /** "dd/MM/yyyy" with leading zeros (5 March 987 gives 05/03/0987). */

@@ -1,5 +1,7 @@
 import { IonSelect, IonSelectOption } from '@ionic/react';
+import { useMemo } from 'react';
 import { BaseController } from '../../base/controller';
+import { popoverDialogAttributes } from '../../platform/overlays';
 import { useRx, type Rx } from '../../platform/rx';
 import { useFind } from '../../platform/use-controller';
 
@@ -12,14 +14,15 @@ export interface LanguageFieldProps {
   serviceError?: string;
 }
 
-// The list can be long: it opens as a popover no taller than 60 % of the screen.
-const popoverOptions = { cssClass: 'tv-language-popover', size: 'cover' as const };
 
 /** A drop-down of the app's languages; follows the list when the service's one arrives. */
 export function LanguageField({ language, label, placeholder, serviceError }: LanguageFieldProps) {
   const base = useFind(BaseController);
   const languages = useRx(base.languagesRx);
   const value = useRx(language);
+  // The list can be long: it opens as a popover no taller than 60 % of the screen, named
+  // after the field for screen readers.
+  const popoverOptions = useMemo(() => ({ cssClass: 'tv-language-popover', size: 'cover' as const, htmlAttributes: popoverDialogAttributes(label) }), [label]);
   return (
     <IonSelect
       className={`tv-select ${serviceError ? 'ion-invalid ion-touched' : ''}`}

@@ -11,6 +11,9 @@ interface Recorded {
   params: Record<string, string>;
 }
 
+/** The local list keeps the latest events only: a long session must not grow it without end. */
+const KEPT_EVENTS = 200;
+
 /** Without Firebase the events go to the log (and a list the browser tests read). */
 export class LocalAnalytics implements AnalyticsPort {
   readonly events: Recorded[] = [];
@@ -24,6 +27,7 @@ export class LocalAnalytics implements AnalyticsPort {
   async logScreenView(screenName: string): Promise<void> {
     const event = { name: 'screen_view', params: { ...this.defaults, screen_name: screenName } };
     this.events.push(event);
+    if (this.events.length > KEPT_EVENTS) this.events.splice(0, this.events.length - KEPT_EVENTS);
     this.logger.debug(`screen_view ${screenName}`);
   }
 }

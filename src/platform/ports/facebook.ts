@@ -1,4 +1,3 @@
-import { alertController } from '../overlays';
 import { facebookAppId } from './config';
 
 export interface FacebookLoginResult {
@@ -25,6 +24,8 @@ export function makeDevelopmentToken(email: string, firstName: string, lastName:
 /** Without a Facebook app id: a small dialog that stands in for Facebook's own. */
 export class LocalFacebook implements FacebookPort {
   async login(): Promise<FacebookLoginResult> {
+    // Ionic's overlays are not part of the start-up code; the sign-in screen has them loaded.
+    const { alertController } = await import('../overlays');
     const alert = await alertController.create({
       header: 'Facebook (development)',
       message: 'No Facebook app is configured. Sign in with a development account.',

@@ -1,0 +1,130 @@
+import type { Page } from '@playwright/test';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, resolve } from 'node:path';
+import { contentSecurityPolicy } from '../scripts/csp.mjs';
+import { accounts, expect, openDrawer, openSignedIn, test } from './fixtures';
+import { watchPage } from './page-watch';
+
+// The built app runs under its Content-Security-Policy without one refusal: as our server
+// sends it (the header, and the <meta> element the build writes), and as the phone's
+// WebView serves the files (the <meta> element alone).
+
+const serviceUrl = `http://localhost:${process.env.E2E_SERVICE_PORT ?? 8787}`;
+const top = (page: Page) => page.locator('.tv-route-top');
+
+/** Records every refusal the page reports, from before its first script. */
+async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __cspViolations: string[] }).__cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      seen.push(`${event.effectiveDirective} refused ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`);
+    });
+  });
+  return () => page.evaluate(() => (window as unknown as { __cspViolations?: string[] }).__cspViolations ?? []);
+}
+
+async function fromDrawer(page: Page, ...items: (string | RegExp)[]): Promise<void> {
+  await openDrawer(page);
+  for (const item of items) await page.locator('ion-menu ion-item', { hasText: item }).first().click();
+}
+
+/**
+ * The built files as a phone's WebView serves them: the right types, no headers of ours.
+ * (Taking the header off our server's replies in the browser would make Chromium count the
+ * page as a public one, and refuse it the service on loopback.)
+ */
+function serveWithoutHeaders(port: number): Promise<Server> {
+  const root = resolve(process.env.DIST_DIR ?? 'dist');
+  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.webmanifest': 'application/manifest+json' };
+  const server = createServer((request, response) => {
+    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const candidate = join(root, path);
+    const file = candidate.startsWith(root) && existsSync(candidate) && statSync(candidate).isFile() ? candidate : join(root, 'index.html');
+    response.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)));
+}
+
+/** Every kind of content the app loads: clips as blob:, images, the chart, sheets, forms. */
+async function tour(page: Page, origin = ''): Promise<void> {
+  await openSignedIn(page, accounts.learner, `${origin}/game`);
+  const cover = top(page).getByRole('button', { name: 'Choose your answer' });
+  const replay = top(page).getByRole('button', { name: 'Replay the video' });
+  await expect(async () => {
+    if (await cover.isVisible()) return;
+    if (await replay.isVisible()) await replay.click({ timeout: 1000 });
+    throw new Error('the clip has not ended yet');
+  }).toPass({ timeout: 20_000 });
+  expect(await top(page).locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(/^blob:/);
+  await top(page).locator('.tv-video-info-head').click();
+  await expect(top(page).getByRole('button', { name: 'Share' })).toBeVisible();
+  await top(page).locator('.tv-mode-pill').click();
+  const sheet = page.locator('ion-modal.tv-modes-sheet');
+  await expect(sheet.getByText(/^Game modes : /)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+
+  await fromDrawer(page, /^Playlists$/, 'My Playlists');
+  await top(page).locator('.tv-pl-row', { hasText: 'Everyday phrases' }).click();
+  await expect(top(page).locator('.tv-pl-item').first()).toBeVisible();
+  await top(page).locator('.tv-navbar-entry', { hasText: 'Observation' }).click();
+  await expect(top(page).locator('.tv-obs-title')).toHaveText('Observation');
+  await fromDrawer(page, 'Stats');
+  await expect(top(page).getByRole('img', { name: /^Right and wrong answers per day/ })).toBeVisible();
+  await fromDrawer(page, 'Scores & Rankings');
+  await expect(top(page).locator('tr[aria-current="true"]')).toHaveCount(1);
+  await fromDrawer(page, /^Account$/, 'Profile');
+  await expect(top(page).getByLabel('Birth date', { exact: true }).and(page.locator('input:not(.cloned-input)'))).toHaveValue(/\d{2}\/\d{2}\/\d{4}/);
+}
+
+/** A script written into the page is refused, and the refusal is reported: the policy is on. */
+async function expectInlineScriptRefused(page: Page, violations: () => Promise<string[]>): Promise<void> {
+  await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.__inlineRan = true';
+    document.head.append(script);
+  });
+  // Each policy in force (the header's and the page's) reports it.
+  await expect.poll(async () => (await violations()).length).toBeGreaterThan(0);
+  for (const violation of await violations()) expect(violation).toMatch(/^script-src(-elem)? refused inline/);
+  expect(await page.evaluate(() => (window as unknown as { __inlineRan?: boolean }).__inlineRan)).toBeUndefined();
+}
+
+test.describe('content security policy', () => {
+  test('as our server sends it: the header and the page agree, and the app runs without a refusal', async ({ page }) => {
+    test.setTimeout(90_000);
+    const watch = await watchPage(page);
+    const violations = await recordViolations(page);
+    const document = await page.request.get('/');
+    expect(document.headers()['content-security-policy']).toBe(contentSecurityPolicy(serviceUrl));
+    await tour(page);
+    expect(await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')).toBe(contentSecurityPolicy(serviceUrl, { meta: true }));
+    expect(await violations()).toEqual([]);
+    await watch.expectClean();
+    await expectInlineScriptRefused(page, violations);
+  });
+
+  test.describe('as the WebView serves the files, without our headers', () => {
+    const port = Number(process.env.E2E_APP_PORT ?? 8100) + 2;
+    let server: Server | undefined;
+    test.beforeAll(async () => {
+      server = await serveWithoutHeaders(port);
+    });
+    test.afterAll(() => new Promise<void>((done) => (server ? server.close(() => done()) : done())));
+
+    test('the page’s own policy is enough, and the app runs without a refusal', async ({ page }) => {
+      test.setTimeout(90_000);
+      const watch = await watchPage(page);
+      const violations = await recordViolations(page);
+      const origin = `http://localhost:${port}`;
+      expect((await page.request.get(`${origin}/`)).headers()['content-security-policy']).toBeUndefined();
+      await tour(page, origin);
+      expect(await violations()).toEqual([]);
+      await watch.expectClean();
+      await expectInlineScriptRefused(page, violations);
+    });
+  });
+});

@@ -1,0 +1,71 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { crash } from '../platform/ports/crash';
+import { RouteContext } from '../platform/route-context';
+import type { RouteEntry } from '../platform/router';
+import { EmptyScreen } from './empty-screen';
+import { MenuDrawer } from './menu-drawer';
+
+// Ionic reads its mode once, before its first element is made, and this chunk holds the
+// first ones: the splash before it needs none of Ionic.
+setupIonicReact({ mode: 'md', hardwareBackButton: true });
+
+/** A screen that fails to render shows this instead of a blank page. */
+class Frame extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: Error, info: ErrorInfo) {
+    void info;
+    void crash.recordNonFatal(error);
+  }
+
+  render() {
+    if (this.state.failed) {
+      return (
+        <div className="tv-frame-error" role="alert">
+          An unexpected error occured. Please reload the application.
+        </div>
+      );
+    }
+    return <div dir="ltr" className="tv-frame">{this.props.children}</div>;
+  }
+}
+
+function RouteView({ entry, top }: { entry: RouteEntry; top: boolean }) {
+  const Screen = entry.screen ?? EmptyScreen;
+  return (
+    <RouteContext.Provider value={entry}>
+      <div
+        className={`tv-route ${top ? `tv-route-top tv-enter-${entry.transition}` : 'tv-route-hidden'}`}
+        aria-hidden={top ? undefined : true}
+        style={{ animationDuration: entry.match.route.transitionMs !== undefined ? `${entry.match.route.transitionMs}ms` : undefined }}
+      >
+        <Frame>
+          <Screen params={entry.match.params} />
+        </Frame>
+      </div>
+    </RouteContext.Provider>
+  );
+}
+
+/**
+ * Ionic's root with the drawer and the history of routes, the top one shown. Beneath the
+ * splash only Ionic's root is there (it answers the back button); the drawer, the
+ * largest piece of the frame, comes with the first route, whose screens open it.
+ */
+export function AppFrame({ stack }: { stack: RouteEntry[] }) {
+  return (
+    <IonApp>
+      {stack.length > 0 && <MenuDrawer />}
+      <div id="talvenor-main" className="tv-stack">
+        {stack.map((entry, i) => (
+          <RouteView key={entry.key} entry={entry} top={i === stack.length - 1} />
+        ))}
+      </div>
+    </IonApp>
+  );
+}

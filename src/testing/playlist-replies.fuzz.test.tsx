@@ -1,0 +1,97 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { BaseController } from '../base/controller';
+import type { HttpClient, JsonMap } from '../platform/http';
+import { registry } from '../platform/registry';
+import { rx } from '../platform/rx';
+import { PlaylistsController } from '../playlists/controller';
+import { PlaylistDetailsController } from '../playlists/details-controller';
+import { PlaylistDetailsListItem } from '../playlists/details-list-item';
+import { ListItem } from '../playlists/list-item';
+import { PlaylistsServiceConnector } from '../playlists/service';
+import { makeShareText } from '../playlists/share-text';
+import { anyText, injectedIn, poisoned, quiet, renderInto, replyLike, RUNS } from './fuzz';
+
+// Whatever the service sends about playlists, the list and details controllers end in a
+// status the screens show, the game is started with texts only, a shared link stays on
+// the service's host, and names and subtitles are shown as text.
+
+const item = (n: number) => ({ question_id: n, relation_id: 100 + n, video_filename: `clip-${n}`, video_subtitle: `Line ${n}` });
+const playlist = { playlist_id: 1, playlist_hash: 'h1a2', playlist_name: 'Everyday phrases', question_count: 2, questions: [item(1), item(2)] };
+const listReply = { status: 'success', playlists: [playlist, { ...playlist, playlist_id: 2, playlist_hash: 'h3b4', playlist_name: 'Travel talk' }] };
+const detailsReply = { status: 'success', playlist };
+
+/** The real connector over a client that answers every request with `reply`. */
+function connectorAnswering(reply: unknown): PlaylistsServiceConnector {
+  const connector = new PlaylistsServiceConnector();
+  const client = { get: async () => reply, post: async () => reply } as unknown as HttpClient;
+  Object.defineProperty(connector, 'httpClient', { get: () => client });
+  return connector;
+}
+
+function expectNoMarkup(node: React.ReactNode): void {
+  const { host, unmount } = renderInto(node);
+  try {
+    expect(injectedIn(host)).toEqual([]);
+  } finally {
+    unmount();
+  }
+}
+
+const texts = (params: Record<string, unknown> | undefined) => Object.values(params ?? {}).every((value) => typeof value === 'string');
+
+beforeEach(() => {
+  registry.clear();
+  registry.put(BaseController, { isOffline: rx(false), packageInfo: { version: '2.4.1', buildNumber: '57' } } as unknown as BaseController);
+});
+afterEach(() => registry.clear());
+
+describe('playlist list replies', () => {
+  test('every load ends in the list or the empty view, with records only, shown as text', async () => {
+    await fc.assert(
+      fc.asyncProperty(replyLike(listReply), fc.constantFrom('own' as const, 'subscriptions' as const), async (reply, type) => {
+        const controller = new PlaylistsController(type, connectorAnswering(reply));
+        quiet('PlaylistsController');
+        await controller.loadPlaylists(type);
+        expect(['success', 'empty']).toContain(controller.status.value.kind);
+        for (const record of controller.playlists.value) expect(record).toBeTypeOf('object');
+        expectNoMarkup(controller.playlists.value.map((record, i) => <ListItem key={i} playlist={record} type={type} number={i + 1} />));
+      }),
+      { numRuns: RUNS, examples: poisoned(listReply).map((reply) => [reply, 'subscriptions' as const]) },
+    );
+  });
+});
+
+describe('playlist details replies', () => {
+  test('a details load ends shown; its items, game parameters and rows stay texts', async () => {
+    await fc.assert(
+      fc.asyncProperty(replyLike(detailsReply), async (reply) => {
+        const controller = new PlaylistDetailsController('h1a2', connectorAnswering(reply));
+        quiet('PlaylistDetailsController');
+        await controller.getPlaylistDetails('h1a2');
+        expect(['success', 'error']).toContain(controller.status.value.kind);
+        const questions = controller.questions;
+        for (const question of questions) {
+          expect(question).toBeTypeOf('object');
+          expect(texts(controller.itemGameRouteParams(question))).toBe(true);
+        }
+        expect(texts(controller.makePlaylistGameParams('ordered'))).toBe(true);
+        expect(texts(controller.makePlaylistGameParams('random'))).toBe(true);
+        expectNoMarkup(questions.map((question, i) => <PlaylistDetailsListItem key={i} index={i} item={question} reorderable />));
+      }),
+      { numRuns: RUNS, examples: poisoned(detailsReply).map((reply) => [reply]) },
+    );
+  });
+
+  test("a shared playlist's link stays on the service's host", () => {
+    fc.assert(
+      fc.property(replyLike(playlist), anyText, (raw, language) => {
+        const record = (typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? raw : {}) as JsonMap;
+        const text = makeShareText(record, language, 'https://talvenor.test');
+        const link = text.slice(text.indexOf('https://talvenor.test/playlists/'));
+        expect(new URL(link).origin).toBe('https://talvenor.test');
+      }),
+      { numRuns: RUNS },
+    );
+  });
+});

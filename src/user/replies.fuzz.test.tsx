@@ -1,0 +1,153 @@
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { registry } from '../platform/registry';
+import { anyJson, injectedIn, poisoned, quiet, renderInto, replyLike, RUNS } from '../testing/fuzz';
+import { UserController } from './controller';
+import { ProfileFormController } from './profile-form-controller';
+import { RankingsController } from './rankings-controller';
+import { RankingsTable } from './rankings-table';
+import { UserStatsController } from './stats-controller';
+import { UserStatsListItem } from './stats-list-item';
+import { UserRepresentation } from './user-representation';
+
+// Whatever the service sends, the user's readers end in a state the screens can show,
+// and what they show is text.
+
+const profileReply = {
+  status: 'success',
+  profile: {
+    id: 12,
+    first_name: 'Lena',
+    last_name: 'Park',
+    email: 'learner@talvenor.test',
+    language: 'en',
+    receive_emails: true,
+    birthday: { year: 1998, month: 4, day: 12 },
+    score: { success: 40, fail: 12, points: 1234 },
+  },
+};
+const statsReply = {
+  status: 'success',
+  total_pages: 2,
+  stats: [
+    { c_date: 1_700_000_000, success: 3, fail: 1 },
+    { c_date: 1_700_086_400, success: 0, fail: 2 },
+  ],
+};
+const rankingReply = {
+  status: 'success',
+  ranking: [
+    { user_id: 7, rank: 1, user__first_name: 'Ann', user__last_name: 'Lee', points: 1_234_567 },
+    { user_id: 12, rank: 2, user__first_name: 'Lena', user__last_name: 'Park', points: 1234 },
+  ],
+};
+
+/** A user controller whose service answers every call with `reply`. */
+function userAnswering(reply: unknown): UserController {
+  const user = new UserController();
+  Object.defineProperty(user, 'connector', { value: { fetchProfile: async () => reply, updateProfile: async () => reply } });
+  quiet('UserController');
+  return user;
+}
+
+function expectReadableUser(user: UserController): void {
+  expect(typeof user.fullName).toBe('string');
+  expect(typeof user.initials).toBe('string');
+  expect(typeof user.points).toBe('string');
+  expect(typeof user.isRtl).toBe('boolean');
+  const score = user.totalScore;
+  for (const count of [score.success, score.fail, score.points]) expect(Number.isFinite(count)).toBe(true);
+}
+
+function expectNoMarkup(node: React.ReactNode): void {
+  const { host, unmount } = renderInto(node);
+  try {
+    expect(injectedIn(host)).toEqual([]);
+  } finally {
+    unmount();
+  }
+}
+
+beforeEach(() => registry.clear());
+afterEach(() => registry.clear());
+
+describe('profile replies', () => {
+  test('getProfile never throws, and the profile it keeps reads as text and numbers', async () => {
+    await fc.assert(
+      fc.asyncProperty(replyLike(profileReply), async (reply) => {
+        const user = userAnswering(reply);
+        const profile = await user.getProfile();
+        expect(profile).toBeTypeOf('object');
+        expectReadableUser(user);
+        registry.clear();
+        registry.put(UserController, user);
+        expectNoMarkup(<UserRepresentation />);
+      }),
+      { numRuns: RUNS, examples: poisoned(profileReply).map((reply) => [reply]) },
+    );
+  });
+
+  test('updateProfile never throws, returns a record, and changes the profile only for an accepted one', async () => {
+    await fc.assert(
+      fc.asyncProperty(replyLike(profileReply), async (reply) => {
+        const user = userAnswering(reply);
+        user.setProfile({ first_name: 'Before' });
+        const answer = await user.updateProfile({ first_name: 'After' });
+        expect(answer).toBeTypeOf('object');
+        expect(answer).not.toBeNull();
+        const accepted = answer.status === 'success' && typeof answer.profile === 'object' && answer.profile !== null && !Array.isArray(answer.profile);
+        if (!accepted) expect(user.profile.value).toEqual({ first_name: 'Before' });
+        expectReadableUser(user);
+      }),
+      { numRuns: RUNS },
+    );
+  });
+
+  test('the profile form starts from any stored profile with a readable birth date', () => {
+    fc.assert(
+      fc.property(anyJson, replyLike(profileReply.profile), (birthday, profile) => {
+        registry.clear();
+        const user = registry.put(UserController, new UserController());
+        user.profile.value = { ...(typeof profile === 'object' && profile !== null && !Array.isArray(profile) ? profile : {}), birthday };
+        const form = registry.put(ProfileFormController, new ProfileFormController(() => new Date(2026, 5, 15)));
+        expect(form.birthdayController.value).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+        expect(typeof form.firstNameController.value).toBe('string');
+        expect(typeof form.language.value).toBe('string');
+      }),
+      { numRuns: RUNS },
+    );
+  });
+});
+
+describe('statistics pages', () => {
+  test('a page of any shape ends the loading, and every row it shows is text', async () => {
+    await fc.assert(
+      fc.asyncProperty(replyLike(statsReply), async (reply) => {
+        const controller = new UserStatsController({ fetchStats: async () => reply as Record<string, unknown> });
+        quiet('UserStatsController');
+        await controller.getStats(1);
+        const state = controller.pagingController.state.value;
+        expect(['firstPageError', 'noItems', 'ongoing', 'completed']).toContain(state.status);
+        for (const item of state.items) expect(item).toBeTypeOf('object');
+        expectNoMarkup(state.items.map((item, i) => <UserStatsListItem key={i} entry={item} index={i} />));
+      }),
+      { numRuns: RUNS, examples: poisoned(statsReply).map((reply) => [reply]) },
+    );
+  });
+});
+
+describe('ranking replies', () => {
+  test('the table always shows, from records only, and its texts stay text', async () => {
+    await fc.assert(
+      fc.asyncProperty(replyLike(rankingReply), anyJson, async (reply, ownId) => {
+        const controller = new RankingsController({ fetchRankings: async () => reply as Record<string, unknown> });
+        quiet('RankingsController');
+        await controller.getRankings();
+        expect(controller.status.value.kind).toBe('success');
+        for (const row of controller.rankings.value) expect(row).toBeTypeOf('object');
+        expectNoMarkup(<RankingsTable rankings={controller.rankings.value} ownId={ownId} />);
+      }),
+      { numRuns: RUNS, examples: poisoned(rankingReply).map((reply) => [reply, 12]) },
+    );
+  });
+});
