@@ -1,0 +1,220 @@
+// Drives the quiz like a learner and records, inside the page, what the game
+// benchmarks measure: taps, the first painted frame of every clip, object URLs,
+// long tasks and animation frames.
+import { waitPastSplash } from './harness.mjs';
+
+/**
+ * Runs before the app's own scripts. Every figure is taken on the page's clock
+ * (performance.now), so a tap and a frame compare without the driver's overhead.
+ */
+export function instrument() {
+  const bench = {
+    taps: [],
+    videos: [],
+    urls: { created: 0, revoked: 0, live: new Set() },
+    longTasks: [],
+  };
+  Object.defineProperty(window, '__bench', { value: bench });
+
+  // The tap itself: the click the app receives, on the button's own clock.
+  document.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      const name = target?.closest('.tv-next') ? 'next' : target?.closest('.tv-play-button') ? 'play' : target?.closest('.tv-answers-cover') ? 'cover' : null;
+      if (name) bench.taps.push({ name, at: event.timeStamp });
+    },
+    true,
+  );
+
+  // Every <video> the page makes: its first painted frame and its first "playing". Only a
+  // weak reference is kept, so counting survivors after a collection says what leaked.
+  const createElement = Document.prototype.createElement;
+  Document.prototype.createElement = function (tagName, options) {
+    const element = createElement.call(this, tagName, options);
+    if (String(tagName).toLowerCase() === 'video') {
+      const record = { created: performance.now(), firstFrame: null, playing: null, ref: new WeakRef(element) };
+      bench.videos.push(record);
+      element.addEventListener('playing', () => (record.playing ??= performance.now()));
+      if ('requestVideoFrameCallback' in element) {
+        // The time the compositor expects the frame on screen: the paint, not the callback after it.
+        element.requestVideoFrameCallback((now, meta) => (record.firstFrame ??= Math.min(now, meta.expectedDisplayTime ?? now)));
+      }
+    }
+    return element;
+  };
+
+  const create = URL.createObjectURL;
+  const revoke = URL.revokeObjectURL;
+  URL.createObjectURL = function (object) {
+    const url = create.call(URL, object);
+    bench.urls.created++;
+    bench.urls.live.add(url);
+    return url;
+  };
+  URL.revokeObjectURL = function (url) {
+    if (bench.urls.live.delete(url)) bench.urls.revoked++;
+    return revoke.call(URL, url);
+  };
+
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long-task timing in this browser
+  }
+}
+
+export const cover = (page) => page.locator('.tv-route-top .tv-answers-cover');
+export const nextButton = (page) => page.locator('.tv-route-top .tv-next');
+
+/**
+ * Follows the questions the service sends (first question, then one prefetch per turn)
+ * so the driver knows which clip the game is reading ahead.
+ */
+export function recordQuestions(page) {
+  const questions = [];
+  page.on('response', async (response) => {
+    if (response.request().method() !== 'POST' || !response.url().includes('/api/v3/game/question/')) return;
+    try {
+      const body = await response.json();
+      if (body?.question?.video?.file) questions.push({ id: body.question.id, file: `${body.question.video.file}.mp4` });
+    } catch {
+      // a refused or cut reply: the game handles it, the driver does not count it
+    }
+  });
+  return questions;
+}
+
+/** The clip files in the temporary directory (the Filesystem plugin keeps them in IndexedDB on the web). */
+export function clipFiles(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('Disc');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('FileStorage')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const request = db.transaction('FileStorage', 'readonly').objectStore('FileStorage').getAll();
+          request.onsuccess = () => {
+            db.close();
+            resolve(request.result.filter((entry) => entry.type === 'file' && /\/clips\/[^/]+$/.test(entry.path)).map((entry) => entry.path.split('/').pop()));
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+  );
+}
+
+/** Waits until the game has shown its first clip's first frame. */
+export async function waitForFirstFrame(page, timeout = 30_000) {
+  await page.waitForFunction(() => window.__bench.videos.some((v) => v.firstFrame !== null), undefined, { timeout, polling: 20 });
+}
+
+/** Opens the game signed in (the token is in the context) and waits for the first clip. */
+export async function openGame(page) {
+  await page.goto('/game');
+  await waitPastSplash(page);
+  await waitForFirstFrame(page);
+}
+
+/** Lets the playing clip run to its last frames, so a turn does not wait the whole clip. */
+export async function skipToClipEnd(page) {
+  await page.waitForFunction(
+    () => {
+      const v = document.querySelector('.tv-route-top video');
+      return !!v && Number.isFinite(v.duration) && v.duration > 0;
+    },
+    undefined,
+    { polling: 20 },
+  );
+  await page.evaluate(() => {
+    const v = document.querySelector('.tv-route-top video');
+    if (v && !v.ended && v.currentTime < v.duration - 0.1) v.currentTime = v.duration - 0.05;
+  });
+}
+
+/** The clip has ended: the cover offers "Choose your answer"; a refused start is tapped once. */
+async function waitForQuestionTime(page) {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (await page.locator('.tv-route-top .tv-answers-cover-ready').count()) return;
+    const replay = page.locator('.tv-route-top .tv-replay');
+    const refused = await page.evaluate(() => {
+      const v = document.querySelector('.tv-route-top video');
+      return !!v && v.paused && v.currentTime === 0 && v.readyState >= 1;
+    });
+    if (refused && (await replay.count())) await replay.tap().catch(() => undefined);
+    await page.waitForTimeout(30);
+  }
+  throw new Error('the clip did not end within 30 s');
+}
+
+/** Opens the choices: from here the countdown runs. */
+export async function openChoices(page) {
+  await waitForQuestionTime(page);
+  await cover(page).tap();
+  await page.locator('.tv-route-top .tv-answer-box').first().waitFor();
+}
+
+/** Picks a choice (right on even turns, wrong on odd ones) and waits for "Next". */
+export async function pickChoice(page, turn) {
+  const name = turn % 2 === 0 ? 'answer' : 'distractor';
+  await page.locator(`.tv-route-top .tv-answer-box[data-choice="${name}"]`).tap();
+  await nextButton(page).waitFor();
+}
+
+/** A learner reads the result before tapping "Next"; the points disc has grown by then. */
+export const READ_RESULT_MS = 600;
+
+/**
+ * Waits until the question the game fetched ahead has its clip in the temporary
+ * directory: from then on "Next" has everything it needs without the network.
+ */
+export async function waitForPrefetch(page, questions, expectedCount, timeout = 30_000) {
+  const deadline = Date.now() + timeout;
+  while (questions.length < expectedCount) {
+    if (Date.now() > deadline) throw new Error('the next question did not arrive');
+    await page.waitForTimeout(20);
+  }
+  const file = questions[expectedCount - 1].file;
+  while (!(await clipFiles(page)).includes(file)) {
+    if (Date.now() > deadline) throw new Error(`the clip ${file} did not arrive`);
+    await page.waitForTimeout(20);
+  }
+  // The game queues the question once its write has finished, a moment after the file shows.
+  await page.waitForTimeout(PREFETCH_SETTLE_MS);
+}
+
+const PREFETCH_SETTLE_MS = 100;
+
+/**
+ * Taps "Next" and returns, on the page's clock, how long until the next clip painted its
+ * first frame and until it reported "playing".
+ */
+export async function tapNextAndMeasure(page) {
+  const before = await page.evaluate(() => ({ videos: window.__bench.videos.length, taps: window.__bench.taps.length }));
+  await nextButton(page).tap();
+  const handle = await page.waitForFunction(
+    ({ videos, taps }) => {
+      const b = window.__bench;
+      const tap = b.taps.slice(taps).find((t) => t.name === 'next');
+      const video = b.videos.slice(videos).find((v) => v.firstFrame !== null && v.playing !== null);
+      return tap && video ? { frame: video.firstFrame - tap.at, playing: video.playing - tap.at } : null;
+    },
+    before,
+    { timeout: 30_000, polling: 'raf' },
+  );
+  return handle.jsonValue();
+}
+
+/** The title of the question on screen, to tell one turn's clip from the next. */
+export function questionTitle(page) {
+  return page.locator('.tv-route-top .tv-video-title').first().innerText().catch(() => '');
+}

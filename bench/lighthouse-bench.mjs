@@ -1,0 +1,66 @@
+// Lighthouse (mobile defaults: phone screen, simulated slow 4G and 4× slower CPU) on the
+// sign-in screen: performance score, LCP, TBT and CLS, the median of RUNS runs. Run
+// against the app's own static server as it is, and with gzip in front of it, as a web
+// host serves static files; and once more with a trace long enough to hold the sign-in
+// screen itself, which shows after the splash's three seconds.
+//   node bench/lighthouse-bench.mjs       (BENCH_LIGHTHOUSE_RUNS to change the runs)
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { APP_PORT, BROWSER_ARGS, chromiumPath, figure, median, ms, note, startStack } from './lib/harness.mjs';
+import { startGzipProxy } from './lib/gzip-proxy.mjs';
+
+const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+
+/** Lighthouse's defaults stop once the page is quiet, during the splash; this waits for sign-in. */
+const UNTIL_SIGN_IN = { extends: 'lighthouse:default', settings: { pauseAfterLoadMs: 4500, networkQuietThresholdMs: 4500, cpuQuietThresholdMs: 4500 } };
+
+async function audit(chrome, url, config) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) {
+    const { lhr } = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] }, config);
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    const value = (id) => lhr.audits[id]?.numericValue ?? NaN;
+    runs.push({
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      lcp: value('largest-contentful-paint'),
+      fcp: value('first-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      cls: value('cumulative-layout-shift'),
+      si: value('speed-index'),
+      lcpElement: lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '',
+      version: lhr.lighthouseVersion,
+    });
+  }
+  return runs;
+}
+
+function report(label, runs, judged = true) {
+  const pick = (key) => median(runs.map((r) => r[key]));
+  const score = pick('score');
+  const lcp = pick('lcp');
+  const informative = 'no target: the defaults stop before sign-in shows';
+  figure(`Lighthouse sign-in, ${label}: performance score`, `${score} (runs ${runs.map((r) => r.score).join(', ')})`, judged ? '≥ 95; a bare Ionic starter scores 87 to 89' : informative, judged ? score >= 95 : undefined);
+  figure(`Lighthouse sign-in, ${label}: LCP`, `${(lcp / 1000).toFixed(2)} s`, judged ? '≤ 1.5 s' : informative, judged ? lcp <= 1500 : undefined);
+  figure(`Lighthouse sign-in, ${label}: TBT`, ms(pick('tbt')), 'no target');
+  figure(`Lighthouse sign-in, ${label}: CLS`, pick('cls').toFixed(3), 'no target');
+  note(`FCP ${(pick('fcp') / 1000).toFixed(2)} s, Speed Index ${(pick('si') / 1000).toFixed(2)} s; LCP element ${runs[0].lcpElement}`);
+}
+
+const stack = await startStack();
+const proxy = await startGzipProxy(APP_PORT + 1, APP_PORT);
+const flags = ['--headless', ...BROWSER_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
+const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags, logLevel: 'error' });
+try {
+  const plain = await audit(chrome, `${stack.app.url}/auth/signin`);
+  const gzipped = await audit(chrome, `${proxy.url}/auth/signin`);
+  const untilSignIn = await audit(chrome, `${proxy.url}/auth/signin`, UNTIL_SIGN_IN);
+  report('served by scripts/serve-dist.mjs (no compression)', plain);
+  report('with gzip in front', gzipped);
+  report('with gzip, traced until the sign-in screen shows', untilSignIn, false);
+  note(`median of ${RUNS} runs each, Lighthouse ${plain[0].version}, mobile defaults; the last set waits 4.5 s for quiet instead of 1 s,`);
+  note('so its trace holds the splash\'s three seconds and the sign-in screen: Speed Index counts the splash as unfinished');
+} finally {
+  await chrome.kill();
+  await proxy.stop();
+  await stack.stop();
+}
