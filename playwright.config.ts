@@ -16,18 +16,19 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
-// Several checkouts may run browser tests side by side: ports and the built app are settings.
-const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 8787);
-const APP_PORT = Number(process.env.E2E_APP_PORT ?? 8100);
-const DIST_DIR = process.env.DIST_DIR ?? 'dist';
+// Each worker starts its own service and app server (e2e/fixtures.ts) on ports that
+// e2e/global-setup.ts takes for the run; DIST_DIR names the built app they serve.
+// E2E_WORKERS sets how many run side by side (default: half the cores).
+const WORKERS = process.env.E2E_WORKERS ?? '50%';
 
 export default defineConfig({
   testDir: 'e2e',
   // Side-by-side runs each keep their own artifacts (Playwright empties this folder at start).
   outputDir: process.env.E2E_OUTPUT ?? 'test-results',
-  // One stand-in service with one database: tests reset it, so they run one at a time.
-  workers: 1,
-  fullyParallel: false,
+  globalSetup: './e2e/global-setup.ts',
+  // Tests reset their worker's service, so any of them may run in any worker.
+  workers: /^\d+$/.test(WORKERS) ? Number(WORKERS) : WORKERS,
+  fullyParallel: true,
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -35,29 +36,10 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     browserName: 'chromium',
-    baseURL: `http://localhost:${APP_PORT}`,
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
     },
   },
-  webServer: [
-    {
-      command: 'node scripts/e2e-service.mjs',
-      env: { PORT: String(SERVICE_PORT), PUBLIC_URL: `http://localhost:${SERVICE_PORT}` },
-      url: `http://127.0.0.1:${SERVICE_PORT}/api/v3/languages/`,
-      reuseExistingServer: false,
-      timeout: 60_000,
-      stdout: 'ignore',
-      stderr: 'pipe',
-    },
-    {
-      command: 'node scripts/serve-dist.mjs',
-      env: { APP_PORT: String(APP_PORT), DIST_DIR, SERVICE_URL: `http://localhost:${SERVICE_PORT}` },
-      url: `http://127.0.0.1:${APP_PORT}/`,
-      reuseExistingServer: false,
-      timeout: 30_000,
-    },
-  ],
 });

@@ -1,16 +1,13 @@
 import type { Page } from '@playwright/test';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, resolve } from 'node:path';
 import { contentSecurityPolicy } from '../scripts/csp.mjs';
-import { accounts, expect, openDrawer, openSignedIn, test } from './fixtures';
+import { accounts, expect, openDrawer, openSignedIn, serveApp, SERVICE_ORIGIN, test } from './fixtures';
 import { watchPage } from './page-watch';
 
 // The built app runs under its Content-Security-Policy without one refusal: as our server
 // sends it (the header, and the <meta> element the build writes), and as the phone's
 // WebView serves the files (the <meta> element alone).
 
-const serviceUrl = `http://localhost:${process.env.E2E_SERVICE_PORT ?? 8787}`;
+const serviceUrl = SERVICE_ORIGIN;
 const top = (page: Page) => page.locator('.tv-route-top');
 
 /** Records every refusal the page reports, from before its first script. */
@@ -28,24 +25,6 @@ async function recordViolations(page: Page): Promise<() => Promise<string[]>> {
 async function fromDrawer(page: Page, ...items: (string | RegExp)[]): Promise<void> {
   await openDrawer(page);
   for (const item of items) await page.locator('ion-menu ion-item', { hasText: item }).first().click();
-}
-
-/**
- * The built files as a phone's WebView serves them: the right types, no headers of ours.
- * (Taking the header off our server's replies in the browser would make Chromium count the
- * page as a public one, and refuse it the service on loopback.)
- */
-function serveWithoutHeaders(port: number): Promise<Server> {
-  const root = resolve(process.env.DIST_DIR ?? 'dist');
-  const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.png': 'image/png', '.webmanifest': 'application/manifest+json' };
-  const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://localhost').pathname;
-    const candidate = join(root, path);
-    const file = candidate.startsWith(root) && existsSync(candidate) && statSync(candidate).isFile() ? candidate : join(root, 'index.html');
-    response.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((done) => server.listen(port, '127.0.0.1', () => done(server)));
 }
 
 /** Every kind of content the app loads: clips as blob:, images, the chart, sheets, forms. */
@@ -108,18 +87,20 @@ test.describe('content security policy', () => {
   });
 
   test.describe('as the WebView serves the files, without our headers', () => {
-    const port = Number(process.env.E2E_APP_PORT ?? 8100) + 2;
-    let server: Server | undefined;
+    // The built files with the right types and no headers of ours. (Taking the header off
+    // our server's replies in the browser would make Chromium count the page as a public
+    // one, and refuse it the service on loopback.)
+    let server: Awaited<ReturnType<typeof serveApp>> | undefined;
     test.beforeAll(async () => {
-      server = await serveWithoutHeaders(port);
+      server = await serveApp({ headers: false });
     });
-    test.afterAll(() => new Promise<void>((done) => (server ? server.close(() => done()) : done())));
+    test.afterAll(() => server?.close());
 
     test('the page’s own policy is enough, and the app runs without a refusal', async ({ page }) => {
       test.setTimeout(90_000);
       const watch = await watchPage(page);
       const violations = await recordViolations(page);
-      const origin = `http://localhost:${port}`;
+      const origin = server!.origin;
       expect((await page.request.get(`${origin}/`)).headers()['content-security-policy']).toBeUndefined();
       await tour(page, origin);
       expect(await violations()).toEqual([]);

@@ -1,7 +1,25 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createAppServer } from '../scripts/serve-dist.mjs';
+import { isFree, workerPorts } from './ports';
 
-export const SERVICE = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT ?? 8787}`;
+// Each worker runs its tests against a service and an app server of its own (see
+// ports.ts), so these addresses are this worker's.
+const ports = workerPorts();
+/** The worker's service, as the tests reach it. */
+export const SERVICE = `http://127.0.0.1:${ports.service}`;
 export const API = `${SERVICE}/api/v3`;
+/** The worker's service as the app names it (its policy, its links). */
+export const SERVICE_ORIGIN = `http://localhost:${ports.service}`;
+/** The worker's app server; relative `page.goto` paths go there. */
+export const APP_ORIGIN = `http://localhost:${ports.app}`;
+// For spec files that build addresses from these.
+process.env.E2E_SERVICE_PORT = String(ports.service);
+process.env.E2E_APP_PORT = String(ports.app);
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'talvenor-demo';
 export const accounts = {
@@ -99,7 +117,109 @@ export async function openDrawer(page: Page): Promise<void> {
   await page.waitForFunction(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen());
 }
 
-export const test = base.extend<{ pageErrors: string[] }>({
+/** The checkout the tests run in: scripts and the built app are found from here. */
+const checkout = fileURLToPath(new URL('..', import.meta.url));
+
+function listen(server: Server, port: number): Promise<number> {
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', fail);
+      done((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+/**
+ * The built app served for this worker's service, on a port of its own (any free one
+ * unless given). `headers: false` serves it as a phone's WebView does, without our headers.
+ */
+export async function serveApp(options: { headers?: boolean; port?: number } = {}): Promise<{ origin: string; close(): Promise<void> }> {
+  const root = resolve(checkout, process.env.DIST_DIR ?? 'dist');
+  const server = createAppServer({ root, serviceUrl: SERVICE_ORIGIN, headers: options.headers ?? true });
+  const port = await listen(server, options.port ?? 0);
+  return {
+    origin: `http://localhost:${port}`,
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
+}
+
+/** Waits until a port is free: the worker before this one on it may still be stopping. */
+async function waitUntilFree(port: number): Promise<void> {
+  for (let tries = 0; tries < 100; tries++) {
+    if (await isFree(port)) return;
+    await new Promise((done) => setTimeout(done, 200));
+  }
+  throw new Error(`port ${port} stays taken: another program holds it; set E2E_PORT_BASE to use other ports`);
+}
+
+async function startService(cwd: string): Promise<ChildProcess> {
+  await waitUntilFree(ports.service);
+  const child = spawn(process.execPath, ['scripts/e2e-service.mjs'], {
+    cwd,
+    env: { ...process.env, PORT: String(ports.service), PUBLIC_URL: SERVICE_ORIGIN },
+    stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
+  });
+  let output = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    output += chunk.toString();
+    process.stderr.write(chunk);
+  });
+  const exited = new Promise<never>((_, fail) => {
+    child.once('exit', (code) => fail(new Error(`the service on port ${ports.service} stopped (exit ${code}) before it answered:\n${output}`)));
+  });
+  const answers = (async () => {
+    for (;;) {
+      try {
+        if ((await fetch(`${API}/languages/`)).ok) return;
+      } catch {
+        // not listening yet
+      }
+      await new Promise((done) => setTimeout(done, 100));
+    }
+  })();
+  try {
+    await Promise.race([answers, exited]);
+  } catch (error) {
+    child.kill('SIGTERM');
+    throw error;
+  }
+  exited.catch(() => undefined);
+  return child;
+}
+
+function stopService(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    child.once('exit', () => done());
+    child.kill('SIGTERM');
+  });
+}
+
+export const test = base.extend<{ pageErrors: string[] }, { stack: { app: string; service: string } }>({
+  // The worker's own service (with a fresh database) and app server, for all its tests.
+  stack: [
+    // Playwright reads a fixture's needs from its first parameter, which must be a pattern.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const child = await startService(checkout);
+      try {
+        await waitUntilFree(ports.app);
+        const app = await serveApp({ port: ports.app });
+        try {
+          await provide({ app: app.origin, service: SERVICE_ORIGIN });
+        } finally {
+          await app.close();
+        }
+      } finally {
+        await stopService(child);
+      }
+    },
+    { scope: 'worker', auto: true, timeout: 90_000 },
+  ],
+  baseURL: async ({ stack }, provide) => {
+    await provide(stack.app);
+  },
   // Every test starts from the demo content, and fails on any uncaught error in the page.
   pageErrors: [
     async ({ page }, use) => {

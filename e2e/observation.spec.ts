@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { accounts, expect, openSignedIn, pressBack, service, test } from './fixtures';
+import { accounts, expect, openSignedIn, pressBack, service, SERVICE_ORIGIN, test } from './fixtures';
 
 // Demo content (server/src/seed.ts): the teacher owns "Morning Class" (Lena Park, Nina
 // Alvarez, Omar Haddad, Jonas Berg) and "Evening Conversation" (two members); Nina has
@@ -232,7 +232,7 @@ test.describe('observation as the group owner', () => {
     await chooseAction(page, 'Invite');
     await expect(page.locator('ion-toast')).toContainText('The invitation was copied to the clipboard.');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    const origin = `http://localhost:${process.env.E2E_SERVICE_PORT ?? 8787}`;
+    const origin = SERVICE_ORIGIN;
     expect(copied).toBe(`${MORNING}\n\n${origin}/observation/details/${morning.group_hash}/${morning.group_id}/${morning.group_slug}`);
   });
 

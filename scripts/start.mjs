@@ -1,11 +1,29 @@
 // `npm start`: builds the app, starts the stand-in service and serves the app at
 // http://localhost:8100, then prints the address and the demo accounts.
 import { spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
 
 const appPort = process.env.APP_PORT ?? '8100';
 const servicePort = process.env.PORT ?? '8787';
 const serviceUrl = process.env.SERVICE_URL ?? `http://localhost:${servicePort}`;
 const password = process.env.DEMO_PASSWORD ?? 'talvenor-demo';
+
+/** Whether nothing listens on the port on loopback, where both servers listen. */
+const isFree = (port) =>
+  new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen({ port: Number(port), host: '127.0.0.1', exclusive: true }, () => probe.close(() => resolve(true)));
+  });
+
+// Said before the build, not as a stack trace after it.
+const taken = [];
+if (!(await isFree(servicePort))) taken.push(`port ${servicePort} (the service; set PORT to use another)`);
+if (!(await isFree(appPort))) taken.push(`port ${appPort} (the app; set APP_PORT to use another)`);
+if (taken.length) {
+  console.error(`Cannot start Talvenor: ${taken.join(' and ')} ${taken.length > 1 ? 'are' : 'is'} taken. Is it already running in another terminal?`);
+  process.exit(1);
+}
 
 console.log('Building the app…');
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, SERVICE_URL: serviceUrl } });

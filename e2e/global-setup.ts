@@ -1,0 +1,15 @@
+import type { FullConfig } from '@playwright/test';
+import { blockRange, DEFAULT_PORT_BASE, findPortBlock } from './ports';
+
+// Takes a block of free ports for the run's workers and hands it to them through the
+// environment (the workers start after this, with this process's environment).
+export default async function globalSetup(config: FullConfig): Promise<void> {
+  const workers = Math.max(1, config.workers);
+  const wanted = Number(process.env.E2E_PORT_BASE ?? DEFAULT_PORT_BASE);
+  if (!Number.isInteger(wanted) || wanted < 1 || wanted > 65535) throw new Error(`E2E_PORT_BASE must be a port number, not "${process.env.E2E_PORT_BASE}"`);
+  const { base, taken } = await findPortBlock(wanted, workers);
+  process.env.E2E_PORT_BASE = String(base);
+  const where = `ports ${blockRange(base, workers)} (service at even, app at odd ports)`;
+  if (taken.length) console.log(`Browser tests: port ${taken.join(', ')} taken, so ${workers} worker(s) use ${where}`);
+  else console.log(`Browser tests: ${workers} worker(s), each with its own service and app, on ${where}`);
+}
