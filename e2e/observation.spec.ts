@@ -112,7 +112,7 @@ test.describe('observation as the group owner', () => {
       await expect(rows).toHaveCount(expected);
     }
     await rows.last().scrollIntoViewIfNeeded();
-    await expect(top(page).locator('ion-infinite-scroll')).toHaveJSProperty('disabled', true);
+    await expect(top(page).locator('.tv-paged-end')).toHaveCount(0);
     expect(pages).toEqual(['1', '2', '3', '4']);
   });
 

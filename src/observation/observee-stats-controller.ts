@@ -1,3 +1,4 @@
+import { HttpError } from '../platform/http';
 import { PagingController } from '../platform/paging';
 import { Controller } from '../platform/registry';
 import { rx } from '../platform/rx';
@@ -54,7 +55,8 @@ export class ObserveeStatsController extends Controller {
     try {
       const reply = await this.connector.fetchObserveeStats(groupHash, groupId, observeeId, page);
       if (!succeeded(reply)) {
-        this.pagingController.setError(asText(reply.message) ?? STATS_LOAD_ERROR, page);
+        // The service said no (another member's history, a group one has left): say so.
+        this.pagingController.setError(asText(reply.message) ?? STATS_LOAD_ERROR, page, 'refused');
         return;
       }
       const stats = asRecord(reply.stats);
@@ -78,7 +80,8 @@ export class ObserveeStatsController extends Controller {
     } catch (error) {
       // Without this the list would spin for ever: it shows its error, with a retry of this page.
       this.logger.error(error);
-      this.pagingController.setError(STATS_LOAD_ERROR, page);
+      const offline = error instanceof HttpError && error.kind === 'offline';
+      this.pagingController.setError(STATS_LOAD_ERROR, page, offline ? 'offline' : 'failed');
     }
   }
 }

@@ -1,8 +1,9 @@
-import { IonButton, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
-import type { PagingController } from './paging';
+import type { PageFailure, PagingController } from './paging';
 import { useRx } from './rx';
+import './paged-list.css';
 
 export interface PagedListProps<T> {
   controller: PagingController<T>;
@@ -13,15 +14,42 @@ export interface PagedListProps<T> {
   label?: string;
 }
 
-/** A list that loads page after page as its end comes near, with the standard indicators. */
+/**
+ * A list that loads page after page as its end comes near, with the standard indicators.
+ *
+ * The end is watched with an IntersectionObserver on a band over the last rows rather
+ * than with Ionic's infinite scroll: that one keeps an "already fired" flag of its own
+ * which a disabled spell (a failed page) never clears, so after a retried page it never
+ * asked again. Here the only state is the paging controller's: whenever the list is
+ * idle and its end is in view, the next page is asked for, also right after a retry
+ * or a page too short to fill the screen, without waiting for another scroll.
+ */
 export function PagedList<T>({ controller, renderItem, itemKey, className, label }: PagedListProps<T>) {
   const state = useRx(controller.state);
-  const scroll = useRef<HTMLIonInfiniteScrollElement>(null);
+  const endBand = useRef<HTMLDivElement>(null);
+  const endInView = useRef(false);
+  const showsRows = state.items.length > 0;
 
-  // The infinite scroll's own spinner ends whenever a page has arrived or failed.
   useEffect(() => {
-    if (state.status !== 'loadingNewPage') void scroll.current?.complete();
-  }, [state.status, state.items.length]);
+    const band = endBand.current;
+    if (!band) return;
+    const observer = new IntersectionObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      endInView.current = entry?.isIntersecting ?? false;
+      if (endInView.current) controller.requestNextPage();
+    });
+    observer.observe(band);
+    return () => {
+      observer.disconnect();
+      endInView.current = false;
+    };
+  }, [controller, showsRows]);
+
+  // A page that arrived while the end stayed in view: no intersection change will be
+  // reported, so the list goes on from here. requestNextPage ignores busy and failed states.
+  useEffect(() => {
+    if (state.status === 'ongoing' && endInView.current) controller.requestNextPage();
+  }, [controller, state.status, state.items.length]);
 
   if (state.status === 'loadingFirstPage') {
     return (
@@ -31,18 +59,17 @@ export function PagedList<T>({ controller, renderItem, itemKey, className, label
     );
   }
   if (state.status === 'firstPageError') {
+    const { title, text, retry } = firstPageFailure(state.failure, state.error);
     return (
       <div className="tv-paged-indicator tv-paged-error" role="alert">
-        <div className="tv-paged-title">Something went wrong</div>
-        <div className="tv-paged-text">
-          The application has encountered an unknown error.
-          <br />
-          Please try again later.
-        </div>
-        <IonButton fill="solid" color="dark" onClick={() => controller.retryLastFailedRequest()}>
-          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-          Try Again
-        </IonButton>
+        <div className="tv-paged-title">{title}</div>
+        <div className="tv-paged-text">{text}</div>
+        {retry && (
+          <IonButton fill="solid" color="dark" onClick={() => controller.retryLastFailedRequest()}>
+            <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+            Try Again
+          </IonButton>
+        )}
       </div>
     );
   }
@@ -55,7 +82,7 @@ export function PagedList<T>({ controller, renderItem, itemKey, className, label
     );
   }
   return (
-    <div className={className}>
+    <div className={`tv-paged ${className ?? ''}`}>
       <ul className="tv-paged-items" aria-label={label}>
         {state.items.map((item, i) => (
           <li key={itemKey ? itemKey(item, i) : i}>{renderItem(item, i)}</li>
@@ -63,7 +90,7 @@ export function PagedList<T>({ controller, renderItem, itemKey, className, label
       </ul>
       {state.status === 'newPageError' && (
         <button type="button" className="tv-paged-new-error" onClick={() => controller.retryLastFailedRequest()}>
-          <span>Something went wrong. Tap to try again.</span>
+          <span>{state.failure === 'offline' ? OFFLINE_TEXT : 'Something went wrong.'} Tap to try again.</span>
           <IonIcon icon={refresh} aria-hidden="true" />
         </button>
       )}
@@ -72,14 +99,26 @@ export function PagedList<T>({ controller, renderItem, itemKey, className, label
           <IonSpinner />
         </div>
       )}
-      <IonInfiniteScroll
-        ref={scroll}
-        threshold="20%"
-        disabled={state.nextPageKey === null || state.status === 'newPageError'}
-        onIonInfinite={() => controller.requestNextPage()}
-      >
-        <IonInfiniteScrollContent loadingSpinner={null} />
-      </IonInfiniteScroll>
+      {state.nextPageKey !== null && <div ref={endBand} className="tv-paged-end" aria-hidden="true" />}
     </div>
   );
+}
+
+const OFFLINE_TEXT = 'Please make sure that your phone has an active internet connection.';
+
+/** What the first page's failure says: a refusal in the service's words, offline as offline. */
+function firstPageFailure(failure: PageFailure | null, message: string | null): { title: string; text: ReactNode; retry: boolean } {
+  if (failure === 'refused') return { title: 'Not allowed', text: message ?? 'You may not see this list.', retry: false };
+  if (failure === 'offline') return { title: 'Connection error', text: OFFLINE_TEXT, retry: true };
+  return {
+    title: 'Something went wrong',
+    text: (
+      <>
+        The application has encountered an unknown error.
+        <br />
+        Please try again later.
+      </>
+    ),
+    retry: true,
+  };
 }

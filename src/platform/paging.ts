@@ -14,6 +14,9 @@ export type PagingStatus =
   | 'newPageError'
   | 'completed';
 
+/** Why a page failed, as the list words it: a fault worth retrying, no connection, or a refusal. */
+export type PageFailure = 'failed' | 'offline' | 'refused';
+
 export interface PagingState<T> {
   items: T[];
   /** The key of the next page to ask for; null once the last page is in. */
@@ -21,6 +24,7 @@ export interface PagingState<T> {
   /** The key of the page that failed, while the list shows an error. */
   failedPageKey: number | null;
   error: string | null;
+  failure: PageFailure | null;
   status: PagingStatus;
 }
 
@@ -34,6 +38,7 @@ export class PagingController<T> {
       nextPageKey: firstPageKey,
       failedPageKey: null,
       error: null,
+      failure: null,
       status: 'loadingFirstPage',
     });
   }
@@ -57,6 +62,9 @@ export class PagingController<T> {
 
   /** Asks again for the page that failed. */
   retryLastFailedRequest(): void {
+    // A second tap before the error is gone must not ask for the page twice.
+    const { status } = this.state.value;
+    if (status !== 'firstPageError' && status !== 'newPageError') return;
     const key = this.state.value.failedPageKey ?? this.state.value.nextPageKey;
     if (key === null) return;
     this.request(key);
@@ -65,23 +73,23 @@ export class PagingController<T> {
   /** The page that is loading now, as the list shows it. */
   markLoading(pageKey: number): void {
     const first = pageKey === this.firstPageKey && this.state.value.items.length === 0;
-    this.set({ status: first ? 'loadingFirstPage' : 'loadingNewPage', error: null, failedPageKey: null });
+    this.set({ status: first ? 'loadingFirstPage' : 'loadingNewPage', error: null, failure: null, failedPageKey: null });
   }
 
   appendPage(items: T[], nextPageKey: number): void {
     const all = [...this.state.value.items, ...items];
-    this.set({ items: all, nextPageKey, error: null, failedPageKey: null, status: 'ongoing' });
+    this.set({ items: all, nextPageKey, error: null, failure: null, failedPageKey: null, status: 'ongoing' });
   }
 
   appendLastPage(items: T[]): void {
     const all = [...this.state.value.items, ...items];
-    this.set({ items: all, nextPageKey: null, error: null, failedPageKey: null, status: all.length === 0 ? 'noItems' : 'completed' });
+    this.set({ items: all, nextPageKey: null, error: null, failure: null, failedPageKey: null, status: all.length === 0 ? 'noItems' : 'completed' });
   }
 
   /** The page that was asked for failed with this message. */
-  setError(message: string, pageKey: number): void {
+  setError(message: string, pageKey: number, failure: PageFailure = 'failed'): void {
     const first = this.state.value.items.length === 0;
-    this.set({ error: message, failedPageKey: pageKey, status: first ? 'firstPageError' : 'newPageError' });
+    this.set({ error: message, failure, failedPageKey: pageKey, status: first ? 'firstPageError' : 'newPageError' });
   }
 
   private request(pageKey: number): void {
