@@ -1,21 +1,11 @@
 import type { Page } from '@playwright/test';
-import { accounts, expect, openSignedIn, SERVICE, test } from './fixtures';
+import { accounts, expect, openSignedIn, test } from './fixtures';
 
 // Lists and details that tell loading, empty and failed apart, and keep paging after a
 // failure. Demo content: the teacher owns "Morning Class", whose member Nina Alvarez has
 // 80 days of answers (four pages of 25); the learner owns "Travel talk".
 
 const top = (page: Page) => page.locator('.tv-route-top');
-
-/** Fails the next `times` requests whose path matches, then answers normally again. */
-async function failTimes(pattern: string, status: number, times: number): Promise<void> {
-  const res = await fetch(`${SERVICE}/__test/fail`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ pattern, status, times }),
-  });
-  expect(res.ok).toBe(true);
-}
 
 test.describe('paged history', () => {
   test("an observee's history with one failed middle page reaches its last page after the retry", async ({ page }) => {
