@@ -2,9 +2,33 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/csp.mjs';
+import { BUILD_DEFAULTS, readConfig, type RawConfig } from './src/config.ts';
 
-// The service address is build configuration: the app never reads it at run time.
-const serviceUrl = (process.env.SERVICE_URL ?? 'http://localhost:8787').replace(/\/+$/, '');
+/** The build configuration from the environment, over the defaults that src/config.ts keeps. */
+export function rawConfig(env: Record<string, string | undefined>): RawConfig {
+  return {
+    serviceUrl: env.SERVICE_URL ?? BUILD_DEFAULTS.serviceUrl,
+    buildNumber: env.BUILD_NUMBER ?? BUILD_DEFAULTS.buildNumber,
+    version: env.npm_package_version ?? BUILD_DEFAULTS.version,
+    firebaseOptions: env.FIREBASE_OPTIONS ?? BUILD_DEFAULTS.firebaseOptions,
+    facebookAppId: env.FACEBOOK_APP_ID ?? BUILD_DEFAULTS.facebookAppId,
+  };
+}
+
+/** The constants the bundle reads them from (src/config.ts turns them into its config). */
+export function configDefines(raw: RawConfig): Record<string, string> {
+  return {
+    __SERVICE_URL__: JSON.stringify(raw.serviceUrl),
+    __BUILD_NUMBER__: JSON.stringify(raw.buildNumber),
+    __APP_VERSION__: JSON.stringify(raw.version),
+    __FIREBASE_OPTIONS__: JSON.stringify(raw.firebaseOptions),
+    __FACEBOOK_APP_ID__: JSON.stringify(raw.facebookAppId),
+  };
+}
+
+const raw = rawConfig(process.env);
+// Checked here too, so that malformed options stop the build with a clear message.
+const { serviceUrl } = readConfig(raw);
 
 /**
  * Writes the Content-Security-Policy into the built index.html. The phone's WebView
@@ -71,13 +95,7 @@ export default defineConfig({
       },
     }),
   ],
-  define: {
-    __SERVICE_URL__: JSON.stringify(serviceUrl),
-    __BUILD_NUMBER__: JSON.stringify(process.env.BUILD_NUMBER ?? '57'),
-    __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '2.4.1'),
-    __FIREBASE_OPTIONS__: JSON.stringify(process.env.FIREBASE_OPTIONS ?? ''),
-    __FACEBOOK_APP_ID__: JSON.stringify(process.env.FACEBOOK_APP_ID ?? ''),
-  },
+  define: configDefines(raw),
   server: { port: 8100, strictPort: true },
   preview: { port: 8100, strictPort: true },
   build: {

@@ -1,13 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import { BUILD_DEFAULTS } from './src/config.ts';
+import { configDefines } from './vite.config.ts';
 
 export default defineConfig({
-  define: {
-    __SERVICE_URL__: JSON.stringify('http://localhost:8787'),
-    __BUILD_NUMBER__: JSON.stringify('57'),
-    __APP_VERSION__: JSON.stringify('2.4.1'),
-    __FIREBASE_OPTIONS__: JSON.stringify(''),
-    __FACEBOOK_APP_ID__: JSON.stringify(''),
-  },
+  // Unit tests always run with the defaults, whatever the shell's environment says.
+  define: configDefines(BUILD_DEFAULTS),
   test: {
     projects: [
       {

@@ -70,11 +70,12 @@ export class Connector {
   }
 }
 
-/** Base of every service connector: cheap, stateless, sharing the one client. */
+/** Base of every service connector: cheap, stateless, sharing the one client it is given. */
 export class BaseConnector {
-  private readonly connector = Connector.get();
+  // Without a client: the process's shared one, until every connector is made by createServices.
+  constructor(private readonly http?: HttpClient) {}
 
   get httpClient(): HttpClient {
-    return this.connector.httpClient;
+    return this.http ?? Connector.get().httpClient;
   }
 }

@@ -14,12 +14,12 @@ export type AppTexts = typeof texts;
  */
 export class BaseController extends ConnectivityMixin(LanguagesMixin(UIMixin(Controller))) {
   private readonly logger = getLogger('BaseController');
-  private info?: PackageInfo;
+  // From the build at once, so that requests made before the device answers carry it.
+  private info: PackageInfo = { version: __APP_VERSION__, buildNumber: __BUILD_NUMBER__ };
   private texts?: AppTexts;
   private keyboardSubscription?: () => void;
 
   get packageInfo(): PackageInfo {
-    if (!this.info) throw new Error('Package information is read before it is loaded');
     return this.info;
   }
 
@@ -28,9 +28,7 @@ export class BaseController extends ConnectivityMixin(LanguagesMixin(UIMixin(Con
     return this.texts;
   }
 
-  /** Set synchronously from the build so that requests made at once carry it. */
   override onInit(): void {
-    this.info = { version: __APP_VERSION__, buildNumber: __BUILD_NUMBER__ };
     void device.packageInfo().then((info) => (this.info = info), (error) => this.logger.error(error));
     void device.locale().then((locale) => (this.deviceLocale = locale), () => undefined);
     void this.subscribeConnectivityStream().catch((error) => this.logger.error(error));

@@ -5,6 +5,7 @@ import { flattenRoutes, matchRoute, navigation, type RoutingRecord } from '../pl
 import { useRx } from '../platform/rx';
 import { eventBus, GenericEvent } from '../utils/eventbus';
 import { getLogger } from '../utils/logger';
+import { useServices } from '../shared/services-context';
 import { AuthController } from '../auth/controller';
 import { BaseController } from './controller';
 import { baseRoutes } from './routes';
@@ -105,6 +106,7 @@ function initialTarget(): string {
 }
 
 export function RootApp() {
+  const services = useServices();
   const [base] = useState(() => registry.find(BaseController));
   const [target] = useState(() => {
     const t = initialTarget();
@@ -115,7 +117,7 @@ export function RootApp() {
   const frame = useFrame();
 
   useEffect(() => {
-    navigation.install(flatRoutes);
+    navigation.install(flatRoutes, services);
     const off = navigation.onRouting((record) => {
       onRouting(record, base);
       // The address bar follows the route, so a reload or a shared address lands here again.
@@ -128,7 +130,7 @@ export function RootApp() {
       off();
       offBack();
     };
-  }, [base]);
+  }, [base, services]);
 
   // The frame is built beneath the splash as soon as it has arrived, so the first route
   // only draws itself; the splash covers the screen until that route is there.

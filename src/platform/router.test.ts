@@ -1,6 +1,6 @@
 import log from 'loglevel';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useNotifier, type Snackbar } from './ports/notifier';
+import { makeTestServices } from '../testing/services';
 import { Controller, registry } from './registry';
 import { flattenRoutes, matchRoute, Navigation, resolveRoute, SCREEN_LOAD_ERROR, type Middleware, type RouteDef } from './router';
 
@@ -61,7 +61,7 @@ describe('route table', () => {
       middlewares: [guard('analytics', 10)],
       children: [{ path: '/auth/signin' }, { path: '/user/stats', middlewares: [guard('auth', 1, '/auth/signin')] }],
     });
-    expect(resolveRoute(guarded, '/user/stats')?.path).toBe('/auth/signin');
+    expect(resolveRoute(guarded, '/user/stats', makeTestServices())?.path).toBe('/auth/signin');
     expect(calls).toEqual(['auth /user/stats', 'analytics /user/stats', 'analytics /auth/signin']);
   });
 });
@@ -84,6 +84,7 @@ describe('navigation', () => {
           { path: '/b' },
         ],
       }),
+      makeTestServices(),
     );
     const records: string[] = [];
     nav.onRouting((r) => records.push(`${r.previous} -> ${r.current}`));
@@ -107,9 +108,9 @@ describe('navigation', () => {
       if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
       return { screen: () => null };
     };
-    nav.install(flattenRoutes({ path: '/', children: [{ path: '/a' }, { path: '/b', load }] }));
-    const shown: Snackbar[] = [];
-    useNotifier({ show: async (snackbar) => void shown.push(snackbar) });
+    const services = makeTestServices();
+    nav.install(flattenRoutes({ path: '/', children: [{ path: '/a' }, { path: '/b', load }] }), services);
+    const shown = services.notifier.shown;
     log.getLogger('Navigation').setLevel('silent');
     await nav.replaceAll('/a');
     expect(await nav.push('/b')).toBe(false);

@@ -1,4 +1,5 @@
 import { createElement, type ComponentType } from 'react';
+import type { Services } from '../services';
 import { getLogger } from '../utils/logger';
 import { idOf, registry, type RegistryKey } from './registry';
 import { rx } from './rx';
@@ -14,13 +15,14 @@ export interface Middleware {
   /** Guards run in ascending priority; equal priorities keep table order. */
   readonly priority: number;
   /** Another route to open instead, or nothing. */
-  redirect?(path: string): string | null | undefined;
+  redirect?(path: string, services: Services): string | null | undefined;
   /** Runs when the route is called, before any redirect is asked. */
-  onPageCalled?(path: string): void;
+  onPageCalled?(path: string, services: Services): void;
 }
 
+/** Registers a route's controllers when it opens; they are deleted when it leaves the history. */
 export interface Binding {
-  dependencies(params: RouteParams): void;
+  dependencies(params: RouteParams, services: Services): void;
 }
 
 export type RouteParams = Record<string, string>;
@@ -121,14 +123,14 @@ function literalCount(route: FlatRoute): number {
  * Resolves a name through its guards: every called route logs its hook, the first
  * redirect wins and is resolved again with its own guards.
  */
-export function resolveRoute(routes: FlatRoute[], name: string, depth = 0): RouteMatch | null {
+export function resolveRoute(routes: FlatRoute[], name: string, services: Services, depth = 0): RouteMatch | null {
   const match = matchRoute(routes, name);
   if (!match) return null;
-  for (const guard of match.route.middlewares) guard.onPageCalled?.(match.path);
+  for (const guard of match.route.middlewares) guard.onPageCalled?.(match.path, services);
   if (depth < 5) {
     for (const guard of match.route.middlewares) {
-      const target = guard.redirect?.(match.path);
-      if (target) return resolveRoute(routes, target, depth + 1);
+      const target = guard.redirect?.(match.path, services);
+      if (target) return resolveRoute(routes, target, services, depth + 1);
     }
   }
   return match;
@@ -156,17 +158,18 @@ export interface RoutingRecord {
 export class Navigation {
   readonly stack = rx<RouteEntry[]>([]);
   private routes: FlatRoute[] = [];
+  private services?: Services;
   private nextKey = 1;
   private ticket = 0;
   private readonly callbacks = new Set<(record: RoutingRecord) => void>();
   private previousName = '';
-  private notifier?: Promise<typeof import('./ports/notifier') | undefined>;
 
-  install(routes: FlatRoute[]): void {
+  /** The route table, and the services its guards and bindings are handed. */
+  install(routes: FlatRoute[], services: Services): void {
     this.routes = routes;
-    // Fetched now, while the connection is there: it must be at hand to say that a screen
-    // could not be fetched.
-    this.notifier ??= import('./ports/notifier').catch(() => undefined);
+    this.services = services;
+    // The snackbar must be at hand to say that a screen could not be fetched.
+    services.notifier.prepare?.();
   }
 
   get current(): RouteEntry | undefined {
@@ -214,7 +217,10 @@ export class Navigation {
   }
 
   private async open(name: string, mode: 'push' | 'replace' | 'root'): Promise<boolean> {
-    const match = resolveRoute(this.routes, name);
+    const services = this.services;
+    // Before installing there are no routes to open.
+    if (!services) return false;
+    const match = resolveRoute(this.routes, name, services);
     if (!match) return false;
     const ticket = ++this.ticket;
     let module: RouteModule | undefined;
@@ -224,11 +230,7 @@ export class Navigation {
       // The screen's chunk did not arrive (no connection, or a newer build replaced it):
       // the user stays where they were and is told, instead of the tap doing nothing.
       logger.error(error);
-      // The snackbar's code is loaded apart (it would pull the toolkit into the first chunk).
-      if (ticket === this.ticket) {
-        this.notifier ??= import('./ports/notifier').catch(() => undefined);
-        void this.notifier.then((notifier) => notifier?.showError(SCREEN_LOAD_ERROR)).catch(() => undefined);
-      }
+      if (ticket === this.ticket) void services.notifier.show({ title: 'Error', message: SCREEN_LOAD_ERROR, kind: 'error' }).catch(() => undefined);
       return false;
     }
     // A newer navigation started while this one loaded its chunk: that one wins.
@@ -239,7 +241,7 @@ export class Navigation {
     // Leaving routes go first, so a route that replaces itself gets fresh controllers.
     this.release(leaving, kept);
     const registrations = registry.collect(() => {
-      for (const binding of module?.bindings ?? []) binding.dependencies(match.params);
+      for (const binding of module?.bindings ?? []) binding.dependencies(match.params, services);
     });
     const entry: RouteEntry = { key: this.nextKey++, match, screen: module?.screen, registrations, transition: mode };
     this.stack.value = [...kept, entry];

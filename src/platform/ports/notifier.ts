@@ -1,6 +1,3 @@
-import { toastController } from '../overlays';
-import { alertCircle, checkmarkCircle, informationCircle, warning } from 'ionicons/icons';
-
 export type SnackbarKind = 'error' | 'info';
 
 export interface Snackbar {
@@ -13,23 +10,31 @@ export interface Snackbar {
 
 export interface NotifierPort {
   show(snackbar: Snackbar): Promise<void>;
+  /** Fetches what showing needs now, while the connection is there: a snackbar may have to say that it went. */
+  prepare?(): void;
 }
+
+type Toasts = typeof import('./toast');
 
 /** Snackbars at the top of the screen for 3 seconds: white icon, bold title, message. */
 export class ToastNotifier implements NotifierPort {
-  async show({ title, message, kind, icon }: Snackbar): Promise<void> {
-    const toast = await toastController.create({
-      header: title,
-      message,
-      duration: 3000,
-      position: 'top',
-      icon: icon === 'warning' ? warning : icon === 'information' ? informationCircle : kind === 'error' ? alertCircle : checkmarkCircle,
-      cssClass: kind === 'error' ? 'tv-snackbar tv-snackbar-error' : 'tv-snackbar tv-snackbar-info',
-      // The title and message are read as plain text: service texts never become markup.
-      htmlAttributes: { role: kind === 'error' ? 'alert' : 'status' },
-      swipeGesture: 'vertical',
+  // Ionic's overlays are loaded apart: at start they would pull the toolkit into the first chunk.
+  private toasts?: Promise<Toasts>;
+
+  prepare(): void {
+    this.load().catch(() => undefined);
+  }
+
+  private load(): Promise<Toasts> {
+    this.toasts ??= import('./toast').catch((error: unknown) => {
+      this.toasts = undefined;
+      throw error;
     });
-    await toast.present();
+    return this.toasts;
+  }
+
+  async show(snackbar: Snackbar): Promise<void> {
+    await (await this.load()).presentSnackbar(snackbar);
   }
 }
 

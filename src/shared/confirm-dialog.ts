@@ -1,0 +1,60 @@
+import type { AlertButton } from '@ionic/core';
+import { alertController } from '../platform/overlays';
+
+export interface ConfirmOptions {
+  header: string;
+  message: string;
+  confirmText: string;
+  /** A class for the alert, for a feature's own look. */
+  cssClass?: string;
+  /**
+   * Runs when the user confirms. The alert stays open meanwhile, its buttons disabled and
+   * the confirm button marked busy. Resolve true to close it, false to keep it open (the
+   * action failed and said so, and the user may try again). Without it, confirming just
+   * closes the alert.
+   */
+  run?: () => Promise<boolean>;
+}
+
+/**
+ * A confirmation that a tap outside does not close. Resolves once the alert has gone
+ * (so a navigation afterwards does not leave it behind): true when the user confirmed
+ * and the action, if any, went through.
+ */
+export async function confirmDialog({ header, message, confirmText, cssClass, run }: ConfirmOptions): Promise<boolean> {
+  let busy = false;
+  const cancel: AlertButton = { text: 'CANCEL', role: 'cancel', cssClass: 'tv-confirm-cancel' };
+  const confirm: AlertButton = {
+    text: confirmText,
+    role: 'confirm',
+    cssClass: 'tv-confirm-ok',
+    handler: async () => {
+      if (!run) return undefined;
+      // A second tap while the request is on its way must not send it again.
+      if (busy) return false;
+      busy = true;
+      alert.buttons = [
+        { ...cancel, htmlAttributes: { disabled: true } },
+        { ...confirm, cssClass: 'tv-confirm-ok tv-busy', htmlAttributes: { disabled: true, 'aria-busy': 'true' } },
+      ];
+      alert.setAttribute('aria-busy', 'true');
+      try {
+        return (await run()) ? undefined : false;
+      } finally {
+        busy = false;
+        alert.buttons = [cancel, confirm];
+        alert.removeAttribute('aria-busy');
+      }
+    },
+  };
+  const alert = await alertController.create({
+    cssClass: ['tv-confirm', cssClass ?? ''].filter(Boolean).join(' '),
+    header,
+    message,
+    backdropDismiss: false,
+    buttons: [cancel, confirm],
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === 'confirm';
+}
