@@ -32,7 +32,8 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 const children = [
   spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...process.argv.slice(2)], {
     stdio: 'inherit',
-    env: { ...process.env, PORT: servicePort },
+    // The demo's Facebook button uses the app's development dialog, which needs development mode.
+    env: { DEV_MODE: '1', ...process.env, PORT: servicePort },
   }),
   spawn(process.execPath, ['scripts/serve-dist.mjs'], { stdio: 'inherit', env: { ...process.env, APP_PORT: appPort, SERVICE_URL: serviceUrl } }),
 ];

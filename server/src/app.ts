@@ -1,7 +1,8 @@
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import { openDatabase, type DB } from './db.js';
-import { AttemptLimiter, type Context, type UserRow } from './context.js';
+import { type Context, type UserRow } from './context.js';
+import { newThrottles, type Throttles } from './throttle.js';
 import { ApiError, badRequest, failEnvelope } from './errors.js';
 import { graphApiVerifier, type FacebookVerifier } from './facebook.js';
 import { demoPasswordHash, seedDatabase } from './seed.js';
@@ -21,24 +22,33 @@ export interface ServerOptions {
   dbPath: string;
   /** Scheme, host and port the outside world reaches us at (clip and share links). */
   publicUrl?: string;
-  /** Accept the development Facebook tokens of the app's local adapter. Default on. */
+  /** Accept the development Facebook tokens of the app's local adapter. Default off. */
   devMode?: boolean;
   testControls?: boolean;
   logger?: boolean;
   /** Reseed the demo content even when the database has data. */
   reset?: boolean;
+  /** The wait before checking a password on an account with failed sign-ins: first and longest (tests shorten it). */
+  accountDelayMs?: { base: number; max: number };
   /** Verifies real Facebook tokens; by default built from FACEBOOK_APP_ID/SECRET when set. */
   facebookVerifier?: FacebookVerifier | null;
 }
 
 const API = '/api/v3';
 
-const databases = new WeakMap<FastifyInstance, DB>();
+const contexts = new WeakMap<FastifyInstance, Context>();
+function contextOf(app: FastifyInstance): Context {
+  const ctx = contexts.get(app);
+  if (!ctx) throw new Error('not a Talvenor server');
+  return ctx;
+}
 /** The database behind a server made by createServer; for tests and tools. */
 export function databaseOf(app: FastifyInstance): DB {
-  const db = databases.get(app);
-  if (!db) throw new Error('not a Talvenor server');
-  return db;
+  return contextOf(app).db;
+}
+/** Its limits (failed sign-ins, hashes in flight); for tests. */
+export function throttlesOf(app: FastifyInstance): Throttles {
+  return contextOf(app).throttles;
 }
 
 export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -52,7 +62,6 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   });
 
   const { db, isNew } = openDatabase(opts.dbPath);
-  databases.set(app, db);
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -65,23 +74,24 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
         : null;
 
   const tokenUser = db.prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ?');
-  const limiter = new AttemptLimiter();
+  const throttles = newThrottles(opts.accountDelayMs);
   const resetTokensForTests = new Map<string, string>();
   const ctx: Context = {
     db,
     publicUrl,
-    devMode: opts.devMode ?? true,
+    devMode: opts.devMode ?? false,
     testControls: opts.testControls ?? false,
     facebook,
-    limiter,
+    throttles,
     resetTokensForTests,
     async reseed() {
       seedDatabase(db, { passwordHash: await demoPasswordHash() });
-      limiter.clear();
+      throttles.clear();
       resetTokensForTests.clear();
     },
     userForToken: (token) => tokenUser.get(hashToken(token)) as UserRow | undefined,
   };
+  contexts.set(app, ctx);
   if (isNew || opts.reset) await ctx.reseed();
 
   // Bodies are JSON; an empty body (account deletion posts none) is an empty
@@ -122,7 +132,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
-      return reply.code(error.httpStatus).send(failEnvelope(error.message, error.errors));
+      return reply.code(error.httpStatus).headers(error.headers).send(failEnvelope(error.message, error.errors));
     }
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) {

@@ -3,6 +3,7 @@ import type { DB } from './db.js';
 import { unauthorized } from './errors.js';
 import { hashToken } from './security.js';
 import type { FacebookVerifier } from './facebook.js';
+import type { Throttles } from './throttle.js';
 
 export interface UserRow {
   id: number;
@@ -27,7 +28,7 @@ export interface Context {
   facebook: FacebookVerifier | null;
   /** Latest reset token per e-mail, kept only while test controls are on. */
   resetTokensForTests: Map<string, string>;
-  limiter: AttemptLimiter;
+  throttles: Throttles;
   /** Reseeds the database with the demo content. */
   reseed(): Promise<void>;
   userForToken(token: string): UserRow | undefined;
@@ -52,34 +53,17 @@ export function tokenHashOf(request: FastifyRequest): string | null {
 }
 
 /**
- * Counts failed sign-ins per e-mail address over a sliding window, so a
- * password cannot be guessed at the speed of the network. Kept in memory: the
- * stand-in runs as one process.
+ * After a password change or reset: every way in that the old password gave
+ * ends — API tokens (but the one that made the change, if any), web-page
+ * sessions and reset links not used yet — and the account's failed sign-ins
+ * are forgotten.
  */
-export class AttemptLimiter {
-  private readonly failures = new Map<string, number[]>();
-  constructor(
-    private readonly limit = 10,
-    private readonly windowMs = 15 * 60 * 1000,
-  ) {}
-
-  isBlocked(key: string, now = Date.now()): boolean {
-    const recent = (this.failures.get(key) ?? []).filter((t) => now - t < this.windowMs);
-    this.failures.set(key, recent);
-    return recent.length >= this.limit;
-  }
-
-  fail(key: string, now = Date.now()): void {
-    const list = this.failures.get(key) ?? [];
-    list.push(now);
-    this.failures.set(key, list);
-  }
-
-  succeed(key: string): void {
-    this.failures.delete(key);
-  }
-
-  clear(): void {
-    this.failures.clear();
-  }
+export function endSessions(ctx: Context, userId: number, keepTokenHash: string | null = null): void {
+  const db = ctx.db;
+  db.transaction(() => {
+    db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash IS NOT ?').run(userId, keepTokenHash);
+    db.prepare('DELETE FROM web_sessions WHERE user_id = ?').run(userId);
+    db.prepare('DELETE FROM reset_tokens WHERE user_id = ?').run(userId);
+  })();
+  ctx.throttles.accounts.forget(userId);
 }

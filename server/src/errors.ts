@@ -7,6 +7,8 @@ export class ApiError extends Error {
     readonly httpStatus: number,
     message: string,
     readonly errors: FieldErrors = {},
+    /** Extra reply headers, such as Retry-After. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }

@@ -7,6 +7,8 @@ export interface FacebookIdentity {
   email: string;
   first_name: string;
   last_name: string;
+  /** Facebook says the address is confirmed as the user's; only then may it link to an existing account. */
+  emailVerified: boolean;
 }
 
 export interface FacebookVerifier {
@@ -32,7 +34,7 @@ export function graphApiVerifier(appId: string, appSecret: string, fetchImpl: Fe
       const info = ((await debug.json()) as { data?: { is_valid?: unknown; app_id?: unknown; user_id?: unknown } }).data;
       if (!info || info.is_valid !== true || String(info.app_id) !== appId || typeof info.user_id !== 'string') return null;
       const me = await fetchImpl(
-        `${graph}/me?fields=id,email,first_name,last_name&access_token=${encodeURIComponent(accessToken)}`,
+        `${graph}/me?fields=id,email,first_name,last_name,verified&access_token=${encodeURIComponent(accessToken)}`,
       );
       if (!me.ok) return null;
       const profile = (await me.json()) as Record<string, unknown>;
@@ -42,6 +44,7 @@ export function graphApiVerifier(appId: string, appSecret: string, fetchImpl: Fe
         email: profile.email,
         first_name: typeof profile.first_name === 'string' ? profile.first_name : '',
         last_name: typeof profile.last_name === 'string' ? profile.last_name : '',
+        emailVerified: profile.verified === true,
       };
     },
   };
@@ -50,7 +53,8 @@ export function graphApiVerifier(appId: string, appSecret: string, fetchImpl: Fe
 /**
  * Development tokens made by the app's local Facebook adapter:
  * "devfb." + base64url of {"email", "first_name", "last_name"}. Accepted only in
- * development mode; they prove nothing, which is why production refuses them.
+ * development mode; they prove nothing, which is why production refuses them
+ * and why even in development they never reach an account with a password.
  */
 export function parseDevToken(token: string): FacebookIdentity | null {
   if (!token.startsWith('devfb.')) return null;
@@ -65,5 +69,5 @@ export function parseDevToken(token: string): FacebookIdentity | null {
   if (typeof data !== 'object' || data === null) return null;
   const { email, first_name, last_name } = data as Record<string, unknown>;
   if (typeof email !== 'string' || typeof first_name !== 'string' || typeof last_name !== 'string') return null;
-  return { id: `dev:${email.trim().toLowerCase()}`, email: email.trim(), first_name, last_name };
+  return { id: `dev:${email.trim().toLowerCase()}`, email: email.trim(), first_name, last_name, emailVerified: false };
 }

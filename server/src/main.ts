@@ -15,10 +15,16 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+// Development mode accepts unsigned Facebook tokens; `npm start` turns it on for the demo.
+const devMode = process.env.DEV_MODE === '1';
+if (devMode) {
+  console.warn('WARNING: DEV_MODE is on: development Facebook tokens are accepted. Never let others reach this service.');
+}
+
 const app = await createServer({
   dbPath,
   publicUrl: process.env.PUBLIC_URL ?? `http://localhost:${port}`,
-  devMode: process.env.DEV_MODE !== '0',
+  devMode,
   testControls: process.env.TEST_CONTROLS === '1' || args.has('--test-controls'),
   logger: process.env.LOG_LEVEL !== 'silent',
   reset: args.has('--reset'),

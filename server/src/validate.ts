@@ -16,6 +16,8 @@ export interface StringRule extends Base {
   pattern?: RegExp;
   patternMessage?: string;
   nullable?: boolean;
+  /** A name people see: refused without a visible character, or with control or bidi-override characters. */
+  name?: boolean;
 }
 export interface IntRule extends Base {
   kind: 'int';
@@ -88,6 +90,7 @@ export function parse<S extends Schema>(input: unknown, schema: S, where = 'body
         else if (rule.min !== undefined && value.length < rule.min)
           content[name] = rule.min === 1 ? 'This field may not be blank' : `At least ${rule.min} characters`;
         else if (rule.pattern && !rule.pattern.test(value)) content[name] = rule.patternMessage ?? 'Invalid value';
+        else if (rule.name && nameProblem(value)) content[name] = nameProblem(value)!;
         else out[name] = value;
         break;
       }
@@ -134,3 +137,23 @@ export const EMAIL: StringRule = {
   pattern: EMAIL_PATTERN,
   patternMessage: 'Enter a valid email address',
 };
+
+// Controls (NUL, line breaks, C1), the bidi embeddings, overrides and isolates
+// that can make a name read backwards in the rankings, and lone surrogates.
+const FORBIDDEN_IN_NAMES = /[\p{Cc}\p{Cs}\u202A-\u202E\u2066-\u2069]/u;
+// Something that shows: not a space, not invisible (zero-width, fillers),
+// not a mark on nothing.
+const VISIBLE = /[^\p{White_Space}\p{C}\p{M}\p{Default_Ignorable_Code_Point}]/u;
+
+export function nameProblem(value: string): string | undefined {
+  if (FORBIDDEN_IN_NAMES.test(value)) return 'Control and text-direction characters are not allowed';
+  if (!VISIBLE.test(value)) return 'This field may not be blank';
+  return undefined;
+}
+
+/** A name from elsewhere (Facebook) made fit to show, or '' when nothing visible is left. */
+export function displayName(raw: string, max = 50): string {
+  const stripped = raw.replace(new RegExp(FORBIDDEN_IN_NAMES.source, 'gu'), '').trim();
+  const cleaned = Array.from(stripped).slice(0, max).join('').trim();
+  return VISIBLE.test(cleaned) ? cleaned : '';
+}

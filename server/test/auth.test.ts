@@ -1,6 +1,7 @@
 import { describe, expect, test, beforeAll, afterAll } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { api, databaseOf, demoAccounts, makeServer, signIn } from './helpers.js';
+import { api, browser, databaseOf, demoAccounts, makeServer, signIn, throttlesOf, tokenFor } from './helpers.js';
+import { HashGate, TokenBuckets, ExpiringMap, AccountFailures } from '../src/throttle.js';
 import { hashToken } from '../src/security.js';
 
 const devToken = (identity: object) => `devfb.${Buffer.from(JSON.stringify(identity)).toString('base64url')}`;
@@ -66,8 +67,8 @@ describe('sign-in, sign-up and tokens', () => {
   test('a password change keeps the token used for it and ends the others', async () => {
     const account = { email: 'changer@example.com', password: 'first password' };
     await api(app, 'POST', '/auth/signup', { body: { ...account, first_name: 'C', last_name: 'D', language: 'en' } });
-    const kept = await signIn(app, { ...account, firstName: '', lastName: '' });
-    const other = await signIn(app, { ...account, firstName: '', lastName: '' });
+    const kept = await signIn(app, account);
+    const other = await signIn(app, account);
     const wrong = await api(app, 'POST', '/user/password/update/', {
       token: kept,
       body: { current_password: 'not it', new_password: 'second password' },
@@ -84,12 +85,23 @@ describe('sign-in, sign-up and tokens', () => {
     expect(old.json.status).toBe('fail');
   });
 
-  test('repeated failed sign-ins are throttled', async () => {
-    const body = { email: demoAccounts.outsider.email, password: 'guess' };
-    for (let i = 0; i < 10; i += 1) await api(app, 'POST', '/auth/signin', { body });
-    const blocked = await api(app, 'POST', '/auth/signin', { body: { ...body, password: demoAccounts.outsider.password } });
-    expect(blocked.status).toBe(429);
-    expect(blocked.json.status).toBe('fail');
+  test('failures from one address throttle that address only: the right password still signs in from another', async () => {
+    const account = demoAccounts.outsider;
+    const wrong = { email: account.email, password: 'guess' };
+    for (let i = 0; i < 10; i += 1) {
+      expect((await api(app, 'POST', '/auth/signin', { body: wrong, from: '203.0.113.7' })).json.status).toBe('fail');
+    }
+    const attacker = await api(app, 'POST', '/auth/signin', { body: account, from: '203.0.113.7' });
+    expect(attacker.status).toBe(429);
+    expect(attacker.json).toMatchObject({ status: 'fail', errors: { email: expect.any(String) }, message: expect.any(String) });
+    expect(Number(attacker.headers['retry-after'])).toBeGreaterThan(0);
+    // Failures spread over other accounts count against the address too.
+    expect((await api(app, 'POST', '/auth/signin', { body: { ...wrong, email: 'someone@else.test' }, from: '203.0.113.7' })).status).toBe(429);
+    // The account is slowed, not locked.
+    const id = databaseOf(app).prepare('SELECT id FROM users WHERE email = ?').pluck().get(account.email) as number;
+    expect(throttlesOf(app).accounts.delayMs(id)).toBeGreaterThan(0);
+    await signIn(app, account, '198.51.100.2');
+    expect(throttlesOf(app).accounts.delayMs(id)).toBe(0);
   });
 
   test('account deletion removes the user with tokens, playlists, groups, memberships and answers', async () => {
@@ -113,40 +125,51 @@ describe('sign-in, sign-up and tokens', () => {
 });
 
 describe('Facebook sign-in', () => {
-  test('development tokens sign in or create the account in development mode only', async () => {
+  const teacher = demoAccounts.teacher.email;
+  const sign = (app: FastifyInstance, access_token: string) => api(app, 'POST', '/auth/social/facebook/signin', { body: { access_token } });
+
+  test('development tokens are refused unless development mode is on, which it is not by default', async () => {
     const app = await makeServer();
     const token = devToken({ email: 'fb.user@example.com', first_name: 'Fay', last_name: 'Book' });
-    const first = await api(app, 'POST', '/auth/social/facebook/signin', { body: { access_token: token } });
-    expect(first.json).toMatchObject({ status: 'success', created: true });
-    const second = await api(app, 'POST', '/auth/social/facebook/signin', { body: { access_token: token } });
-    expect(second.json).toMatchObject({ status: 'success', created: false });
-    const profile = await api(app, 'GET', '/user/profile', { token: second.json.token });
-    expect(profile.json.profile).toMatchObject({ first_name: 'Fay', last_name: 'Book' });
-    const broken = await api(app, 'POST', '/auth/social/facebook/signin', { body: { access_token: 'devfb.!!!' } });
-    expect(broken.json.status).toBe('fail');
-    await app.close();
-
-    const production = await makeServer({ devMode: false });
     for (const access_token of [token, 'EAAB-some-real-looking-token']) {
-      const r = await api(production, 'POST', '/auth/social/facebook/signin', { body: { access_token } });
-      expect(r.json).toMatchObject({ status: 'fail', errors: { access_token: expect.any(String) } });
+      expect((await sign(app, access_token)).json).toMatchObject({ status: 'fail', errors: { access_token: expect.any(String) } });
     }
-    await production.close();
+    await app.close();
   });
 
-  test('with a verifier, the identity Facebook vouches for signs in', async () => {
+  test('in development mode a development identity gets a Facebook-only account, never one with a password', async () => {
+    const app = await makeServer({ devMode: true });
+    const token = devToken({ email: 'fb.user@example.com', first_name: 'Fay\u202e', last_name: '\u200b' });
+    expect((await sign(app, token)).json).toMatchObject({ status: 'success', created: true });
+    const again = await sign(app, token);
+    expect(again.json).toMatchObject({ status: 'success', created: false });
+    expect((await api(app, 'GET', '/user/profile', { token: again.json.token })).json.profile).toMatchObject({ first_name: 'Fay', last_name: 'Learner' });
+    expect((await sign(app, 'devfb.!!!')).json.status).toBe('fail');
+
+    // The forged token of the report: the teacher's address, whose account has a password.
+    const forged = await sign(app, devToken({ email: teacher, first_name: 'T', last_name: 'G' }));
+    expect(forged.json).toMatchObject({ status: 'fail', errors: { email: expect.any(String) } });
+    expect(forged.json.token).toBeUndefined();
+    const db = databaseOf(app);
+    expect(db.prepare('SELECT facebook_id FROM users WHERE email = ?').pluck().get(teacher)).toBeNull();
+    // Nor does a development account that got a password later stay open to its token.
+    db.prepare("UPDATE users SET password_hash = 'scrypt$x' WHERE email = 'fb.user@example.com'").run();
+    expect((await sign(app, token)).json.status).toBe('fail');
+    await app.close();
+  });
+
+  test.each([
+    ['a verified address links to the existing account', teacher, true, { status: 'success', created: false }],
+    ['an unverified address of an existing account is refused', teacher, false, { status: 'fail' }],
+    ['an unverified new address gets a new account', 'fresh@example.com', false, { status: 'success', created: true }],
+  ])('with real Facebook settings, %s', async (_case, email, emailVerified, expected) => {
     const app = await makeServer({
-      devMode: false,
-      facebookVerifier: {
-        verify: async (t) => (t === 'good' ? { id: '1001', email: demoAccounts.learner.email, first_name: 'L', last_name: 'P' } : null),
-      },
+      facebookVerifier: { verify: async (t) => (t === 'good' ? { id: '1001', email, first_name: 'F', last_name: 'B', emailVerified } : null) },
     });
-    const good = await api(app, 'POST', '/auth/social/facebook/signin', { body: { access_token: 'good' } });
-    expect(good.json).toMatchObject({ status: 'success', created: false });
-    const profile = await api(app, 'GET', '/user/profile', { token: good.json.token });
-    expect(profile.json.profile.email).toBe(demoAccounts.learner.email);
-    const bad = await api(app, 'POST', '/auth/social/facebook/signin', { body: { access_token: 'bad' } });
-    expect(bad.json.status).toBe('fail');
+    const good = await sign(app, 'good');
+    expect(good.json).toMatchObject(expected);
+    if (good.json.token) expect((await api(app, 'GET', '/user/profile', { token: good.json.token })).json.profile.email).toBe(email);
+    expect((await sign(app, 'bad')).json.status).toBe('fail');
     await app.close();
   });
 });
@@ -181,5 +204,121 @@ describe('password reset', () => {
     expect((await api(app, 'GET', '/user/profile', { token: before })).status).toBe(401);
     await signIn(app, { ...demoAccounts.learner, password: 'brand new pass' });
     await app.close();
+  });
+});
+
+describe('what ends a session', () => {
+  const learner = demoAccounts.learner;
+  const resetToken = async (app: FastifyInstance) => {
+    await api(app, 'POST', '/user/password/request_reset', { body: { email: learner.email } });
+    return (await app.inject({ url: `/__test/reset-token?email=${encodeURIComponent(learner.email)}` })).json().token as string;
+  };
+  /** Sets a new password through a reset link, as its page does. */
+  const resetWith = async (app: FastifyInstance, token: string) => {
+    const b = browser(app);
+    await b.get(`/password/reset/${token}`);
+    return b.post(`/password/reset/${token}`, { new_password: 'brand new pass', confirm_password: 'brand new pass' });
+  };
+
+  test.each([
+    [
+      'a password change',
+      async (app: FastifyInstance, kept: string) =>
+        (await api(app, 'POST', '/user/password/update/', { token: kept, body: { current_password: learner.password, new_password: 'brand new pass' } })).json.status,
+    ],
+    ['a password reset', async (app: FastifyInstance) => ((await resetWith(app, await resetToken(app))).statusCode === 200 ? 'success' : 'fail')],
+    ['an account deletion', async (app: FastifyInstance, kept: string) => (await api(app, 'POST', '/user/account/delete', { token: kept })).json.status],
+  ])('%s ends web sessions, reset links and other tokens', async (_case, act) => {
+    const app = await makeServer({ testControls: true });
+    const kept = tokenFor(app, learner.email);
+    const other = tokenFor(app, learner.email);
+    const page = browser(app);
+    await page.signIn(learner);
+    expect(await page.signedInAs()).toBe(learner.email);
+    const outstanding = await resetToken(app);
+
+    expect(await act(app, kept)).toBe('success');
+    expect((await api(app, 'GET', '/user/profile', { token: other })).status).toBe(401);
+    expect(await page.signedInAs()).toBeNull();
+    expect((await app.inject({ url: `/password/reset/${outstanding}` })).statusCode).toBe(404);
+    await app.close();
+  });
+
+  test('a reset and a password change clear the failed sign-ins of the account', async () => {
+    const app = await makeServer({ testControls: true });
+    const id = databaseOf(app).prepare('SELECT id FROM users WHERE email = ?').pluck().get(learner.email) as number;
+    const fail = async () => {
+      for (let i = 0; i < 6; i += 1) await api(app, 'POST', '/auth/signin', { body: { email: learner.email, password: 'nope' }, from: `192.0.2.${i}` });
+      expect(throttlesOf(app).accounts.delayMs(id)).toBeGreaterThan(0);
+    };
+    await fail();
+    expect((await resetWith(app, await resetToken(app))).statusCode).toBe(200);
+    expect(throttlesOf(app).accounts.delayMs(id)).toBe(0);
+    await fail();
+    const token = tokenFor(app, learner.email);
+    await api(app, 'POST', '/user/password/update/', { token, body: { current_password: 'brand new pass', new_password: 'third password' } });
+    expect(throttlesOf(app).accounts.delayMs(id)).toBe(0);
+    await app.close();
+  });
+
+  test('reset requests are limited per address and per account, with the same reply for known and unknown addresses', async () => {
+    const app = await makeServer({ testControls: true });
+    const request = (email: string, from: string) => api(app, 'POST', '/user/password/request_reset', { body: { email }, from });
+    const links = () => databaseOf(app).prepare('SELECT COUNT(*) FROM reset_tokens').pluck().get();
+    const replies = [];
+    for (let i = 0; i < 5; i += 1) replies.push(await request(i % 2 ? learner.email : 'nobody@example.com', '203.0.113.9'));
+    expect(new Set(replies.map((r) => JSON.stringify([r.status, r.json]))).size).toBe(1);
+    for (const email of [learner.email, 'nobody@example.com']) {
+      const limited = await request(email, '203.0.113.9');
+      expect(limited.status).toBe(429);
+      expect(limited.json).toMatchObject({ status: 'fail', errors: { email: expect.any(String) } });
+    }
+    // Per account: after three links the reply stays the same, but no link is made.
+    for (let i = 0; i < 3; i += 1) await request(learner.email, `198.51.100.${i}`);
+    const before = links();
+    const silent = await request(learner.email, '198.51.100.77');
+    expect(silent.json).toEqual(replies[0]!.json);
+    expect(links()).toBe(before);
+    await app.close();
+  });
+});
+
+describe('the limits themselves', () => {
+  test('the hash gate runs a few at once, queues a few more, and refuses the rest at once', async () => {
+    const gate = new HashGate(1, 1, 1);
+    let finish: () => void = () => undefined;
+    const slow = () => new Promise<string>((resolve) => (finish = () => resolve('done')));
+    const first = gate.run('a', slow);
+    const queued = gate.run('b', async () => 'queued');
+    await expect(gate.run('c', async () => 'x')).rejects.toMatchObject({ httpStatus: 429 });
+    await expect(gate.run('a', async () => 'x')).rejects.toMatchObject({ httpStatus: 429 });
+    expect(gate.load).toEqual({ active: 1, queued: 1 });
+    finish();
+    expect(await Promise.all([first, queued])).toEqual(['done', 'queued']);
+    expect(gate.load).toEqual({ active: 0, queued: 0 });
+    expect(await gate.run('a', async () => 'again')).toBe('again');
+  });
+
+  test('entries expire and a map never holds more than its limit', () => {
+    const map = new ExpiringMap<number>(100);
+    for (let i = 0; i < 1000; i += 1) map.set(`k${i}`, i, 1_000 + i, 0);
+    expect(map.size).toBe(100);
+    expect(map.get('k999', 0)).toBe(999);
+    map.set('late', 1, 10_000, 1_950);
+    expect(map.size).toBeLessThan(100);
+    expect(map.get('k999', 2_000)).toBeUndefined();
+
+    const buckets = new TokenBuckets(2, 60);
+    expect([buckets.take('x', 0), buckets.take('x', 0), buckets.take('x', 0)]).toEqual([0, 0, 1]);
+    expect(buckets.take('x', 1_000)).toBe(0);
+
+    const accounts = new AccountFailures(2, 100, 1_000, 60_000);
+    const delays = [];
+    for (let i = 0; i < 7; i += 1) {
+      delays.push(accounts.delayMs(1, 0));
+      accounts.fail(1, 0);
+    }
+    expect(delays).toEqual([0, 0, 100, 200, 400, 800, 1_000]);
+    expect(accounts.delayMs(1, 60_001)).toBe(0);
   });
 });

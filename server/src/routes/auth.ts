@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context, UserRow } from '../context.js';
-import { ApiError, refusal } from '../errors.js';
+import { refusal } from '../errors.js';
+import { tooMany } from '../throttle.js';
 import { isLanguage } from '../languages.js';
 import { hashPassword, hashToken, newToken, verifyPassword } from '../security.js';
-import { parse, EMAIL, type StringRule } from '../validate.js';
+import { parse, displayName, EMAIL, type StringRule } from '../validate.js';
 import { parseDevToken, type FacebookIdentity } from '../facebook.js';
 import { demoPasswordHash } from '../seed.js';
 
 export const PASSWORD: StringRule = { kind: 'string', min: 8, max: 128 };
-const NAME: StringRule = { kind: 'string', min: 1, max: 50, trim: true };
+const NAME: StringRule = { kind: 'string', min: 1, max: 50, trim: true, name: true };
 export const RESET_TOKEN_TTL_SECONDS = 3600;
 
 export function issueToken(ctx: Context, userId: number): string {
@@ -19,32 +20,47 @@ export function issueToken(ctx: Context, userId: number): string {
   return token;
 }
 
-/** Checks an e-mail and password pair; shared by the API and the web pages. */
-export async function checkCredentials(ctx: Context, email: string, password: string): Promise<UserRow> {
-  const key = email.trim().toLowerCase();
-  if (ctx.limiter.isBlocked(key)) {
-    throw new ApiError(429, 'Too many failed sign-in attempts, please try again later', {
-      email: 'Too many failed sign-in attempts',
-    });
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Checks an e-mail and password pair; shared by the API and the web pages.
+ * `client` is the caller's address: its failures are counted on their own,
+ * so one address guessing cannot keep the account's owner out.
+ */
+export async function checkCredentials(ctx: Context, email: string, password: string, client: string): Promise<UserRow> {
+  const { signinFailures, accounts, hashes } = ctx.throttles;
+  const wait = signinFailures.wait(client);
+  if (wait > 0) {
+    throw tooMany('Too many failed sign-in attempts, please try again later', { email: 'Too many failed sign-in attempts' }, wait);
   }
   const user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim()) as UserRow | undefined;
-  // Hash even when the address is unknown, so the reply time does not tell
-  // which addresses have accounts.
-  const ok = await verifyPassword(password, user?.password_hash ?? (await demoPasswordHash()));
+  const release = hashes.admit(client);
+  let ok: boolean;
+  try {
+    const delay = user ? accounts.delayMs(user.id) : 0;
+    if (delay > 0) await sleep(delay);
+    // Hash even when the address is unknown, so the reply time does not tell
+    // which addresses have accounts.
+    const stored = user?.password_hash ?? (await demoPasswordHash());
+    ok = await hashes.hash(() => verifyPassword(password, stored));
+  } finally {
+    release();
+  }
   if (!user || !user.password_hash || !ok) {
-    ctx.limiter.fail(key);
+    signinFailures.take(client);
+    if (user) accounts.fail(user.id);
     throw refusal('Unable to sign in with the provided credentials', {
       password: 'Incorrect e-mail address or password',
     });
   }
-  ctx.limiter.succeed(key);
+  accounts.forget(user.id);
   return user;
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/auth/signin', async (request) => {
     const body = parse(request.body, { email: EMAIL, password: { kind: 'string', min: 1, max: 128 } });
-    const user = await checkCredentials(ctx, body.email, body.password);
+    const user = await checkCredentials(ctx, body.email, body.password, request.ip);
     return { status: 'success', token: issueToken(ctx, user.id), created: false };
   });
 
@@ -62,7 +78,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     const taken = () =>
       refusal('A user with that email already exists', { email: 'A user with that email address already exists' });
     if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(body.email)) throw taken();
-    const passwordHash = await hashPassword(body.password);
+    const passwordHash = await ctx.throttles.hashes.run(request.ip, () => hashPassword(body.password));
     let id: number;
     try {
       id = Number(
@@ -86,7 +102,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     const refused = () =>
       refusal('Facebook sign-in failed', { access_token: 'The Facebook token could not be verified' });
     let identity: FacebookIdentity | null = null;
-    if (body.access_token.startsWith('devfb.')) {
+    const development = body.access_token.startsWith('devfb.');
+    if (development) {
       if (!ctx.devMode) throw refused();
       identity = parseDevToken(body.access_token);
     } else if (ctx.facebook) {
@@ -100,17 +117,25 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     if (!identity) throw refused();
     const email = identity.email.trim();
     if (!/^[^@\s]+@[^@\s]+$/.test(email) || email.length > 254) throw refused();
-    const first = identity.first_name.trim().slice(0, 50) || 'Talvenor';
-    const last = identity.last_name.trim().slice(0, 50) || 'Learner';
+    const first = displayName(identity.first_name) || 'Talvenor';
+    const last = displayName(identity.last_name) || 'Learner';
     const db = ctx.db;
+    const taken = () =>
+      refusal('An account with this e-mail address already exists. Please sign in with its password.', {
+        email: 'This e-mail address belongs to another account',
+      });
     const result = db.transaction(() => {
-      const byFacebook = db.prepare('SELECT id FROM users WHERE facebook_id = ?').get(identity.id) as
-        | { id: number }
+      const byFacebook = db.prepare('SELECT id, password_hash FROM users WHERE facebook_id = ?').get(identity.id) as
+        | { id: number; password_hash: string | null }
         | undefined;
-      if (byFacebook) return { id: byFacebook.id, created: false };
-      // Facebook vouches for the address, so an account with it is the same person.
+      // A development token proves nothing, so it only ever reaches an
+      // account that no password protects.
+      if (byFacebook && !(development && byFacebook.password_hash)) return { id: byFacebook.id, created: false };
+      if (byFacebook) throw taken();
       const byEmail = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
       if (byEmail) {
+        // Only an address Facebook has verified is the same person as the account's.
+        if (development || !identity.emailVerified) throw taken();
         db.prepare('UPDATE users SET facebook_id = ? WHERE id = ?').run(identity.id, byEmail.id);
         return { id: byEmail.id, created: false };
       }
@@ -126,10 +151,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/user/password/request_reset', async (request) => {
     const body = parse(request.body, { email: { kind: 'string', max: 254, trim: true } });
+    const wait = ctx.throttles.resetByAddress.take(request.ip);
+    if (wait > 0) {
+      throw tooMany('Too many password-reset requests, please try again later', { email: 'Too many requests' }, wait);
+    }
     const user = ctx.db.prepare('SELECT id, email FROM users WHERE email = ?').get(body.email) as
       | { id: number; email: string }
       | undefined;
-    if (user) {
+    // Past its own limit an account gets no further link, with the same
+    // reply, so the reply never tells whether the address has an account.
+    if (user && ctx.throttles.resetByAccount.take(String(user.id)) === 0) {
       const token = newToken();
       ctx.db
         .prepare('INSERT INTO reset_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)')

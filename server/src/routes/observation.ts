@@ -6,7 +6,7 @@ import { newPublicHash } from '../security.js';
 import { dailyStats } from '../stats.js';
 import { parse, ID, ID_FROM_STRING, type StringRule } from '../validate.js';
 
-const NAME: StringRule = { kind: 'string', min: 1, max: 80, trim: true };
+const NAME: StringRule = { kind: 'string', min: 1, max: 80, trim: true, name: true };
 const HASH: StringRule = { kind: 'string', min: 1, max: 64 };
 export const MAX_GROUPS_PER_USER = 100;
 

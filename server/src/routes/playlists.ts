@@ -4,7 +4,7 @@ import { refusal } from '../errors.js';
 import { newPublicHash } from '../security.js';
 import { parse, ID, type StringRule } from '../validate.js';
 
-const NAME: StringRule = { kind: 'string', min: 1, max: 80, trim: true };
+const NAME: StringRule = { kind: 'string', min: 1, max: 80, trim: true, name: true };
 const HASH: StringRule = { kind: 'string', min: 1, max: 64 };
 const POSITION = { kind: 'int', min: 1, max: 100_000 } as const;
 export const MAX_PLAYLISTS_PER_USER = 200;

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser, tokenHashOf, type Context, type UserRow } from '../context.js';
-import { ApiError, refusal } from '../errors.js';
+import { endSessions, requireUser, tokenHashOf, type Context, type UserRow } from '../context.js';
+import { refusal } from '../errors.js';
+import { tooMany } from '../throttle.js';
 import { isLanguage } from '../languages.js';
 import { hashPassword, verifyPassword } from '../security.js';
 import { dailyStats } from '../stats.js';
 import { parse, type StringRule } from '../validate.js';
 import { PASSWORD } from './auth.js';
 
-const NAME: StringRule = { kind: 'string', min: 1, max: 50, trim: true, optional: true };
+const NAME: StringRule = { kind: 'string', min: 1, max: 50, trim: true, name: true, optional: true };
 const LANGUAGE: StringRule = { kind: 'string', min: 1, max: 8, trim: true };
 export const RANKING_SIZE = 50;
 const MAX_DEVICES_PER_USER = 10;
@@ -57,7 +58,6 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
     ),
     setLanguage: db.prepare('UPDATE users SET language = ? WHERE id = ?'),
     setPassword: db.prepare('UPDATE users SET password_hash = ? WHERE id = ?'),
-    revokeOthers: db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?'),
     deleteUser: db.prepare('DELETE FROM users WHERE id = ?'),
     ranking: db.prepare(
       `SELECT id AS user_id, first_name AS user__first_name, last_name AS user__last_name, score_points AS points
@@ -122,28 +122,30 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
       current_password: { kind: 'string', min: 1, max: 128 },
       new_password: PASSWORD,
     });
-    const key = `password-update:${user.id}`;
-    if (ctx.limiter.isBlocked(key)) {
-      throw new ApiError(429, 'Too many failed attempts, please try again later', { current_password: 'Too many attempts' });
+    const key = String(user.id);
+    const wait = ctx.throttles.passwordChange.wait(key);
+    if (wait > 0) {
+      throw tooMany('Too many failed attempts, please try again later', { current_password: 'Too many attempts' }, wait);
     }
-    if (!(await verifyPassword(body.current_password, user.password_hash))) {
-      ctx.limiter.fail(key);
+    const hash = await ctx.throttles.hashes.run(request.ip, async () =>
+      (await verifyPassword(body.current_password, user.password_hash)) ? hashPassword(body.new_password) : null,
+    );
+    if (hash === null) {
+      ctx.throttles.passwordChange.take(key);
       throw refusal('Your current password is not correct', { current_password: 'Wrong password' });
     }
-    ctx.limiter.succeed(key);
-    const hash = await hashPassword(body.new_password);
-    // The token that made the change stays valid; every other session ends.
-    db.transaction(() => {
-      s.setPassword.run(hash, user.id);
-      s.revokeOthers.run(user.id, tokenHashOf(request) ?? '');
-    })();
+    s.setPassword.run(hash, user.id);
+    // The token that made the change stays valid; every other way in ends.
+    endSessions(ctx, user.id, tokenHashOf(request));
     return { status: 'success' };
   });
 
   app.post('/user/account/delete', async (request) => {
     const user = requireUser(ctx, request);
-    // Tokens, playlists, memberships, groups and answers go with the user.
+    // Tokens, web sessions, reset links, playlists, memberships, groups and
+    // answers go with the user (the foreign keys cascade).
     s.deleteUser.run(user.id);
+    ctx.throttles.accounts.forget(user.id);
     return { status: 'success' };
   });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
-import type { Context } from '../context.js';
+import { endSessions, type Context } from '../context.js';
 import { ApiError } from '../errors.js';
 import { checkCredentials } from '../routes/auth.js';
 import { hashPassword, hashToken } from '../security.js';
@@ -165,8 +165,8 @@ ${hidden('csrf', s.csrf)}
     const email = text(f.email, 254) ?? '';
     const password = text(f.password, 128) ?? '';
     try {
-      const user = await checkCredentials(ctx, email, password);
-      renew(ctx, reply, s, user.id);
+      const user = await checkCredentials(ctx, email, password, request.ip);
+      renew(ctx, request, reply, s, user.id);
       return reply.redirect(next, 303);
     } catch (err) {
       if (!(err instanceof ApiError)) throw err;
@@ -179,7 +179,7 @@ ${hidden('csrf', s.csrf)}
     const s = session(ctx, request, reply);
     const f = form(request);
     if (!csrfOk(s, f.csrf)) return refuseForm(reply);
-    renew(ctx, reply, s, null);
+    renew(ctx, request, reply, s, null);
     return reply.redirect(safeNext(f.next), 303);
   });
 
@@ -406,13 +406,18 @@ ${hidden('csrf', s.csrf)}
       const problem = password.length < 8 ? 'The password needs at least 8 characters.' : 'The two passwords are not the same.';
       return send(reply, resetForm(s, token, { notice: { kind: 'error', text: problem } }), 400);
     }
-    const hash = await hashPassword(password);
-    // Whoever knew the old password is signed out everywhere.
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.user_id);
-      db.prepare('UPDATE reset_tokens SET used = 1 WHERE user_id = ?').run(row.user_id);
-      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(row.user_id);
-    })();
+    let hash: string;
+    try {
+      hash = await ctx.throttles.hashes.run(request.ip, () => hashPassword(password));
+    } catch (err) {
+      if (!(err instanceof ApiError)) throw err;
+      return send(reply, resetForm(s, token, { notice: { kind: 'error', text: 'The service is busy. Please try again in a few seconds.' } }), 429);
+    }
+    // The link may have been used by a second tab while this one was hashing.
+    if (!resetRow(token)) return invalidReset(reply);
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.user_id);
+    // Whoever knew the old password is signed out everywhere: apps, pages and other reset links.
+    endSessions(ctx, row.user_id);
     return send(
       reply,
       page(

@@ -4,17 +4,23 @@ import type { Context, UserRow } from '../context.js';
 import { hashToken } from '../security.js';
 
 // A short-lived cookie session for the web pages only (the API never reads
-// cookies). It carries the CSRF token of the page's forms and, after a
-// sign-in on a page, the signed-in user.
+// cookies). A signed-in visitor has a row in web_sessions holding the CSRF
+// token of the page's forms. A visitor who is not signed in gets no row at
+// all: the CSRF token of their forms is a cookie of its own that the form
+// must repeat, so reading pages stores nothing.
 
 export const COOKIE = 'tv_session';
+export const CSRF_COOKIE = 'tv_csrf';
 export const SESSION_SECONDS = 2 * 3600;
 
 export interface WebSession {
-  sidHash: string;
+  /** null for a visitor who is not signed in. */
+  sidHash: string | null;
   csrf: string;
   user: UserRow | undefined;
 }
+
+const WELL_FORMED = /^[A-Za-z0-9_-]{20,100}$/;
 
 function readCookie(request: FastifyRequest, name: string): string | undefined {
   const header = request.headers.cookie;
@@ -26,46 +32,58 @@ function readCookie(request: FastifyRequest, name: string): string | undefined {
   return undefined;
 }
 
-function setCookie(ctx: Context, reply: FastifyReply, sid: string): void {
+function setCookie(ctx: Context, reply: FastifyReply, name: string, value: string, maxAge = SESSION_SECONDS): void {
   const secure = ctx.publicUrl.startsWith('https:') ? '; Secure' : '';
-  reply.header('Set-Cookie', `${COOKIE}=${sid}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${SESSION_SECONDS}${secure}`);
+  reply.header('Set-Cookie', `${name}=${value}; Path=/; HttpOnly; SameSite=Lax; Max-Age=${maxAge}${secure}`);
 }
 
-function create(ctx: Context, reply: FastifyReply, userId: number | null): WebSession {
+function anonymous(ctx: Context, request: FastifyRequest, reply: FastifyReply, fresh = false): WebSession {
+  let csrf = fresh ? undefined : readCookie(request, CSRF_COOKIE);
+  if (!csrf || !WELL_FORMED.test(csrf)) {
+    csrf = randomBytes(24).toString('base64url');
+    setCookie(ctx, reply, CSRF_COOKIE, csrf);
+  }
+  return { sidHash: null, csrf, user: undefined };
+}
+
+/** The visitor's session: the signed-in one, else an anonymous one that stores nothing. */
+export function session(ctx: Context, request: FastifyRequest, reply: FastifyReply): WebSession {
+  const sid = readCookie(request, COOKIE);
+  if (sid && WELL_FORMED.test(sid)) {
+    const sidHash = hashToken(sid);
+    const row = ctx.db
+      .prepare(
+        `SELECT s.csrf, u.* FROM web_sessions s JOIN users u ON u.id = s.user_id
+         WHERE s.sid_hash = ? AND s.expires_at >= ?`,
+      )
+      .get(sidHash, Math.floor(Date.now() / 1000)) as (UserRow & { csrf: string }) | undefined;
+    if (row) {
+      const { csrf, ...user } = row;
+      return { sidHash, csrf, user };
+    }
+    // Signed out elsewhere (a password change, say) or expired.
+    setCookie(ctx, reply, COOKIE, '', 0);
+  }
+  return anonymous(ctx, request, reply);
+}
+
+/** A new session id at sign-in and a new CSRF token at sign-out, so a planted cookie gains nothing. */
+export function renew(ctx: Context, request: FastifyRequest, reply: FastifyReply, old: WebSession, userId: number | null): WebSession {
+  const now = Math.floor(Date.now() / 1000);
+  if (old.sidHash) ctx.db.prepare('DELETE FROM web_sessions WHERE sid_hash = ?').run(old.sidHash);
+  if (userId === null) {
+    setCookie(ctx, reply, COOKIE, '', 0);
+    return anonymous(ctx, request, reply, true);
+  }
   const sid = randomBytes(32).toString('base64url');
   const csrf = randomBytes(24).toString('base64url');
   const sidHash = hashToken(sid);
-  const now = Math.floor(Date.now() / 1000);
   ctx.db.prepare('DELETE FROM web_sessions WHERE expires_at < ?').run(now);
   ctx.db
     .prepare('INSERT INTO web_sessions (sid_hash, csrf, user_id, expires_at) VALUES (?, ?, ?, ?)')
     .run(sidHash, csrf, userId, now + SESSION_SECONDS);
-  setCookie(ctx, reply, sid);
-  const user = userId === null ? undefined : (ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow);
-  return { sidHash, csrf, user };
-}
-
-/** The visitor's session, made when there is none (or it expired). */
-export function session(ctx: Context, request: FastifyRequest, reply: FastifyReply): WebSession {
-  const sid = readCookie(request, COOKIE);
-  if (sid && /^[A-Za-z0-9_-]{20,100}$/.test(sid)) {
-    const sidHash = hashToken(sid);
-    const row = ctx.db
-      .prepare('SELECT csrf, user_id FROM web_sessions WHERE sid_hash = ? AND expires_at >= ?')
-      .get(sidHash, Math.floor(Date.now() / 1000)) as { csrf: string; user_id: number | null } | undefined;
-    if (row) {
-      const user =
-        row.user_id === null ? undefined : (ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow | undefined);
-      return { sidHash, csrf: row.csrf, user };
-    }
-  }
-  return create(ctx, reply, null);
-}
-
-/** A new session id at sign-in and sign-out, so a planted cookie gains nothing. */
-export function renew(ctx: Context, reply: FastifyReply, old: WebSession, userId: number | null): WebSession {
-  ctx.db.prepare('DELETE FROM web_sessions WHERE sid_hash = ?').run(old.sidHash);
-  return create(ctx, reply, userId);
+  setCookie(ctx, reply, COOKIE, sid);
+  return { sidHash, csrf, user: ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow };
 }
 
 export function csrfOk(s: WebSession, sent: unknown): boolean {
