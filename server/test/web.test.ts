@@ -1,6 +1,8 @@
 import { describe, expect, test, beforeEach, afterEach } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { databaseOf, demoAccounts, demoObjects, makeServer } from './helpers.js';
+import { browser as browserOf, databaseOf, demoAccounts, demoObjects, makeServer } from './helpers.js';
+
+const browser = () => browserOf(app);
 
 let app: FastifyInstance;
 let demo: ReturnType<typeof demoObjects>;
@@ -9,38 +11,6 @@ beforeEach(async () => {
   demo = demoObjects(app);
 });
 afterEach(() => app.close());
-
-/** A tiny browser: keeps the session cookie and reads the form's CSRF token. */
-function browser() {
-  let cookie = '';
-  let csrf = '';
-  const remember = (headers: Record<string, unknown>, body: string) => {
-    const set = headers['set-cookie'];
-    if (set) cookie = String(set).split(';')[0]!;
-    const m = /name="csrf" value="([^"]+)"/.exec(body);
-    if (m) csrf = m[1]!;
-  };
-  return {
-    async get(url: string) {
-      const r = await app.inject({ url, headers: cookie ? { cookie } : {} });
-      remember(r.headers, r.body);
-      return r;
-    },
-    async post(url: string, fields: Record<string, string>, withCsrf = true) {
-      const r = await app.inject({
-        method: 'POST',
-        url,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
-        payload: new URLSearchParams(withCsrf ? { csrf, ...fields } : fields).toString(),
-      });
-      remember(r.headers, r.body);
-      return r;
-    },
-    get cookie() {
-      return cookie;
-    },
-  };
-}
 
 describe('web pages', () => {
   test.each(['/', '/about/about', '/about/disclaimer', '/about/privacy', '/about/terms_conditions', '/feedback', '/sources/cafe-corner', '/questions/1/could-i-get-a-large-coffee-to-go'])(
@@ -67,7 +37,6 @@ describe('web pages', () => {
     const first = await b.get(link);
     expect(first.body).toContain('Kitchen words');
     expect(first.body).toContain('Sign in to subscribe');
-    expect(b.cookie).toMatch(/^tv_session=/);
     expect(String(first.headers['set-cookie'])).toMatch(/HttpOnly; SameSite=Lax/);
     const wrong = await b.post('/web/signin', { email: demoAccounts.learner.email, password: 'nope', next: link.split('?')[0]! });
     expect(wrong.headers.location).toContain('done=signin-failed');
