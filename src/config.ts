@@ -4,6 +4,8 @@
  * module turns them into one checked object. Nothing is read at run time.
  */
 
+import { config as packageConfig, version } from '../package.json';
+
 /** Outside-service options (never committed). */
 export interface FirebaseOptions {
   apiKey: string;
@@ -41,8 +43,9 @@ export interface RawConfig {
 /** The defaults of every build and of the unit tests: the stand-in service on this machine. */
 export const BUILD_DEFAULTS: RawConfig = {
   serviceUrl: 'http://localhost:8787',
-  buildNumber: '57',
-  version: '2.4.1',
+  // From package.json, where the Android and iOS projects read them too.
+  buildNumber: packageConfig.buildNumber,
+  version,
   firebaseOptions: '',
   facebookAppId: '',
 };

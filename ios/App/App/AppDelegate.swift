@@ -1,5 +1,8 @@
 import UIKit
 import Capacitor
+#if canImport(FBSDKCoreKit)
+import FBSDKCoreKit
+#endif
 
 @UIApplicationMain
 class AppDelegate: UIResponder, UIApplicationDelegate {
@@ -7,8 +10,23 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        #if canImport(FBSDKCoreKit)
+        // Facebook's SDK stops the app when it starts without an app id; a build without
+        // FACEBOOK_APP_ID signs in with the app's development dialog instead.
+        if hasFacebookAppId {
+            _ = ApplicationDelegate.shared.application(application, didFinishLaunchingWithOptions: launchOptions)
+        }
+        #endif
         return true
+    }
+
+    // The push token reaches the Firebase messaging plugin through Capacitor.
+    func application(_ application: UIApplication, didRegisterForRemoteNotificationsWithDeviceToken deviceToken: Data) {
+        NotificationCenter.default.post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)
+    }
+
+    func application(_ application: UIApplication, didFailToRegisterForRemoteNotificationsWithError error: Error) {
+        NotificationCenter.default.post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)
     }
 
     func applicationWillResignActive(_ application: UIApplication) {
@@ -41,4 +59,10 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
         config.delegateClass = SceneDelegate.self
         return config
     }
+}
+
+/// Whether the build was given a Facebook app id (Info.plist's FacebookAppID, from the FACEBOOK_APP_ID build setting).
+var hasFacebookAppId: Bool {
+    let appId = Bundle.main.object(forInfoDictionaryKey: "FacebookAppID") as? String ?? ""
+    return !appId.isEmpty
 }
