@@ -239,6 +239,8 @@ function checkCopiedConfig(path, platform, splashRed) {
   check(`${platform} keyboard resizes the web view`, config.plugins?.Keyboard?.resize === 'native');
   check(`${platform} loads the bundled app, no server address`, !config.server?.url && !config.server?.cleartext, 'capacitor.config.ts must not set server.url or server.cleartext');
   check(`${platform} no mixed content`, config.android?.allowMixedContent !== true);
+  // The system back button must reach the app's back rule (the App plugin's backButton event).
+  check(`${platform} back button handled by the app`, config.plugins?.App?.disableBackButtonHandler !== true);
 }
 
 function run(command, args, env) {
