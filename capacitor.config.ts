@@ -1,5 +1,20 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { CapacitorConfig } from '@capacitor/cli';
 import { KeyboardResize } from '@capacitor/keyboard';
+
+// The CLI runs from the project's root.
+const root = process.cwd();
+const dependencies = (() => {
+  const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as Record<string, Record<string, string> | undefined>;
+  return Object.keys({ ...pkg.dependencies, ...pkg.devDependencies });
+})();
+
+// Firebase's iOS plugins start Firebase as they load, and Crashlytics stops the app when
+// Firebase's file for it is missing. So iOS gets them only with that file (added by hand,
+// never committed): without it the app runs with its local stand-ins, as in the browser,
+// and asks for no push messages.
+const firebaseOnIos = existsSync(join(root, 'ios/App/App/GoogleService-Info.plist'));
 
 // The web splash's red: the web view shows it before the page paints, so the launch
 // screen hands over to the page without a flash of white.
@@ -11,6 +26,7 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   backgroundColor: splashRed,
   android: { allowMixedContent: false },
+  ios: firebaseOnIos ? {} : { includePlugins: dependencies.filter((name) => !name.startsWith('@capacitor-firebase/')) },
   plugins: {
     // The keyboard shrinks the web view, so the focused field and the form's button stay
     // in sight; on Android also in the edge-to-edge window of current versions.

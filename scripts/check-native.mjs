@@ -24,6 +24,8 @@ const ANDROID_PERMISSIONS = {
   'android.permission.POST_NOTIFICATIONS': 'Firebase Cloud Messaging, only with google-services.json',
 };
 const DEVELOPMENT_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2'];
+const IOS_PACKAGE = 'ios/App/CapApp-SPM/Package.swift';
+const IOS_FIREBASE_FILE = 'ios/App/App/GoogleService-Info.plist';
 
 // ---- small readers -------------------------------------------------------------------
 
@@ -141,7 +143,7 @@ function checkAndroid(pkg, buildNumber, splashRed) {
   check(
     'Android notification permission only with Firebase',
     removed.includes('android.permission.POST_NOTIFICATIONS') &&
-      /if \(!file\('google-services\.json'\)\.exists\(\)\) \{\s*android\.sourceSets\.debug\.manifest\.srcFile 'src\/nofirebase\/AndroidManifest\.xml'\s*android\.sourceSets\.release\.manifest\.srcFile 'src\/nofirebase\/AndroidManifest\.xml'/.test(gradle),
+      /if \(file\('google-services\.json'\)\.exists\(\)\) \{[^}]*\} else \{[^}]*android\.sourceSets\.debug\.manifest\.srcFile 'src\/nofirebase\/AndroidManifest\.xml'\s*android\.sourceSets\.release\.manifest\.srcFile 'src\/nofirebase\/AndroidManifest\.xml'/.test(gradle),
   );
 
   const release = read('android/app/src/main/res/xml/network_security_config.xml');
@@ -211,6 +213,16 @@ function checkIos(pkg, buildNumber, splashRed) {
   check('iOS build number from package.json', builds.length === 2 && builds.every((v) => v === buildNumber), `CURRENT_PROJECT_VERSION is ${builds.join(', ')}, package.json has ${buildNumber}`);
   check('iOS project does not fix the Facebook ids', settingValues('FACEBOOK_APP_ID').length === 0 && settingValues('FACEBOOK_CLIENT_TOKEN').length === 0, 'they are passed to xcodebuild, never committed');
 
+  // Crashlytics stops the app at start without Firebase's file: the committed project goes
+  // without the Firebase plugins, and a sync on a machine that has the file adds them.
+  const packageSwift = read(IOS_PACKAGE);
+  const firebaseFile = existsSync(join(root, IOS_FIREBASE_FILE));
+  check(
+    'iOS Firebase plugins only with GoogleService-Info.plist',
+    /\.package\(name: "CapacitorFirebase/.test(packageSwift) === firebaseFile && packageSwift.includes('.package(name: "CapacitorApp"'),
+    firebaseFile ? 'Package.swift lacks them although the file is there' : 'Package.swift has them, but the file is missing',
+  );
+
   const launch = read('ios/App/App/Base.lproj/LaunchScreen.storyboard');
   const colour = launch.match(/<color key="backgroundColor" red="([\d.]+)" green="([\d.]+)" blue="([\d.]+)"/);
   const hex = colour ? `#${colour.slice(1, 4).map((c) => Math.round(Number(c) * 255).toString(16).padStart(2, '0')).join('')}` : 'missing';
@@ -266,7 +278,12 @@ function main() {
     console.error('check:native: git status failed; the check needs a git checkout');
     process.exit(1);
   }
-  const changed = status.stdout.trimEnd();
+  let changed = status.stdout.trimEnd();
+  if (existsSync(join(root, IOS_FIREBASE_FILE))) {
+    // This machine builds with Firebase: its plugins in Package.swift are meant to differ.
+    changed = changed.split('\n').filter((line) => !line.endsWith(IOS_PACKAGE)).join('\n');
+    console.log(`check:native: ${IOS_FIREBASE_FILE} is here, so ${IOS_PACKAGE} carries the Firebase plugins and is not compared`);
+  }
   check('cap sync leaves the committed projects as they are', changed === '', `changed or new after the sync (run npm run cap -- sync and commit, or ignore what the sync copies):\n${changed}`);
 
   const pkg = JSON.parse(read('package.json'));
