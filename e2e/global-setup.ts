@@ -1,9 +1,14 @@
 import type { FullConfig } from '@playwright/test';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { builtServiceUrl } from '../scripts/serve-dist.mjs';
 import { blockRange, DEFAULT_PORT_BASE, findPortBlock } from './ports';
 
 // Takes a block of free ports for the run's workers and hands it to them through the
 // environment (the workers start after this, with this process's environment).
 export default async function globalSetup(config: FullConfig): Promise<void> {
+  // Once here, rather than in every worker: a missing or foreign build stops the run.
+  builtServiceUrl(resolve(fileURLToPath(new URL('..', import.meta.url)), process.env.DIST_DIR ?? 'dist'));
   const workers = Math.max(1, config.workers);
   const wanted = Number(process.env.E2E_PORT_BASE ?? DEFAULT_PORT_BASE);
   if (!Number.isInteger(wanted) || wanted < 1 || wanted > 65535) throw new Error(`E2E_PORT_BASE must be a port number, not "${process.env.E2E_PORT_BASE}"`);
