@@ -18,8 +18,8 @@ function chromiumPath(): string | undefined {
 
 // Each worker starts its own service and app server (e2e/fixtures.ts) on ports that
 // e2e/global-setup.ts takes for the run; DIST_DIR names the built app they serve.
-// E2E_WORKERS sets how many run side by side (default: half the cores).
-const WORKERS = process.env.E2E_WORKERS ?? '50%';
+// E2E_WORKERS sets how many run side by side (default: three quarters of the cores; a worker keeps about half a core busy).
+const WORKERS = process.env.E2E_WORKERS ?? '75%';
 
 export default defineConfig({
   testDir: 'e2e',
