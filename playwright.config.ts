@@ -18,7 +18,8 @@ function chromiumPath(): string | undefined {
 
 // Each worker starts its own service and app server (e2e/fixtures.ts) on ports that
 // e2e/global-setup.ts takes for the run; DIST_DIR names the built app they serve.
-// E2E_WORKERS sets how many run side by side (default: three quarters of the cores; a worker keeps about half a core busy).
+// E2E_WORKERS sets how many run side by side (default: three quarters of the cores: a
+// worker keeps about half a core busy, most of its time goes on waiting for the page).
 const WORKERS = process.env.E2E_WORKERS ?? '75%';
 
 export default defineConfig({
