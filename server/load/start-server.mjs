@@ -49,14 +49,69 @@ export async function signIn(url, email = 'learner@talvenor.test', password = pr
   return json.token;
 }
 
-export function answerBody(i = 0) {
+/** An answer for the question the service served (the service counts answers to served questions only). */
+export function answerBody(i, questionId) {
   const right = i % 3 !== 0;
   return JSON.stringify({
     answer: right ? 'success' : 'fail',
-    question_id: 1 + (i % 24),
+    question_id: questionId,
     points: right ? 12 : -6,
     response_time: 3,
     script_used: false,
     language_code: 'en',
   });
+}
+
+/** The demo learners, so that many clients play as many learners (as they would). */
+export const DEMO_EMAILS = ['learner', 'teacher', 'nina', 'omar', 'maya', 'jonas', 'sofia', 'ali', 'emma', 'lucas', 'hana', 'ivan', 'zeynep', 'pedro', 'olga', 'minjun', 'newcomer'].map(
+  (name) => `${name}@talvenor.test`,
+);
+
+/** One token per demo learner, signed in one after the other (the service hashes one password per address at a time). */
+export async function signInAll(url) {
+  const tokens = [];
+  for (const email of DEMO_EMAILS) tokens.push(await signIn(url, email));
+  return tokens;
+}
+
+/**
+ * The question-then-answer turn of one autocannon connection, each connection
+ * playing as one of `tokens`' learners: the question's reply names the
+ * question, which the answer then answers.
+ */
+export function turnRequests(tokens, extraHeaders = {}) {
+  let n = 0;
+  let clients = 0;
+  const headers = (context) => {
+    context.token ??= tokens[clients++ % tokens.length];
+    return { authorization: `Token ${context.token}`, 'content-type': 'application/json; charset=utf-8', ...extraHeaders };
+  };
+  return [
+    {
+      method: 'POST',
+      path: '/api/v3/game/question/',
+      setupRequest: (req, context) => ({ ...req, headers: headers(context), body: JSON.stringify({ current_question_id: 1 + (n++ % 24) }) }),
+      onResponse: (_status, body, context) => {
+        try {
+          context.questionId = JSON.parse(body).question.id;
+        } catch {
+          context.questionId = 1;
+        }
+      },
+    },
+    {
+      method: 'POST',
+      path: '/api/v3/game/answer/',
+      setupRequest: (req, context) => ({ ...req, headers: headers(context), body: answerBody(n++, context.questionId ?? 1) }),
+    },
+  ];
+}
+
+/** Counts replies whose envelope says "fail" (a 200 refusal), which autocannon counts as fine. */
+export function refusalCounter() {
+  const counter = { refused: 0 };
+  counter.track = (client) => client.on('body', (buf) => {
+    if (buf.includes('"status":"fail"')) counter.refused += 1;
+  });
+  return counter;
 }

@@ -92,6 +92,17 @@ CREATE TABLE IF NOT EXISTS answers (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS answers_user_day ON answers (user_id, day);
+-- Every question handed to a learner: an answer and a view count only
+-- against a serve of that question, once each.
+CREATE TABLE IF NOT EXISTS serves (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  question_id INTEGER NOT NULL REFERENCES questions (id) ON DELETE CASCADE,
+  served_at INTEGER NOT NULL,
+  answered INTEGER NOT NULL DEFAULT 0,
+  viewed INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS serves_user ON serves (user_id, question_id, id);
 CREATE TABLE IF NOT EXISTS playlists (
   id INTEGER PRIMARY KEY,
   hash TEXT NOT NULL UNIQUE,
@@ -155,6 +166,7 @@ export const ALL_TABLES = [
   'playlist_subscriptions',
   'playlist_items',
   'playlists',
+  'serves',
   'answers',
   'stars',
   'devices',

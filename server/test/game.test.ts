@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are read loosely here, key by key, as the app reads them */
 import { describe, expect, test, beforeAll, afterAll } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { api, databaseOf, demoObjects, makeServer, signInAll } from './helpers.js';
+import { api, databaseOf, demoAccounts, demoObjects, makeServer, serveTo, signInAll, tokenFor } from './helpers.js';
 
 let app: FastifyInstance;
 let tokens: Awaited<ReturnType<typeof signInAll>>;
@@ -127,12 +127,15 @@ describe('questions', () => {
     }
   });
 
-  test('a view report counts one view', async () => {
-    const before = (await question({ product_name: 'Home Office', group_name: 'meetings' })).json.question;
-    const r = await api(app, 'POST', '/video/views/update', { token: tokens.learner, body: { question_id: before.id } });
-    expect(r.json).toEqual({ status: 'success', views: String(Number(before.video.metadata.views) + 1) });
-    const unknown = await api(app, 'POST', '/video/views/update', { token: tokens.learner, body: { question_id: 99999 } });
-    expect(unknown.json.status).toBe('fail');
+  test('a view report counts once per serve, and not for a question never served', async () => {
+    const newcomer = tokenFor(app, demoAccounts.newcomer.email);
+    const view = (question_id: number, token = newcomer) => api(app, 'POST', '/video/views/update', { token, body: { question_id } });
+    const served = (await question({ product_name: 'Home Office', group_name: 'meetings' }, newcomer)).json.question;
+    const views = Number(served.video.metadata.views);
+    expect((await view(served.id)).json).toEqual({ status: 'success', views: String(views + 1), counted: true });
+    expect((await view(served.id)).json).toEqual({ status: 'success', views: String(views + 1), counted: false });
+    expect((await view(served.id, tokens.observee)).json).toMatchObject({ views: String(views + 1), counted: false });
+    expect((await api(app, 'POST', '/video/views/update', { token: tokens.learner, body: { question_id: 99999 } })).json.status).toBe('fail');
   });
 });
 
@@ -141,6 +144,7 @@ describe('answers', () => {
     const profile = async () => (await api(app, 'GET', '/user/profile', { token: tokens.outsider })).json.profile.score;
     const start = await profile();
     const stars: number[] = [];
+    serveTo(app, demoAccounts.outsider.email, ...Array<number>(7).fill(24));
     for (let i = 0; i < 6; i += 1) {
       const r = await answer({ question_id: 24, video_id: 'home-office-phone-calls-4', points: 10 }, tokens.outsider);
       stars.push(r.json.stars);
@@ -155,43 +159,77 @@ describe('answers', () => {
     expect(next.json.question).toMatchObject({ id: 24, stars: 0 });
   });
 
+  const counted = () => databaseOf(app).prepare('SELECT COUNT(*) FROM answers WHERE user_id = ?').pluck().get(demo.learnerId);
+
   test.each([
-    ['more points than the countdown allows', { points: 41 }],
-    ['a right answer that costs points', { points: -3 }],
-    ['a wrong answer that earns points', { answer: 'fail', points: 5 }],
-    ['an unknown question', { question_id: 99999, video_id: undefined }],
-  ])('refuses %s', async (_case, change) => {
+    ['more points than the countdown allows', { points: 41, response_time: 0 }, 'points'],
+    ['more points than the seconds left', { points: 27, response_time: 7 }, 'points'],
+    ['double points with the subtitle on', { points: 26, response_time: 7, script_used: true }, 'points'],
+    ['a right answer that costs points', { points: -3 }, 'points'],
+    ['a wrong answer that earns points', { answer: 'fail', points: 5 }, 'points'],
+    ['a wrong answer that costs more than the seconds used', { answer: 'fail', points: -15, response_time: 7 }, 'points'],
+    ['a response time beyond the countdown', { response_time: 21, points: 0 }, 'response_time'],
+    ['an unknown question', { question_id: 99999, video_id: undefined }, 'question_id'],
+  ])('refuses %s, in the envelope, without counting it', async (_case, change, field) => {
+    serveTo(app, demoAccounts.learner.email, 1);
+    const before = counted();
     const r = await answer({ question_id: 1, ...change });
     expect(r.status).toBe(200);
-    expect(r.json.status).toBe('fail');
+    expect(r.json).toMatchObject({ status: 'fail', message: expect.any(String), errors: { [field]: expect.any(String) } });
+    expect(counted()).toBe(before);
+  });
+
+  test('an answer counts once per serve: a replay and a question never served are refused and not counted', async () => {
+    const served = (await question({ product_name: 'City Lines', group_name: 'tickets' }, tokens.other)).json.question;
+    const body = { question_id: served.id, video_id: served.video.file };
+    const first = await answer(body, tokens.other);
+    expect(first.json).toMatchObject({ status: 'success', question_id: served.id });
+    const replay = await answer(body, tokens.other);
+    expect(replay.json).toEqual({ status: 'fail', message: 'Answer not counted', errors: { question_id: 'This question has already been answered' } });
+    const neverServed = await answer({ question_id: 2, video_id: undefined }, tokens.other);
+    expect(neverServed.json).toEqual({ status: 'fail', message: 'Answer not counted', errors: { question_id: 'This question was not served to you' } });
+    // Another learner's serve is not this learner's.
+    expect((await answer(body, tokens.observee)).json.status).toBe('fail');
+    const score = (await api(app, 'GET', '/user/profile', { token: tokens.other })).json.profile.score;
+    expect(score).toEqual(first.json.state);
   });
 
   test('in a playlist game the clip name identifies the answered question', async () => {
     // The game adds its route entries after the answer's own fields, so
     // "question_id" can be the playlist's first question.
+    serveTo(app, demoAccounts.learner.email, 6);
     const r = await answer({ question_id: '1', video_id: 'cafe-corner-small-talk-2' });
     expect(r.json).toMatchObject({ status: 'success', question_id: 6 });
   });
 
-  test('200 answers at once for one learner are all counted', async () => {
+  test('answers at once for one learner are all counted, each serve once', async () => {
     const db = databaseOf(app);
     const before = db.prepare('SELECT score_success, score_fail, score_points FROM users WHERE id = ?').get(demo.teacherId) as any;
     const count = db.prepare('SELECT COUNT(*) FROM answers WHERE user_id = ?').pluck();
     const answersBefore = count.get(demo.teacherId) as number;
+    const ids = Array.from({ length: 20 }, (_, i) => 1 + i);
+    serveTo(app, demoAccounts.teacher.email, ...ids);
+    // Every answer is sent twice at once; only one of each pair may count.
     const replies = await Promise.all(
-      Array.from({ length: 200 }, (_, i) =>
-        answer(i % 4 === 0 ? { answer: 'fail', question_id: 1 + (i % 24), points: -3 } : { question_id: 1 + (i % 24), points: 5 }, tokens.teacher),
+      [...ids, ...ids].map((id) =>
+        answer(id % 4 === 0 ? { answer: 'fail', question_id: id, points: -3, video_id: undefined } : { question_id: id, points: 5, video_id: undefined }, tokens.teacher),
       ),
     );
-    expect(replies.every((r) => r.json.status === 'success')).toBe(true);
-    expect(count.get(demo.teacherId)).toBe(answersBefore + 200);
+    expect(replies.filter((r) => r.json.status === 'success')).toHaveLength(20);
+    expect(count.get(demo.teacherId)).toBe(answersBefore + 20);
     const after = db.prepare('SELECT score_success, score_fail, score_points FROM users WHERE id = ?').get(demo.teacherId) as any;
     expect(after).toEqual({
-      score_success: before.score_success + 150,
-      score_fail: before.score_fail + 50,
-      score_points: before.score_points + 150 * 5 - 50 * 3,
+      score_success: before.score_success + 15,
+      score_fail: before.score_fail + 5,
+      score_points: before.score_points + 15 * 5 - 5 * 3,
     });
-    const best = Math.max(...replies.map((r) => r.json.state.success));
+    const best = Math.max(...replies.filter((r) => r.json.state).map((r) => r.json.state.success));
     expect(best).toBe(after.score_success);
+  });
+
+  test('only the last serves stay open', async () => {
+    const db = databaseOf(app);
+    for (let i = 0; i < 30; i += 1) await question({ current_question_id: 1 + (i % 24) }, tokens.outsider);
+    expect(db.prepare('SELECT COUNT(*) FROM serves WHERE user_id = ?').pluck().get(demo.outsiderId)).toBe(20);
   });
 });

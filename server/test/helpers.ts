@@ -152,3 +152,11 @@ export function browser(app: FastifyInstance) {
     cookies: jar,
   };
 }
+
+/** Marks questions as served to a demo user, as a question request does, without walking the catalogue to them. */
+export function serveTo(app: FastifyInstance, email: string, ...questionIds: number[]): void {
+  const db = databaseOf(app);
+  const id = db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(email);
+  const insert = db.prepare('INSERT INTO serves (user_id, question_id, served_at) VALUES (?, ?, ?)');
+  for (const q of questionIds) insert.run(id, q, Date.now());
+}

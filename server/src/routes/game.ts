@@ -19,6 +19,14 @@ interface QuestionRow {
   product_name: string;
 }
 
+/** Serves a learner may still answer: enough for the question on screen and those fetched ahead. */
+export const SERVES_KEPT = 20;
+const SERVE_OPEN_MS = 24 * 3600 * 1000;
+
+/** Every refusal of an answer reads the same, so the game can show it as not counted. */
+export const NOT_COUNTED = 'Answer not counted';
+const notCounted = (errors: Record<string, string>) => refusal(NOT_COUNTED, errors);
+
 const text = (max: number): StringRule => ({ kind: 'string', max, optional: true });
 
 const QUESTION_BODY = {
@@ -119,16 +127,40 @@ export function registerGameRoutes(app: FastifyInstance, ctx: Context): void {
        ON CONFLICT (user_id, question_id) DO UPDATE SET stars = excluded.stars`,
     ),
     addView: db.prepare('UPDATE questions SET views = views + 1 WHERE id = ? RETURNING views').pluck(),
+    views: db.prepare('SELECT views FROM questions WHERE id = ?').pluck(),
+    serve: db.prepare('INSERT INTO serves (user_id, question_id, served_at) VALUES (?, ?, ?)'),
+    // A learner's last SERVES_KEPT serves of the last day stay open; older ones go.
+    pruneServes: db.prepare(
+      `DELETE FROM serves WHERE user_id = ? AND (served_at < ? OR id <=
+         (SELECT id FROM serves WHERE user_id = ? ORDER BY id DESC LIMIT 1 OFFSET ${SERVES_KEPT}))`,
+    ),
+    // The oldest serve of the question not answered yet, else an answered one (to say so).
+    serveToAnswer: db.prepare(
+      'SELECT id, answered FROM serves WHERE user_id = ? AND question_id = ? AND served_at >= ? ORDER BY answered, id LIMIT 1',
+    ),
+    markAnswered: db.prepare('UPDATE serves SET answered = 1 WHERE id = ? AND answered = 0'),
+    serveToView: db
+      .prepare('SELECT id FROM serves WHERE user_id = ? AND question_id = ? AND viewed = 0 AND served_at >= ? ORDER BY id LIMIT 1')
+      .pluck(),
+    markViewed: db.prepare('UPDATE serves SET viewed = 1 WHERE id = ?'),
     productGroups: db.prepare(
       `SELECT p.name AS product_name, g.name AS group_name, g.title AS group_title
        FROM product_groups g JOIN products p ON p.id = g.product_id ORDER BY p.position, g.position`,
     ),
   };
 
-  // One transaction per answer: the answer, the new total and the stars are
-  // written together or not at all, and concurrent answers cannot lose counts.
+  const openSince = () => Date.now() - SERVE_OPEN_MS;
+
+  // One transaction per answer: the serve it answers, the answer, the new
+  // total and the stars are written together or not at all, and concurrent
+  // answers can neither lose counts nor answer one serve twice.
   const recordAnswer = db.transaction(
     (userId: number, questionId: number, success: boolean, points: number, responseTime: number, scriptUsed: boolean, language: string | null) => {
+      const serve = s.serveToAnswer.get(userId, questionId, openSince()) as { id: number; answered: number } | undefined;
+      if (!serve) throw notCounted({ question_id: 'This question was not served to you' });
+      if (serve.answered || s.markAnswered.run(serve.id).changes === 0) {
+        throw notCounted({ question_id: 'This question has already been answered' });
+      }
       const now = Math.floor(Date.now() / 1000);
       s.insertAnswer.run(userId, questionId, success ? 1 : 0, points, responseTime, scriptUsed ? 1 : 0, language, dayStart(now), now);
       const state = s.addScore.get(success ? 1 : 0, success ? 0 : 1, points, userId) as {
@@ -188,6 +220,9 @@ export function registerGameRoutes(app: FastifyInstance, ctx: Context): void {
     }
     const row = nextId === undefined ? undefined : (s.question.get(nextId) as QuestionRow | undefined);
     if (!row) throw refusal('Could not find a question', {});
+    const now = Date.now();
+    s.serve.run(user.id, row.id, now);
+    s.pruneServes.run(user.id, now - SERVE_OPEN_MS, user.id);
     const stars = (s.starsOf.get(user.id, row.id) as number | undefined) ?? 0;
     return { status: 'success', question: questionRecord(ctx, row, stars) };
   });
@@ -205,23 +240,35 @@ export function registerGameRoutes(app: FastifyInstance, ctx: Context): void {
     }
     if (!question) throw refusal('Unknown question', { question_id: 'Unknown question' });
     const success = body.answer === 'success';
-    // Points are the learner's own count, but never more than the countdown
-    // allows (twice its seconds), and right answers never cost points.
-    const limit = 2 * question.countdown;
-    if (success ? body.points < 0 || body.points > limit : body.points > 0 || body.points < -limit) {
-      throw refusal('Points out of range', { points: `Must be between ${success ? 0 : -limit} and ${success ? limit : 0}` });
+    // The learner's own count, checked against what the served question
+    // allows: a right answer earns at most the seconds left (double without
+    // the subtitle), a wrong one costs at most the seconds used.
+    const countdown = question.countdown;
+    if (body.response_time > countdown) {
+      throw notCounted({ response_time: `Must be between 0 and ${countdown}` });
     }
+    const factor = body.script_used ? 1 : 2;
+    const [low, high] = success ? [0, factor * (countdown - body.response_time)] : [-factor * body.response_time, 0];
+    if (body.points < low || body.points > high) throw notCounted({ points: `Must be between ${low} and ${high}` });
     const language = body.language_code ?? null;
     const { state, stars } = recordAnswer(user.id, question.id, success, body.points, body.response_time, body.script_used, language);
     return { status: 'success', state, stars, question_id: question.id };
   });
 
+  // A view counts once per serve: replaying the clip or repeating the report adds nothing.
+  const countView = db.transaction((userId: number, questionId: number) => {
+    const serve = s.serveToView.get(userId, questionId, openSince()) as number | undefined;
+    if (serve === undefined) return { views: s.views.get(questionId) as number | undefined, counted: false };
+    s.markViewed.run(serve);
+    return { views: s.addView.get(questionId) as number, counted: true };
+  });
+
   app.post('/video/views/update', async (request) => {
-    requireUser(ctx, request);
+    const user = requireUser(ctx, request);
     const body = parse(request.body, { question_id: ID_FROM_STRING });
-    const views = s.addView.get(body.question_id) as number | undefined;
+    const { views, counted } = countView(user.id, body.question_id);
     if (views === undefined) throw refusal('Unknown question', { question_id: 'Unknown question' });
-    return { status: 'success', views: String(views) };
+    return { status: 'success', views: String(views), counted };
   });
 
   app.get('/product_groups/', async () => {
