@@ -16,6 +16,7 @@ const benchmarks = [
   ['soak', 'soak-bench.mjs'],
   ['countdown', 'countdown-bench.mjs'],
   ['service', 'service-bench.mjs'],
+  ['signin-flood', 'signin-flood-bench.mjs'],
 ];
 
 const wanted = process.argv.slice(2);

@@ -35,7 +35,7 @@ export async function startServer() {
     }
     rmSync(dir, { recursive: true, force: true });
   };
-  return { url, stop };
+  return { url, pid: child.pid, stop };
 }
 
 export async function signIn(url, email = 'learner@talvenor.test', password = process.env.DEMO_PASSWORD || 'talvenor-demo') {
