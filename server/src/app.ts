@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import cors from '@fastify/cors';
 import { openDatabase, type DB } from './db.js';
 import { type Context, type UserRow } from './context.js';
@@ -36,6 +36,9 @@ export interface ServerOptions {
 
 const API = '/api/v3';
 
+const isBusy = (error: unknown) =>
+  error instanceof Error && /^SQLITE_(BUSY|LOCKED)/.test(String((error as { code?: unknown }).code ?? ''));
+
 const contexts = new WeakMap<FastifyInstance, Context>();
 function contextOf(app: FastifyInstance): Context {
   const ctx = contexts.get(app);
@@ -59,6 +62,23 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     // One line per request is written below, with the app's identification.
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { maxParamLength: 200 },
+    // What the router refuses itself (an over-long path parameter, a broken
+    // %-escape) is answered in the envelope too.
+    frameworkErrors: (error, request, reply: FastifyReply) => {
+      const status: number = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : (error.statusCode ?? 400);
+      if (!request.url.startsWith('/__test')) reply.header('Access-Control-Allow-Origin', '*');
+      reply.code(status).send(failEnvelope(status === 414 ? 'The address is too long' : 'The address is not valid', { path: error.code ?? 'Bad request' }));
+    },
+    // And so is a request that is not even HTTP.
+    clientErrorHandler: (error: Error & { code?: string }, socket) => {
+      if (!socket.writable) return socket.destroy();
+      const [status, text] =
+        error.code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large'] : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, 'Request Timeout'] : [400, 'Bad Request'];
+      const body = JSON.stringify(failEnvelope('The request is not valid HTTP', { request: error.code ?? text }));
+      socket.end(
+        `HTTP/1.1 ${status} ${text}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
   });
 
   const { db, isNew } = openDatabase(opts.dbPath);
@@ -108,13 +128,17 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   });
 
   // The app is served from another origin (and from a phone WebView). The API
-  // authenticates with a bearer header and no cookies, so any origin may call it.
-  await app.register(cors, {
+  // authenticates with a bearer header and no cookies, so any origin may call
+  // it. The test controls are for tools on this machine: no CORS at all.
+  const corsOptions = {
     origin: '*',
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'X-User-Agent', 'User-Agent', 'Range'],
     exposedHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
     maxAge: 600,
+  };
+  await app.register(cors, {
+    delegator: (request, callback) => callback(null, request.url.startsWith('/__test') ? { origin: false } : corsOptions),
   });
 
   app.addHook('onResponse', async (request, reply) => {
@@ -131,6 +155,13 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   }
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (isBusy(error)) {
+      // Another process holds the database (a backup, a shell): say so at once.
+      return reply
+        .code(503)
+        .header('Retry-After', '1')
+        .send(failEnvelope('The service is busy, please try again in a moment', { server: 'The database is busy' }));
+    }
     if (error instanceof ApiError) {
       return reply.code(error.httpStatus).headers(error.headers).send(failEnvelope(error.message, error.errors));
     }

@@ -178,6 +178,8 @@ export const ALL_TABLES = [
   'users',
 ] as const;
 
+export const BUSY_TIMEOUT_MS = 100;
+
 export function openDatabase(path: string): { db: DB; isNew: boolean } {
   const inMemory = path === ':memory:' || path === '';
   if (!inMemory) mkdirSync(dirname(path), { recursive: true });
@@ -187,7 +189,9 @@ export function openDatabase(path: string): { db: DB; isNew: boolean } {
   // commits on power loss; the answer path needs the speed.
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // better-sqlite3 waits for a lock on the event loop, so every request would
+  // wait with it: a short wait, then the request fails with a 503 (see app.ts).
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   db.exec(SCHEMA);
   // A database without content (new file, or emptied) gets the demo content.
   const count = (db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n;

@@ -1,11 +1,13 @@
 import { ALL_TABLES, type DB } from './db.js';
 import { clipFile, loadCatalogue, slugify } from './catalogue.js';
-import { hashPassword } from './security.js';
+import { hashPassword, newPublicHash } from './security.js';
 
-// Demo content. Everything is derived from a fixed random seed, so two seeds
-// on the same day give the same ids, hashes, histories and scores; the dates
-// of the history are counted back from the day of seeding so that the
-// statistics always show recent days.
+// Demo content. Ids, histories and scores come from a fixed random seed, so
+// two seeds on the same day give the same ones; the dates of the history are
+// counted back from the day of seeding so that the statistics always show
+// recent days. The public hashes of playlists and groups are drawn at random
+// on every seed, as for any playlist or group: they are what lets a stranger
+// in, so no two installs share them.
 
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'talvenor-demo';
 export const QUESTION_COUNTDOWN = 20;
@@ -127,8 +129,6 @@ export interface SeedOptions {
 export function seedDatabase(db: DB, { passwordHash, now = Math.floor(Date.now() / 1000) }: SeedOptions): void {
   const random = prng(20240917);
   const int = (min: number, max: number) => min + Math.floor(random() * (max - min + 1));
-  const hashChars = 'abcdefghijkmnopqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-  const publicHash = () => Array.from({ length: 12 }, () => hashChars[int(0, hashChars.length - 1)]).join('');
   const today = dayStart(now);
 
   const run = db.transaction(() => {
@@ -247,7 +247,7 @@ export function seedDatabase(db: DB, { passwordHash, now = Math.floor(Date.now()
     ];
     playlists.forEach(([owner, name, items, subscribers], i) => {
       const id = i + 1;
-      insertPlaylist.run(id, publicHash(), uid(owner), name, today - (20 - i) * DAY);
+      insertPlaylist.run(id, newPublicHash(), uid(owner), name, today - (20 - i) * DAY);
       items.forEach((q, position) => insertItem.run(id, q, position));
       for (const s of subscribers) insertSubscription.run(id, uid(s), today - (10 - i) * DAY);
     });
@@ -263,7 +263,7 @@ export function seedDatabase(db: DB, { passwordHash, now = Math.floor(Date.now()
     ];
     groups.forEach(([owner, name, members], i) => {
       const id = i + 1;
-      insertObsGroup.run(id, publicHash(), uid(owner), name, slugify(name), today - (30 - i) * DAY);
+      insertObsGroup.run(id, newPublicHash(), uid(owner), name, slugify(name), today - (30 - i) * DAY);
       members.forEach((m, j) => insertMember.run(id, uid(m), today - (25 - j) * DAY));
     });
   });

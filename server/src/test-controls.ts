@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from './context.js';
-import { refusal } from './errors.js';
+import { ApiError, refusal } from './errors.js';
 import { parse } from './validate.js';
 
 // Switches for browser tests and benchmarks: slow down or break chosen
@@ -61,8 +61,29 @@ export function installFaultHooks(app: FastifyInstance, rules: FaultRules): void
   });
 }
 
+const LOOPBACK = /^(127\.|::1$|::ffff:127\.)/;
+
+/**
+ * Only tools on this machine may use the switches: a caller on loopback that
+ * is not a web page of another origin (which could otherwise reset the demo
+ * from any site the tester visits).
+ */
+export function isLocalCaller(request: FastifyRequest, ownOrigin: string): boolean {
+  if (!LOOPBACK.test(request.socket.remoteAddress ?? '')) return false;
+  const origin = request.headers.origin;
+  if (origin !== undefined && origin !== ownOrigin) return false;
+  const site = request.headers['sec-fetch-site'];
+  return site === undefined || site === 'same-origin' || site === 'none';
+}
+
 export function registerTestControls(app: FastifyInstance, ctx: Context, rules: FaultRules): void {
   const PATTERN = { kind: 'string', min: 1, max: 200 } as const;
+  const ownOrigin = new URL(ctx.publicUrl).origin;
+  app.addHook('onRequest', async (request) => {
+    if (request.url.startsWith('/__test') && !isLocalCaller(request, ownOrigin)) {
+      throw new ApiError(403, 'Test controls answer only tools on this machine', { origin: 'Not a local caller' });
+    }
+  });
 
   app.post('/__test/latency', async (request) => {
     const body = parse(request.body, { pattern: PATTERN, ms: { kind: 'int', min: 0, max: 120_000 } });

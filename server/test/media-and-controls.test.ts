@@ -1,6 +1,6 @@
 import { describe, expect, test, afterEach } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { api, demoAccounts, makeServer, tokenFor } from './helpers.js';
+import { api, databaseOf, demoAccounts, makeServer, tokenFor } from './helpers.js';
 import { parseRange } from '../src/routes/media.js';
 
 let app: FastifyInstance;
@@ -25,9 +25,13 @@ describe('clips', () => {
     expect(part.rawPayload).toEqual(whole.rawPayload.subarray(10, 20));
     const tail = await app.inject({ url: CLIP, headers: { range: 'bytes=-100' } });
     expect(tail.rawPayload.length).toBe(100);
-    const beyond = await app.inject({ url: CLIP, headers: { range: `bytes=${size}-` } });
-    expect(beyond.statusCode).toBe(416);
-    expect(beyond.headers['content-range']).toBe(`bytes */${size}`);
+    // An invalid or unsatisfiable range is ignored: the whole file, as RFC 9110 allows.
+    for (const range of [`bytes=${size}-`, 'bytes=5-2', 'bytes=-0', 'bytes=x-y']) {
+      const ignored = await app.inject({ url: CLIP, headers: { range } });
+      expect(ignored.statusCode, range).toBe(200);
+      expect(ignored.rawPayload.length).toBe(size);
+      expect(ignored.headers['content-range']).toBeUndefined();
+    }
     const head = await app.inject({ method: 'HEAD', url: CLIP });
     expect(head.statusCode).toBe(200);
   });
@@ -44,7 +48,9 @@ describe('clips', () => {
     ['bytes=5-', 10, { start: 5, end: 9 }],
     ['bytes=8-100', 10, { start: 8, end: 9 }],
     ['bytes=-3', 10, { start: 7, end: 9 }],
-    ['bytes=5-2', 10, 'unsatisfiable'],
+    ['bytes=5-2', 10, null],
+    ['bytes=10-', 10, null],
+    ['bytes=-0', 10, null],
     ['bytes=0-1,4-5', 10, null],
     ['items=0-1', 10, null],
   ])('range %s of %i bytes', (header, size, expected) => {
@@ -92,6 +98,38 @@ describe('test controls', () => {
     expect((await api(app, 'GET', '/playlists/own/', { token })).status).toBe(401);
     const again = tokenFor(app, demoAccounts.learner.email);
     expect((await api(app, 'GET', '/playlists/own/', { token: again })).json.playlists).toHaveLength(2);
+  });
+
+  test.each([
+    ['a tool on this machine', {}, '127.0.0.1', 200],
+    ['a page of the service itself', { origin: 'http://talvenor.test:8787', 'sec-fetch-site': 'same-origin' }, '127.0.0.1', 200],
+    ['a page of another origin', { origin: 'http://evil.example' }, '127.0.0.1', 403],
+    ['a cross-site request without Origin', { 'sec-fetch-site': 'cross-site' }, '127.0.0.1', 403],
+    ['a caller on another machine', {}, '203.0.113.5', 403],
+  ])('answer %s accordingly, never with CORS', async (_case, headers, remoteAddress, status) => {
+    app = await makeServer({ testControls: true });
+    const r = await app.inject({ method: 'POST', url: '/__test/clear', headers, remoteAddress });
+    expect(r.statusCode).toBe(status);
+    expect(r.json().status).toBe(status === 200 ? 'success' : 'fail');
+    expect(r.headers['access-control-allow-origin']).toBeUndefined();
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/__test/reset',
+      headers: { origin: 'http://evil.example', 'access-control-request-method': 'POST' },
+    });
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  test('the demo seed draws new playlist and group hashes on each fresh database and reset', async () => {
+    const hashes = (server: FastifyInstance) => databaseOf(server).prepare('SELECT hash FROM playlists UNION ALL SELECT hash FROM obs_groups').pluck().all();
+    app = await makeServer({ testControls: true });
+    const other = await makeServer();
+    const first = hashes(app);
+    expect(first).toHaveLength(7);
+    expect(hashes(other)).not.toEqual(first);
+    await other.close();
+    await app.inject({ method: 'POST', url: '/__test/reset' });
+    expect(hashes(app).some((h) => first.includes(h))).toBe(false);
   });
 
   test('hand out the latest password-reset token', async () => {

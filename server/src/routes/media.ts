@@ -28,9 +28,10 @@ function loadClips(): Map<string, Clip> {
 
 /**
  * Parses a single "bytes=" range. Returns null for a header we do not honour
- * (several ranges, other units): the whole file is then sent, as HTTP allows.
+ * (several ranges, other units, an invalid or unsatisfiable range): the whole
+ * file is then sent, as RFC 9110 lets a server ignore Range.
  */
-export function parseRange(header: string, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+export function parseRange(header: string, size: number): { start: number; end: number } | null {
   const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!match) return null;
   const [, a, b] = match as unknown as [string, string, string];
@@ -39,13 +40,13 @@ export function parseRange(header: string, size: number): { start: number; end: 
   let end: number;
   if (a === '') {
     const suffix = Number(b);
-    if (suffix === 0) return 'unsatisfiable';
+    if (suffix === 0) return null;
     start = Math.max(0, size - suffix);
     end = size - 1;
   } else {
     start = Number(a);
     end = b === '' ? size - 1 : Math.min(Number(b), size - 1);
-    if (start >= size || start > end) return 'unsatisfiable';
+    if (start >= size || start > end) return null;
   }
   return { start, end };
 }
@@ -64,13 +65,6 @@ export function registerMediaRoutes(app: FastifyInstance): void {
     const rangeHeader = request.headers.range;
     const ifRange = request.headers['if-range'];
     const range = rangeHeader && (!ifRange || ifRange === clip.etag) ? parseRange(rangeHeader, size) : null;
-    if (range === 'unsatisfiable') {
-      return reply.code(416).header('Content-Range', `bytes */${size}`).type('application/json; charset=utf-8').send({
-        status: 'fail',
-        errors: { range: 'Range not satisfiable' },
-        message: 'Range not satisfiable',
-      });
-    }
     if (range) {
       return reply
         .code(206)

@@ -147,6 +147,13 @@ ${hidden('csrf', s.csrf)}
         400,
       );
     }
+    const wait = ctx.throttles.feedback.take(request.ip);
+    if (wait > 0) {
+      const minutes = Math.ceil(wait / 60);
+      const notice = { kind: 'error' as const, text: `You have sent several messages just now. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.` };
+      reply.header('Retry-After', String(wait));
+      return send(reply, feedbackPage(s, { notice }, { email, message }), 429);
+    }
     db.prepare('INSERT INTO feedback (user_id, email, message, created_at) VALUES (?, ?, ?, ?)').run(
       s.user?.id ?? null,
       email || null,
@@ -276,6 +283,7 @@ ${action}${signedInAs(s, here)}</section>`;
     const here = safeNext(request.url.split('?')[0]);
     let action: string;
     if (!s.user) action = signInForm(s, here, 'join this group');
+    else if (s.user.id === g.owner_id) action = `<p>This is your own group. You find it in the app under Observation.</p>`;
     else if (db.prepare('SELECT 1 FROM obs_members WHERE group_id = ? AND user_id = ?').get(g.id, s.user.id))
       action = `<p>You are an observee of this group. You find it in the app under Observation, Subscriptions.</p>`;
     else
@@ -286,7 +294,15 @@ ${action}${signedInAs(s, here)}</section>`;
 ${action}${signedInAs(s, here)}</section>`;
     return send(
       reply,
-      page(g.name, body, noticeFromQuery(request, { ...signInNotices, joined: { kind: 'ok', text: 'You have joined the group.' } })),
+      page(
+        g.name,
+        body,
+        noticeFromQuery(request, {
+          ...signInNotices,
+          joined: { kind: 'ok', text: 'You have joined the group.' },
+          'own-group': { kind: 'error', text: 'You own this group, so you cannot join it as an observee.' },
+        }),
+      ),
     );
   });
 
@@ -298,6 +314,8 @@ ${action}${signedInAs(s, here)}</section>`;
     if (!g) return notFoundPage(reply, 'This observation group does not exist any more.');
     const back = safeNext(f.next);
     if (!s.user) return reply.redirect(back, 303);
+    // The owner sees the group's results already; as an observee of their own group they would see themselves twice.
+    if (s.user.id === g.owner_id) return reply.redirect(`${back}?done=own-group`, 303);
     db.prepare('INSERT OR IGNORE INTO obs_members (group_id, user_id, joined_at) VALUES (?, ?, ?)').run(
       g.id,
       s.user.id,
