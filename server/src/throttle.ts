@@ -208,6 +208,8 @@ export function newThrottles(accountDelayMs: { base: number; max: number } = { b
     resetByAccount: new TokenBuckets(3, 0.2),
     /** Wrong current passwords on a password change, per account. */
     passwordChange: new TokenBuckets(5, 1),
+    /** New accounts per client address: 10 at once, then 5 a minute. */
+    signups: new TokenBuckets(10, 5),
     /** Feedback messages per client address. */
     feedback: new TokenBuckets(5, 1),
     clear() {

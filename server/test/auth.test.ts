@@ -51,6 +51,17 @@ describe('sign-in, sign-up and tokens', () => {
     expect(again.json.message).toContain('email');
   });
 
+  test('sign-ups are limited per address', async () => {
+    const fresh = await makeServer();
+    const body = (i: number) => ({ email: `many${i}@example.com`, password: 'long enough', first_name: 'M', last_name: 'N', language: 'en' });
+    for (let i = 0; i < 10; i += 1) expect((await api(fresh, 'POST', '/auth/signup', { body: body(i), from: '203.0.113.20' })).json.status).toBe('success');
+    const limited = await api(fresh, 'POST', '/auth/signup', { body: body(10), from: '203.0.113.20' });
+    expect(limited.status).toBe(429);
+    expect(limited.json).toMatchObject({ status: 'fail', errors: { email: expect.any(String) } });
+    expect((await api(fresh, 'POST', '/auth/signup', { body: body(11), from: '198.51.100.20' })).json.status).toBe('success');
+    await fresh.close();
+  });
+
   test.each([
     ['email', { email: 'not-an-address' }],
     ['password', { password: 'short' }],

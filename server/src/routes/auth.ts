@@ -78,6 +78,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     const taken = () =>
       refusal('A user with that email already exists', { email: 'A user with that email address already exists' });
     if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(body.email)) throw taken();
+    // Each account is a row for good: one address may not make them by the thousand.
+    const wait = ctx.throttles.signups.take(request.ip);
+    if (wait > 0) throw tooMany('Too many new accounts from your network, please try again later', { email: 'Too many new accounts' }, wait);
     const passwordHash = await ctx.throttles.hashes.run(request.ip, () => hashPassword(body.password));
     let id: number;
     try {
