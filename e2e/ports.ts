@@ -1,4 +1,7 @@
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 // Each worker of the browser tests has a service and an app server of its own, on two
 // ports of a block that the run takes at its start: worker i (Playwright's parallel index)
@@ -31,23 +34,72 @@ export function isFree(port: number): Promise<boolean> {
   });
 }
 
+// A run's workers bind their ports only as they start, and again after a restart, so a
+// port that is free now may still be another run's. Each run therefore marks its ports
+// with a file of its own (created exclusively) naming its process; a mark whose process
+// is gone no longer counts.
+const marks = join(tmpdir(), 'talvenor-e2e-ports');
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Marks the port as this run's; false when a live run has marked it. */
+function mark(port: number): boolean {
+  const file = join(marks, String(port));
+  for (let tries = 0; tries < 2; tries++) {
+    try {
+      writeFileSync(file, String(process.pid), { flag: 'wx' });
+      return true;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const owner = Number(readFileSync(file, 'utf8'));
+      if (owner && alive(owner)) return false;
+      rmSync(file, { force: true });
+    }
+  }
+  return false;
+}
+
+function unmark(ports: number[]): void {
+  for (const port of ports) rmSync(join(marks, String(port)), { force: true });
+}
+
 /**
- * The first block of free ports for `workers` workers at or above `from`, and the ports
- * that were taken on the way (to say why the run moved).
+ * Takes the first block of free ports for `workers` workers at or above `from`: marks
+ * them as this run's until `release` (or the end of this process). `taken` lists the
+ * ports that were in use on the way, to say why the run moved.
  */
-export async function findPortBlock(from: number, workers: number): Promise<{ base: number; taken: number[] }> {
+export async function takePortBlock(from: number, workers: number): Promise<{ base: number; taken: number[]; release(): void }> {
+  mkdirSync(marks, { recursive: true });
   const size = PORTS_PER_WORKER * workers;
   const taken: number[] = [];
   let base = from;
   while (base + size <= 65536) {
+    const mine: number[] = [];
     let blocked: number | undefined;
     for (let port = base; port < base + size; port++) {
+      if (!mark(port)) {
+        blocked = port;
+        break;
+      }
+      mine.push(port);
       if (!(await isFree(port))) {
         blocked = port;
         break;
       }
     }
-    if (blocked === undefined) return { base, taken };
+    if (blocked === undefined) {
+      const release = () => unmark(mine);
+      process.once('exit', release);
+      return { base, taken, release };
+    }
+    unmark(mine);
     taken.push(blocked);
     base = blocked + 1;
   }
