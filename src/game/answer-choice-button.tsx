@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, close, helpCircle } from 'ionicons/icons';
+import { createContext, useContext, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useRx } from '../platform/rx';
 import { useFind } from '../platform/use-controller';
 import { UserController } from '../user/controller';
@@ -38,18 +39,39 @@ export function AnswersCover() {
   );
 }
 
+/**
+ * How long the boxes ignore taps after they appear: the second tap of a double tap on
+ * the cover would otherwise land on a box the learner never read.
+ */
+export const ANSWER_ARMING_MS = 300;
+
+/** False for the first moments after the boxes appear. */
+const ArmedContext = createContext(true);
+
 /** The two choices in their shuffled order, or the cover while they are closed. */
 export function AnswerChoiceButtons() {
-  const { game, horizontal } = useGame();
+  const { game } = useGame();
   useRx(game.gameState);
   useRx(game.refreshTick);
   if (!game.isAnswerChoicesVisible) return <AnswersCover />;
+  return <Choices />;
+}
+
+function Choices() {
+  const { game, horizontal } = useGame();
+  const [armed, setArmed] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setArmed(true), ANSWER_ARMING_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
-    <div className={`tv-choices ${horizontal ? 'tv-choices-h' : ''}`}>
-      {game.answerChoicesOrder.map((key, index) => (
-        <ChoiceButton key={key} name={key} index={index} />
-      ))}
-    </div>
+    <ArmedContext.Provider value={armed}>
+      <div className={`tv-choices ${horizontal ? 'tv-choices-h' : ''}`}>
+        {game.answerChoicesOrder.map((key, index) => (
+          <ChoiceButton key={key} name={key} index={index} />
+        ))}
+      </div>
+    </ArmedContext.Provider>
   );
 }
 
@@ -72,12 +94,32 @@ function BaseAnswerBox({ name, content, isRevealed, index }: { name: AnswerKey; 
   const settled = state === GameState.answerSelected || state === GameState.timedOut;
   const decided = state === GameState.timedOut || (state === GameState.answerSelected && selected === name);
   const verdict = name === 'answer' ? 'Right answer' : 'Wrong answer';
+  const armed = useContext(ArmedContext);
+  // A pointer's tap counts only if it went down on this box: one that began elsewhere
+  // (the cover the box replaced) and ends here is not a pick.
+  const downHere = useRef(false);
+  const onPointerDown = (event: ReactPointerEvent) => {
+    downHere.current = event.isPrimary;
+  };
   return (
     <button
       type="button"
       className={`tv-answer-box ${isRevealed ? `tv-answer-revealed tv-answer-${name}` : ''} ${settled ? '' : 'tv-raised'}`}
+      // Disabled while arming, so that neither a tap nor an automated click reaches it.
+      disabled={!armed && state === GameState.answerTime}
+      onPointerDown={onPointerDown}
       // Only an unrevealed box in answerTime takes a pick; the controller ignores the rest.
-      onClick={isRevealed ? undefined : () => game.pickAnswer(name)}
+      // A keyboard press (detail 0) has no pointer-down and is a pick as ever.
+      onClick={
+        isRevealed
+          ? undefined
+          : (event) => {
+              const pointer = event.detail !== 0;
+              if (pointer && !downHere.current) return;
+              downHere.current = false;
+              game.pickAnswer(name);
+            }
+      }
       aria-disabled={state !== GameState.answerTime}
       aria-label={isRevealed ? `${verdict}: ${content}` : `Choice ${index + 1}: ${content}`}
       data-choice={name}

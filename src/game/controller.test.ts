@@ -135,6 +135,86 @@ describe('the prefetch queue', () => {
     expect(rig.service.bodies('/game/question/').map((b) => b.current_question_id)).toEqual([undefined, 1, 2]);
   });
 
+  test('a question replayed while its follower is on its way is practice: neither sent nor scored, and says so', async () => {
+    const game = await openPlaying();
+    toAnswerTime(game);
+    game.pickAnswer('answer');
+    await answersSent(1);
+    await vi.waitFor(() => expect(game.turnResult.value?.counting).toBe('counted'));
+    expect(game.turnResult.value).toMatchObject({ result: 'success', points: 40, practice: false });
+    rig.service.hold('/game/question/');
+    await game.goToNextQuestion();
+    expect(game.turnResult.value).toBeNull();
+    toAnswerTime(game);
+    game.pickAnswer('answer');
+    await answersSent(2);
+
+    // Q2 again: its follower is held back.
+    await game.goToNextQuestion();
+    expect(game.activeQuestion.value.id).toBe(2);
+    expect(game.practice.value).toBe(true);
+    const stars = game.activeQuestion.value.stars;
+    toAnswerTime(game);
+    rig.ticker.advance(3000);
+    game.pickAnswer('distractor');
+    expect(game.turnResult.value).toEqual({ result: 'fail', points: 0, practice: true, counting: 'practice' });
+    expect(game.activeQuestion.value.stars).toBe(stars);
+    expect(rig.user.sessionScore.score).toMatchObject({ success: 2, fail: 0 });
+    // A practice timeout is not sent either.
+    await game.goToNextQuestion();
+    toAnswerTime(game);
+    rig.ticker.advance(20_000);
+    rig.ticker.advance(16);
+    expect(game.gameState.value).toBe(GameState.timedOut);
+    expect(game.turnResult.value).toMatchObject({ result: 'timeout', practice: true });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(rig.service.bodies('/game/answer/')).toHaveLength(2);
+
+    // Once the follower is there, play goes on with it and scores again.
+    rig.service.release('/game/question/');
+    await vi.waitFor(() => expect(ids(game)).toEqual([2, 3]));
+    await game.goToNextQuestion();
+    expect(game.practice.value).toBe(false);
+    toAnswerTime(game);
+    game.pickAnswer('answer');
+    expect((await answersSent(3))[2]).toMatchObject({ question_id: 3, answer: 'success' });
+  });
+
+  test('after a failed prefetch "Next" asks for the follower at once; a failure offers "Try again", which goes on', async () => {
+    rig.service.catalogue = [1, 2, 3].map((id) => ({ id, file: `clip-${id}` }));
+    rig.service.failing.add('/media/clip-2.mp4');
+    const game = rig.open();
+    await vi.waitFor(() => expect(game.status.value.kind).toBe('success'));
+    await vi.waitFor(() => expect(rig.service.requests.filter((r) => r.path === '/media/clip-2.mp4')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+    toAnswerTime(game);
+    game.pickAnswer('answer');
+    await answersSent(1);
+
+    // Still failing: progress, then the message; no replay of question 1, no second answer.
+    rig.service.hold('/game/question/');
+    const next = game.goToNextQuestion();
+    expect(game.nextLoading.value).toBe(true);
+    await vi.waitFor(() => expect(rig.service.heldCount('/game/question/')).toBe(1));
+    rig.service.release('/game/question/');
+    await next;
+    expect(game.nextLoading.value).toBe(false);
+    expect(game.flowError.value).toBe('The question could not be loaded.');
+    expect(game.status.value.kind).toBe('empty');
+    expect(game.activeQuestion.value.id).toBe(1);
+
+    // The service recovers: "Try again" plays the follower, and its own prefetch runs.
+    rig.service.failing.clear();
+    await game.retry();
+    expect(game.flowError.value).toBeNull();
+    expect(game.status.value.kind).toBe('success');
+    expect(game.activeQuestion.value.id).toBe(2);
+    expect(game.practice.value).toBe(false);
+    await vi.waitFor(() => expect(ids(game)).toEqual([2, 3]));
+    expect(rig.service.bodies('/game/question/').map((b) => b.current_question_id)).toEqual([undefined, 1, 1, 1, 2]);
+    expect(rig.service.bodies('/game/answer/')).toHaveLength(1);
+  });
+
   test('clips are downloaded once per file name, and a failed download leaves no file and no question', async () => {
     rig.service.catalogue = [
       { id: 1, file: 'shared' },
@@ -355,6 +435,21 @@ describe('turns', () => {
 });
 
 describe('failures', () => {
+  test('an answer the service refuses is shown as not counted, with its reason; the turn goes on', async () => {
+    const game = await openPlaying();
+    const reply = rig.service as unknown as { reply(path: string, body: object): unknown };
+    const original = reply.reply.bind(rig.service);
+    reply.reply = (path, body) => (path === '/game/answer/' ? { status: 'fail', message: 'This answer was already counted.' } : original(path, body));
+    toAnswerTime(game);
+    game.pickAnswer('answer');
+    await vi.waitFor(() => expect(game.turnResult.value?.counting).toBe('refused'));
+    expect(game.turnResult.value).toMatchObject({ result: 'success', message: 'This answer was already counted.' });
+    expect(rig.user.sessionScore.score).toMatchObject({ success: 0, fail: 0 });
+    await game.goToNextQuestion();
+    expect(game.activeQuestion.value.id).toBe(2);
+    expect(game.turnResult.value).toBeNull();
+  });
+
   test('a first question that cannot be loaded leaves the placeholder with a retry that plays the flow', async () => {
     rig.service.failing.add('/game/question/');
     const game = rig.open();

@@ -10,7 +10,7 @@ import { QuestionMixin } from './mixins/question';
 import { TimerMixin } from './mixins/timer';
 import { VideoMixin } from './mixins/video';
 import { AnimatedResultDisplayController } from './result-display-controller';
-import { GameState, type AnswerKey, type Question } from './types';
+import { GameState, type AnswerKey, type Question, type TurnResult } from './types';
 
 export { GameState, VideoState } from './types';
 
@@ -21,6 +21,12 @@ const GameControllerBase = OrientationMixin(
 /** The shown reason why the game could not start a flow, with its retry beside it. */
 export const FLOW_ERROR_MESSAGE = 'The question could not be loaded.';
 
+/** What a replayed question says in place of its points. */
+export const PRACTICE_MESSAGE = 'Practice: this question was already answered';
+
+/** Where the follower of the active question stands. */
+type Prefetch = 'pending' | 'ready' | 'failed';
+
 /**
  * The quiz: one turn after another over the question queue, from the switch-in of a
  * question through its clip, the countdown and the pick to the answer sent.
@@ -30,6 +36,18 @@ export class GameController extends GameControllerBase {
   watchers: Array<() => void> = [];
   /** Set when the start or the first question of a flow failed; the screen offers "Try again". */
   readonly flowError = rx<string | null>(null);
+  /**
+   * The active question is played again because its follower had not arrived: it was
+   * answered already, so this turn is practice, neither sent nor scored.
+   */
+  readonly practice = rx(false);
+  /** The decided turn, until the next one starts. */
+  readonly turnResult = rx<TurnResult | null>(null);
+  /** "Next" is fetching the follower itself, after the prefetch failed. */
+  readonly nextLoading = rx(false);
+  private prefetch: Prefetch = 'pending';
+  /** What "Try again" repeats: the flow's first question, or the follower asked for by "Next". */
+  private failedStep: 'flow' | 'next' = 'flow';
   private startCompleted = false;
   private disposed = false;
   private switching: Promise<void> | null = null;
@@ -75,6 +93,8 @@ export class GameController extends GameControllerBase {
   async restartFlow(): Promise<void> {
     const generation = ++this.flowGeneration;
     this.flowError.value = null;
+    this.failedStep = 'flow';
+    this.nextLoading.value = false;
     try {
       // A countdown left running must not time out, and answer, a question being left.
       this.stopTimer();
@@ -102,7 +122,8 @@ export class GameController extends GameControllerBase {
 
   /** "Try again" after a failed start or first question. */
   retry(): Promise<void> {
-    return this.startCompleted ? this.restartFlow() : this.start();
+    if (!this.startCompleted) return this.start();
+    return this.failedStep === 'next' ? this.loadNextQuestion() : this.restartFlow();
   }
 
   onCleanStart(): void {
@@ -110,14 +131,18 @@ export class GameController extends GameControllerBase {
     this.selectedAnswer.value = '';
     this.setSubtitleState('disabled');
     this.turnAnswered = false;
+    this.turnResult.value = null;
   }
 
   override async switchToNextQuestion(): Promise<void> {
     const before = this.activeQuestion.value;
+    const replay = this.questionQueue.length <= 1 && this.questionQueue[0] === before && Object.keys(before).length > 0;
+    // Set before the switch-in, so that the screen never shows the replay as a scored turn.
+    this.practice.value = replay;
     await super.switchToNextQuestion();
     // The same question again (its follower has not arrived): the clean start dropped its
     // countdown, and no change of question will set it, so it is set here.
-    if (this.activeQuestion.value === before && Object.keys(before).length > 0) this.setTimer(asCount(before.countdown));
+    if (replay) this.setTimer(asCount(before.countdown));
   }
 
   // The learner's actions. Each is ignored outside the state it belongs to.
@@ -138,15 +163,45 @@ export class GameController extends GameControllerBase {
     this.refresh();
   }
 
-  /** "Next": once per answered turn, however often it is tapped. */
+  /**
+   * "Next": once per answered turn, however often it is tapped. The prefetched follower
+   * when it is there; the same question as practice while it is still on its way; and
+   * when the prefetch failed, a new request at once rather than the same question forever.
+   */
   goToNextQuestion(): Promise<void> {
     if (this.switching || !this.inState([GameState.answerSelected, GameState.timedOut])) return this.switching ?? Promise.resolve();
-    this.switching = this.switchToNextQuestion()
+    const step = this.questionQueue.length <= 1 && this.prefetch === 'failed' ? this.loadNextQuestion() : this.switchToNextQuestion();
+    this.switching = step
       .catch((error) => this.logger.error(error))
       .finally(() => {
         this.switching = null;
       });
     return this.switching;
+  }
+
+  /** Asks for the follower of the active question now, with progress; a failure offers "Try again". */
+  private async loadNextQuestion(): Promise<void> {
+    const generation = this.flowGeneration;
+    this.flowError.value = null;
+    this.nextLoading.value = true;
+    this.prefetch = 'pending';
+    try {
+      const next = await this.fetchNextQuestion(this.gameMode.value);
+      if (generation !== this.flowGeneration || this.disposed) return;
+      this.questionQueue.push(next);
+      await this.switchToNextQuestion();
+      if (generation !== this.flowGeneration || this.disposed) return;
+      this.setStatus(Statuses.success);
+    } catch (error) {
+      this.logger.error(error);
+      if (generation !== this.flowGeneration || this.disposed) return;
+      this.prefetch = 'failed';
+      this.failedStep = 'next';
+      this.setStatus(Statuses.empty);
+      this.flowError.value = FLOW_ERROR_MESSAGE;
+    } finally {
+      if (generation === this.flowGeneration) this.nextLoading.value = false;
+    }
   }
 
   private onGameState(state: GameState): void {
@@ -164,34 +219,65 @@ export class GameController extends GameControllerBase {
       case GameState.answerSelected: {
         this.stopTimer();
         const result = this.selectedAnswer.value === 'answer' ? 'success' : 'fail';
-        const points = this.calculatePoints(result);
-        void this.resultDisplay.runAnimation(result, points);
-        void this.sendAnswer(result, points).catch((error) => this.logger.error(error));
-        this.updateStars(result);
+        if (this.practice.value) {
+          this.turnResult.value = { result, points: 0, practice: true, counting: 'practice' };
+        } else {
+          const points = this.calculatePoints(result);
+          void this.resultDisplay.runAnimation(result, points);
+          this.countAnswer({ result, points, practice: false, counting: 'sending' });
+          this.updateStars(result);
+        }
         this.setSubtitleState('enabled');
         this.refresh();
         break;
       }
       case GameState.timedOut:
-        this.activeQuestion.value.stars = 0;
-        void this.sendAnswer('fail', 0).catch((error) => this.logger.error(error));
+        if (this.practice.value) {
+          this.turnResult.value = { result: 'timeout', points: 0, practice: true, counting: 'practice' };
+        } else {
+          this.activeQuestion.value.stars = 0;
+          this.countAnswer({ result: 'timeout', points: 0, practice: false, counting: 'sending' });
+        }
         this.setSubtitleState('enabled');
         this.refresh();
         break;
     }
   }
 
+  /** Sends the turn's answer in the background; the turn goes on whatever the service says. */
+  private countAnswer(turn: TurnResult): void {
+    this.turnResult.value = turn;
+    const result = turn.result === 'success' ? 'success' : 'fail';
+    const settle = (counting: TurnResult['counting'], message?: string) => {
+      // A reply that comes after the learner moved on belongs to a turn no longer shown.
+      if (this.turnResult.value === turn) this.turnResult.value = { ...turn, counting, message };
+    };
+    this.sendAnswer(result, turn.points).then(
+      ({ counting, message }) => settle(counting, message),
+      (error) => {
+        this.logger.error(error);
+        settle('unsent');
+      },
+    );
+  }
+
   private onActiveQuestion(question: Question): void {
     if (Object.keys(question).length > 0) this.setTimer(asCount(question.countdown));
+    if (this.disposed) return;
     const generation = this.flowGeneration;
+    this.prefetch = 'pending';
     // The prefetch: the follower and its clip arrive while this question plays.
     this.fetchNextQuestion(this.gameMode.value).then(
       (next) => {
         if (generation !== this.flowGeneration || this.disposed) return;
         this.questionQueue.push(next);
+        this.prefetch = 'ready';
         void this.warmUpClip(this.getVideoFilePath(next)).catch((error) => this.logger.error(error));
       },
-      (error) => this.logger.error(error),
+      (error) => {
+        this.logger.error(error);
+        if (generation === this.flowGeneration) this.prefetch = 'failed';
+      },
     );
   }
 

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { useLayoutEffect, useRef } from 'react';
 import { useRx } from '../platform/rx';
@@ -8,10 +8,16 @@ import { GameState } from './types';
 const RADIUS = 46;
 const TURN = 2 * Math.PI * RADIUS;
 
-/** "Next" once the turn is decided, the countdown before. */
+/**
+ * "Next" once the turn is decided, the countdown before; nothing while no turn is on
+ * screen (a flow's first question loading or failed), so no control of an old turn stays.
+ */
 export function CounterButton() {
   const { game } = useGame();
   const state = useRx(game.gameState);
+  const status = useRx(game.status);
+  const error = useRx(game.flowError);
+  if (status.kind !== 'success' || error) return null;
   return state === GameState.answerSelected || state === GameState.timedOut ? <FloatingNextButton /> : <FloatingCounterButton />;
 }
 
@@ -51,9 +57,16 @@ export function FloatingCounterButton() {
 
 export function FloatingNextButton() {
   const { game, horizontal } = useGame();
+  const loading = useRx(game.nextLoading);
   return (
-    <button type="button" className={`tv-next ${horizontal ? 'tv-next-h' : ''}`} onClick={() => void game.goToNextQuestion()}>
-      <IonIcon icon={arrowForward} aria-hidden="true" />
+    <button
+      type="button"
+      className={`tv-next ${horizontal ? 'tv-next-h' : ''}`}
+      aria-busy={loading}
+      aria-label={loading ? 'Loading the next question' : undefined}
+      onClick={() => void game.goToNextQuestion()}
+    >
+      {loading ? <IonSpinner name="crescent" aria-hidden="true" /> : <IonIcon icon={arrowForward} aria-hidden="true" />}
       <span>Next</span>
     </button>
   );

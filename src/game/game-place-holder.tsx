@@ -1,5 +1,6 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { helpCircle, logoClosedCaptioning } from 'ionicons/icons';
+import { useState } from 'react';
 import { useRx } from '../platform/rx';
 import { VideoPlayerPlaceHolder } from './clip-player-view';
 import { useGame } from './game-context';
@@ -21,6 +22,29 @@ function VideoInfoPlaceHolder() {
   );
 }
 
+/** Why the question could not be loaded, with "Try again" beside it. */
+export function GameRetry() {
+  const { game } = useGame();
+  const error = useRx(game.flowError);
+  const [busy, setBusy] = useState(false);
+  if (!error) return null;
+  return (
+    <div className="tv-retry tv-game-retry" role="alert">
+      <div>{error}</div>
+      <IonButton
+        fill="solid"
+        disabled={busy}
+        onClick={() => {
+          setBusy(true);
+          void game.retry().finally(() => setBusy(false));
+        }}
+      >
+        Try again
+      </IonButton>
+    </div>
+  );
+}
+
 /**
  * The skeleton of the screen while a flow's first question loads. When it could not be
  * loaded, the reason and "Try again" take the spinner's place.
@@ -33,14 +57,7 @@ export function GamePlaceHolderView() {
       <VideoPlayerPlaceHolder />
       <div className="tv-game-placeholder-rest">
         <VideoInfoPlaceHolder />
-        {error ? (
-          <div className="tv-retry tv-game-retry" role="alert">
-            <div>{error}</div>
-            <IonButton fill="solid" onClick={() => void game.retry()}>
-              Try again
-            </IonButton>
-          </div>
-        ) : null}
+        {error ? <GameRetry /> : null}
         <ButtonPlaceholder height="10vh" icon={logoClosedCaptioning} />
         <ButtonPlaceholder height="20vh" icon={helpCircle} />
       </div>

@@ -1,14 +1,26 @@
 import { IonIcon } from '@ionic/react';
-import { reload } from 'ionicons/icons';
+import { play, reload } from 'ionicons/icons';
 import { useRx } from '../platform/rx';
 import { VideoState } from './types';
 import { useGame } from './game-context';
 
-/** Covers the clip while it is not playing; a tap plays it (again). */
+/**
+ * Covers the clip while it is not playing; a tap plays it (again). When the browser would
+ * not start the clip by itself, the cover says in words that a tap starts it.
+ */
 export function RePlayButton() {
   const { game } = useGame();
   const videoState = useRx(game.videoState);
+  const refused = useRx(game.playRefused);
   if (videoState === VideoState.playing) return null;
+  if (refused) {
+    return (
+      <button type="button" className="tv-replay tv-tap-to-play" onClick={() => game.replay()}>
+        <IonIcon icon={play} aria-hidden="true" />
+        <span>Tap to play</span>
+      </button>
+    );
+  }
   return (
     <button type="button" className="tv-replay" aria-label="Replay the video" onClick={() => game.replay()}>
       <IonIcon icon={reload} aria-hidden="true" />

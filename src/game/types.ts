@@ -19,3 +19,21 @@ export type Question = JsonMap;
 
 export type AnswerKey = 'answer' | 'distractor';
 export type SubtitleState = 'enabled' | 'disabled';
+
+/** How the service took a turn's answer. */
+export type AnswerCounting = 'sending' | 'counted' | 'refused' | 'unsent' | 'practice';
+
+/**
+ * What a decided turn came to, kept until the next turn so that the screen and the live
+ * announcement can say it (the points disc is gone after two seconds).
+ */
+export interface TurnResult {
+  readonly result: 'success' | 'fail' | 'timeout';
+  /** 0 for a timeout and for a practice turn. */
+  readonly points: number;
+  /** Replayed because its follower was not there: not sent, not scored. */
+  readonly practice: boolean;
+  readonly counting: AnswerCounting;
+  /** The service's reason when it refused the answer. */
+  readonly message?: string;
+}

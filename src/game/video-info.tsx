@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { addCircleOutline, chevronDown, open, shareSocialOutline } from 'ionicons/icons';
-import { useId, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import type { JsonMap } from '../platform/http';
 import { launcher } from '../platform/ports/launcher';
 import { showError, showInfo } from '../platform/ports/notifier';
@@ -11,6 +11,7 @@ import { capitalize } from '../utils/string';
 import { getLogger } from '../utils/logger';
 import { useGame } from './game-context';
 import { Stars } from './stars';
+import { GameState } from './types';
 
 const logger = getLogger('VideoInfo');
 const compact = new Intl.NumberFormat('en', { notation: 'compact', maximumFractionDigits: 1 });
@@ -92,8 +93,13 @@ export function AddToPlaylistButton() {
 export function VideoInfo() {
   const { game } = useGame();
   const question = useRx(game.activeQuestion);
+  const state = useRx(game.gameState);
   useRx(game.refreshTick);
   const [expanded, setExpanded] = useState(false);
+  // The details belong to the clip they were opened on: the next question comes in closed.
+  useEffect(() => {
+    if (state === GameState.cleanStart) setExpanded(false);
+  }, [state, question]);
   return (
     <div className="tv-video-info">
       <button type="button" className="tv-video-info-head" aria-expanded={expanded} onClick={() => setExpanded(!expanded)}>

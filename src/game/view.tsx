@@ -7,7 +7,6 @@ import { useRouteEntry } from '../platform/route-context';
 import { navigation, type ScreenProps } from '../platform/router';
 import { useRx } from '../platform/rx';
 import { useFind } from '../platform/use-controller';
-import { asRecord, asText } from '../user/records';
 import { AnimatedResultDisplay } from './animated-result-display';
 import { AnswerChoiceButtons } from './answer-choice-button';
 import { VPlayer } from './clip-player-view';
@@ -17,9 +16,10 @@ import { GameContext, useGame, type GameScreen } from './game-context';
 import { GamePlaceHolderView } from './game-place-holder';
 import { ProductGroupsMenu } from './product-groups-menu';
 import { RePlayButton } from './replay-button';
-import { AnimatedResultDisplayController } from './result-display-controller';
 import { Subtitle, SubtitleToggler } from './subtitle';
+import { AnswerAnnouncement, TurnNotice } from './turn-notice';
 import { GameState, VideoState } from './types';
+import { GameRetry } from './game-place-holder';
 import { VerticalVideoInfo, VideoInfo } from './video-info';
 import './game.css';
 
@@ -67,27 +67,6 @@ function ButtonsBar() {
   );
 }
 
-/** Says right or wrong in words, for those who cannot see the colours. */
-function AnswerAnnouncement() {
-  const { game } = useGame();
-  const state = useRx(game.gameState);
-  const selected = useRx(game.selectedAnswer);
-  const display = useFind(AnimatedResultDisplayController);
-  const points = useRx(display.pointsText);
-  const question = useRx(game.activeQuestion);
-  let text = '';
-  if (state === GameState.answerSelected) {
-    text = selected === 'answer' ? `Right answer. ${points} points.` : `Wrong answer. ${points} points.`;
-  } else if (state === GameState.timedOut) {
-    text = `Time is up. The right answer was: ${asText(asRecord(question.choices)?.answer) ?? ''}`;
-  }
-  return (
-    <div className="tv-sr-only" role="status" aria-live="assertive">
-      {text}
-    </div>
-  );
-}
-
 function ClipArea() {
   return (
     <div className="tv-clip-area">
@@ -121,8 +100,8 @@ function VerticalLayout() {
       <VideoInfo />
       <div className="tv-game-scroll">
         <Subtitle />
+        <TurnNotice />
         <AnswerChoiceButtons />
-        <div className="tv-game-spacer" />
       </div>
     </div>
   );
@@ -131,6 +110,11 @@ function VerticalLayout() {
 function HorizontalLayout() {
   const { game } = useGame();
   const subtitle = useRx(game.subtitleState);
+  const status = useRx(game.status);
+  const error = useRx(game.flowError);
+  // Built straight from the controller, but a flow whose first question is loading or
+  // failed shows that over the clip rather than the controls of an earlier turn.
+  const waiting = error !== null || status.kind !== 'success';
   return (
     <div className="tv-game-h-host">
       <div className="tv-game-horizontal">
@@ -140,10 +124,15 @@ function HorizontalLayout() {
           <CounterButton />
         </div>
         <ButtonsBar />
-        <div className="tv-h-bottom">
-          {subtitle === 'enabled' && <Subtitle />}
-          <AnswerChoiceButtons />
-        </div>
+        {waiting ? (
+          <div className="tv-h-waiting">{error ? <GameRetry /> : <IonSpinner name="circular" aria-label="Loading the question" />}</div>
+        ) : (
+          <div className="tv-h-bottom">
+            {subtitle === 'enabled' && <Subtitle />}
+            <TurnNotice />
+            <AnswerChoiceButtons />
+          </div>
+        )}
       </div>
     </div>
   );
@@ -191,6 +180,7 @@ export function GameView(_props: ScreenProps) {
   const orientation = useRx(game.orientation);
   useRx(game.refreshTick);
   const question = useRx(game.activeQuestion);
+  const subtitleState = useRx(game.subtitleState);
   const entry = useRouteEntry();
   const [modesOpen, setModesOpen] = useState(false);
   const [addOpen, setAddOpen] = useState(false);
@@ -218,17 +208,24 @@ export function GameView(_props: ScreenProps) {
         floatingActionButton={<CounterButton />}
       />
       <AnswerAnnouncement />
+      {/* As tall as its entries need (up to nearly the screen), its list scrolling beyond that. */}
       <IonModal
         isOpen={modesOpen}
         onDidDismiss={() => setModesOpen(false)}
-        breakpoints={[0, 0.5, 0.9]}
-        initialBreakpoint={0.5}
+        breakpoints={[0, 1]}
+        initialBreakpoint={1}
         className="tv-modes-sheet"
         aria-label="Game modes"
       >
         {modesOpen && <ProductGroupsMenu onClose={() => setModesOpen(false)} />}
       </IonModal>
-      <AddToPlaylistSheet isOpen={addOpen} question={Object.keys(question).length > 0 ? question : undefined} onDismiss={() => setAddOpen(false)} />
+      {/* The line is quoted only once the learner may read it: revealed, or the turn over. */}
+      <AddToPlaylistSheet
+        isOpen={addOpen}
+        question={Object.keys(question).length > 0 ? question : undefined}
+        showSubtitle={subtitleState === 'enabled'}
+        onDismiss={() => setAddOpen(false)}
+      />
     </GameContext.Provider>
   );
 }

@@ -47,11 +47,19 @@ describe('the add sheet', () => {
     expect(own.addToPlaylist).toHaveBeenCalledWith(7, 42);
   });
 
-  it('closes after a refusal like after an acceptance', async () => {
+  it('says where the question went, and closes after a refusal too, saying why', async () => {
     const own = fakeOwn();
+    const modal = new AddToPlaylistModalController(own);
+    expect(await modal.addToSelected('h7', question)).toBe('added');
+    own.addToNewPlaylist.mockResolvedValueOnce({ status: 'fail', message: 'The name is taken.' });
+    expect(await modal.createPlaylist('Verbs', question)).toBe('added');
     own.addToNewPlaylist.mockResolvedValueOnce({ status: 'fail' });
-    expect(await new AddToPlaylistModalController(own).createPlaylist('Verbs', question)).toBe('added');
-    expect(snackbars).toEqual([]);
+    expect(await modal.createPlaylist('Verbs', question)).toBe('added');
+    expect(snackbars).toEqual([
+      { title: 'Info', message: 'Added to Cafe', kind: 'info' },
+      { title: 'Error', message: 'The name is taken.', kind: 'error' },
+      { title: 'Error', message: 'Could not create the playlist.', kind: 'error' },
+    ]);
   });
 
   it('stays open after a request error and says so in the Error snackbar', async () => {

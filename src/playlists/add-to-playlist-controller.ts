@@ -1,10 +1,10 @@
 import type { JsonMap } from '../platform/http';
-import { showError } from '../platform/ports/notifier';
+import { showError, showInfo } from '../platform/ports/notifier';
 import { Controller } from '../platform/registry';
 import { rx } from '../platform/rx';
 import { getLogger } from '../utils/logger';
 import type { PlaylistsController } from './controller';
-import { asId, playlistHash } from './records';
+import { asId, playlistHash, playlistName } from './records';
 
 export type AddMode = 'create' | 'select';
 
@@ -34,7 +34,7 @@ export class AddToPlaylistModalController extends Controller {
   /** "Create new playlist": a blank name is refused here instead of being sent. */
   createPlaylist(name: string, question: JsonMap | undefined): Promise<AddOutcome> {
     if (name.trim() === '') return Promise.resolve('required');
-    return this.submit((questionId) => this.own.addToNewPlaylist(name, questionId), question, 'Could not create the playlist.');
+    return this.submit((questionId) => this.own.addToNewPlaylist(name, questionId), question, 'Could not create the playlist.', name.trim());
   }
 
   /** "Add to playlist": with nothing chosen nothing is sent. */
@@ -42,14 +42,24 @@ export class AddToPlaylistModalController extends Controller {
     const playlist = this.own.playlists.value.find((p) => selectedHash !== '' && playlistHash(p) === selectedHash);
     const playlistId = playlist ? asId(playlist.playlist_id) : undefined;
     if (playlistId === undefined) return Promise.resolve('required');
-    return this.submit((questionId) => this.own.addToPlaylist(playlistId, questionId), question, 'Could not add the question to the playlist.');
+    return this.submit(
+      (questionId) => this.own.addToPlaylist(playlistId, questionId),
+      question,
+      'Could not add the question to the playlist.',
+      playlist ? playlistName(playlist) : '',
+    );
   }
 
   /**
-   * A refused reply closes the sheet like an accepted one; a request error keeps it
-   * open with the "Error" snackbar, so the learner can try again.
+   * An accepted reply says "Added to …"; a refused one closes the sheet as well, saying
+   * why; a request error keeps it open with the "Error" snackbar, so the learner can try again.
    */
-  private async submit(send: (questionId: number) => Promise<unknown>, question: JsonMap | undefined, failure: string): Promise<AddOutcome> {
+  private async submit(
+    send: (questionId: number) => Promise<JsonMap>,
+    question: JsonMap | undefined,
+    failure: string,
+    listName: string,
+  ): Promise<AddOutcome> {
     if (this.isSubmitting.value) return 'failed';
     const questionId = asId(question?.id);
     if (questionId === undefined) {
@@ -59,7 +69,9 @@ export class AddToPlaylistModalController extends Controller {
     }
     this.isSubmitting.value = true;
     try {
-      await send(questionId);
+      const reply = await send(questionId);
+      if (reply.status === 'success') void showInfo(`Added to ${listName}`);
+      else void showError(typeof reply.message === 'string' && reply.message !== '' ? reply.message : failure);
       return 'added';
     } catch (error) {
       this.logger.error(error);

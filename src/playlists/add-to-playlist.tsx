@@ -15,14 +15,28 @@ export interface AddToPlaylistSheetProps {
   isOpen: boolean;
   /** The game's active question record. */
   question: JsonMap | undefined;
+  /** False while the learner has not seen the line: the sheet must not give it away. */
+  showSubtitle: boolean;
   onDismiss: () => void;
 }
 
 /** The sheet's content, mounted afresh at every opening: it starts in create mode. */
-function AddToPlaylist({ own, question, onAdded }: { own: PlaylistsController; question: JsonMap | undefined; onAdded: () => void }) {
+function AddToPlaylist({
+  own,
+  question,
+  showSubtitle,
+  onAdded,
+}: {
+  own: PlaylistsController;
+  question: JsonMap | undefined;
+  showSubtitle: boolean;
+  onAdded: () => void;
+}) {
   const modal = useScreenController(AddToPlaylistModalController, () => new AddToPlaylistModalController(own));
   const mode = useRx(modal.mode);
-  const subtitle = asText(asRecord(question?.video)?.subtitle) ?? '';
+  const video = asRecord(question?.video);
+  // Before the line may be read, the clip's title stands for the question.
+  const subtitle = showSubtitle ? (asText(video?.subtitle) ?? '') : (asText(asRecord(video?.metadata)?.name) ?? '');
   return (
     <div className="tv-pl-add">
       <div className="tv-pl-add-title">
@@ -31,9 +45,11 @@ function AddToPlaylist({ own, question, onAdded }: { own: PlaylistsController; q
       </div>
       <div className="tv-pl-add-divider" />
       <blockquote className="tv-pl-add-quote">
-        <span className="tv-pl-add-quote-mark" aria-hidden="true">
-          “
-        </span>
+        {showSubtitle && (
+          <span className="tv-pl-add-quote-mark" aria-hidden="true">
+            “
+          </span>
+        )}
         <em>{subtitle}</em>
       </blockquote>
       <div className="tv-pl-add-divider" />
@@ -48,7 +64,7 @@ function AddToPlaylist({ own, question, onAdded }: { own: PlaylistsController; q
 }
 
 /** The game's add-to-playlist sheet: keeps the active question in an own playlist. */
-export function AddToPlaylistSheet({ isOpen, question, onDismiss }: AddToPlaylistSheetProps) {
+export function AddToPlaylistSheet({ isOpen, question, showSubtitle, onDismiss }: AddToPlaylistSheetProps) {
   const [own] = useState(ownPlaylistsController);
   const sheet = useRef<HTMLIonModalElement>(null);
   return (
@@ -61,7 +77,7 @@ export function AddToPlaylistSheet({ isOpen, question, onDismiss }: AddToPlaylis
       aria-label="Add to playlist"
       onDidDismiss={onDismiss}
     >
-      <AddToPlaylist own={own} question={question} onAdded={() => void sheet.current?.dismiss()} />
+      <AddToPlaylist own={own} question={question} showSubtitle={showSubtitle} onAdded={() => void sheet.current?.dismiss()} />
     </IonModal>
   );
 }

@@ -21,6 +21,8 @@ export function GameStateMixin<TBase extends Constructor<BaseShape>>(Base: TBase
     readonly orientation = rx<Orientation>('vertical');
     /** The player of the active clip; observable so that the clip area shows the current one. */
     readonly playerRx = rx<VideoPlayer | null>(null);
+    /** The browser would not start the clip without a tap; the screen asks for one. */
+    readonly playRefused = rx(false);
 
     get gameState(): Rx<GameState> {
       return this.lateGameState.value;

@@ -5,7 +5,7 @@ import { registry } from '../../platform/registry';
 import { UserController } from '../../user/controller';
 import { asCount, asRecord, asScore, asText } from '../../user/records';
 import type { AnswerResult } from '../result-display-controller';
-import { GameState, VideoState, type Question } from '../types';
+import { GameState, VideoState, type AnswerCounting, type Question } from '../types';
 import type { GameModeShape } from './game-mode';
 
 /** Questions in, answers out: fetching, the prefetch queue, the switch, points and stars. */
@@ -64,10 +64,13 @@ export function QuestionMixin<TBase extends Constructor<GameModeShape>>(Base: TB
       return -elapsed * factor;
     }
 
-    /** Sends the turn's answer and takes the new scores from the reply. */
-    async sendAnswer(result: AnswerResult, points: number): Promise<void> {
+    /**
+     * Sends the turn's answer and takes the new scores from the reply. Says how the service
+     * took it: a refusal (e.g. an answer it does not count) comes back with its reason.
+     */
+    async sendAnswer(result: AnswerResult, points: number): Promise<{ counting: AnswerCounting; message?: string }> {
       const question = this.activeQuestion.value;
-      if (this.turnAnswered || Object.keys(question).length === 0) return;
+      if (this.turnAnswered || Object.keys(question).length === 0) return { counting: 'unsent' };
       this.turnAnswered = true;
       // The game-mode entries go first: a playlist mode carries the route's "question_id"
       // (and "video_id"), which must not stand in for the question actually answered.
@@ -82,10 +85,11 @@ export function QuestionMixin<TBase extends Constructor<GameModeShape>>(Base: TB
         language_code: this.userController.language,
       };
       const reply = await this.connector.sendAnswer(body);
-      if (reply.status !== 'success') return;
+      if (reply.status !== 'success') return { counting: 'refused', message: asText(reply.message) };
       this.userController.updateSessionScore(result);
       // A reply without a total leaves the total as it was rather than zeroing it.
       if (asRecord(reply.state)) this.userController.updateTotalScore(asScore(reply.state));
+      return { counting: 'counted' };
     }
 
     /** A right pick adds a star (at most five); a wrong one clears them. */

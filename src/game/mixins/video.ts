@@ -43,9 +43,11 @@ export function VideoMixin<TBase extends Constructor<TimerShape>>(Base: TBase) {
       // A start the browser refused has not begun: the clip counts as not playing, and the
       // replay overlay invites the tap that may start it.
       if (!value.isPlaying && value.playRefused) {
+        this.playRefused.value = true;
         this.videoState.value = VideoState.paused;
         return;
       }
+      this.playRefused.value = false;
       if (!value.isPlaying && value.position > 0 && value.position >= value.duration) {
         if (this.videoState.value === VideoState.playing) this.reportView();
         this.videoState.value = VideoState.paused;

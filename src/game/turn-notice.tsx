@@ -1,0 +1,50 @@
+import { useRx } from '../platform/rx';
+import { asRecord, asText } from '../user/records';
+import { PRACTICE_MESSAGE } from './controller';
+import { useGame } from './game-context';
+import type { TurnResult } from './types';
+
+/** The words of a decided turn that stay on screen until "Next"; null when there are none. */
+export function turnNoticeText(turn: TurnResult | null): string | null {
+  if (!turn) return null;
+  if (turn.practice) return PRACTICE_MESSAGE;
+  if (turn.counting === 'refused') return turn.message ? `Not counted: ${turn.message}` : 'Not counted: the service did not take this answer.';
+  if (turn.counting === 'unsent') return 'Not counted: the answer could not be sent.';
+  if (turn.result === 'timeout') return 'Time is up';
+  return null;
+}
+
+/** "Time is up", a practice turn, or an answer the service did not count: said on screen. */
+export function TurnNotice() {
+  const { game, horizontal } = useGame();
+  const turn = useRx(game.turnResult);
+  const text = turnNoticeText(turn);
+  if (!text) return null;
+  const warning = turn?.counting === 'refused' || turn?.counting === 'unsent';
+  return (
+    <div className={`tv-turn-notice ${warning ? 'tv-turn-notice-warning' : ''} ${horizontal ? 'tv-turn-notice-h' : ''}`} data-testid="turn-notice">
+      {text}
+    </div>
+  );
+}
+
+/** Says right or wrong in words, for those who cannot see the colours; kept until the next turn. */
+export function AnswerAnnouncement() {
+  const { game } = useGame();
+  const turn = useRx(game.turnResult);
+  const question = useRx(game.activeQuestion);
+  let text = '';
+  if (turn) {
+    const right = asText(asRecord(question.choices)?.answer) ?? '';
+    const points = turn.points < 1 ? String(turn.points) : `+${turn.points}`;
+    if (turn.result === 'timeout') text = `Time is up. The right answer was: ${right}`;
+    else text = `${turn.result === 'success' ? 'Right answer.' : 'Wrong answer.'} ${turn.practice ? '' : `${points} points.`}`.trim();
+    const notice = turnNoticeText(turn);
+    if (notice && notice !== 'Time is up') text = `${text} ${notice}`;
+  }
+  return (
+    <div className="tv-sr-only" role="status" aria-live="assertive">
+      {text}
+    </div>
+  );
+}
