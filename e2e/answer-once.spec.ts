@@ -53,9 +53,11 @@ test.describe('one answer per turn', () => {
     await quietPeriod(page);
     await expect(title(page)).toHaveText(/Cafe Corner: Ordering 2/);
 
-    // Turn 2: both choices tapped within one task, before the screen can redraw.
+    // Turn 2: both choices tapped within one task, before the screen can redraw (once the
+    // boxes take taps: they ignore them for their first moments).
     await watchClip(page);
     await cover(page).click();
+    await expect(top(page).locator('.tv-answer-box[data-choice="distractor"]')).toBeEnabled();
     await top(page)
       .locator('.tv-answer-box[data-choice="distractor"]')
       .evaluate((wrong) => {

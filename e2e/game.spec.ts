@@ -261,7 +261,7 @@ test.describe('the game', () => {
     await expect(page.locator('.tv-video-title')).toHaveText(/Cafe Corner: Ordering 1/);
   });
 
-  test('a clip the browser refuses to start shows the replay overlay, and a tap starts it', async ({ page }) => {
+  test('a clip the browser refuses to start says "Tap to play", and a tap starts it', async ({ page }) => {
     // The policy of a browser that refuses sound before the learner has touched the page
     // (this Chromium counts the page as touched from the start, so the test plays the policy).
     await page.addInitScript(() => {
@@ -276,13 +276,14 @@ test.describe('the game', () => {
       };
     });
     await openSignedIn(page, newcomer);
-    await expect(replay(page)).toBeVisible();
+    const tapToPlay = page.getByRole('button', { name: 'Tap to play' });
+    await expect(tapToPlay).toBeVisible();
     await expect(page.getByText('Get ready')).toBeVisible();
     await page.waitForTimeout(4500); // longer than any clip: nothing moves on by itself
     await expect(page.getByText('Get ready')).toBeVisible();
     expect(await video(page).evaluate((v: HTMLVideoElement) => v.paused && v.currentTime === 0)).toBe(true);
-    await replay(page).click();
-    await expect(replay(page)).toBeHidden();
+    await tapToPlay.click();
+    await expect(tapToPlay).toBeHidden();
     await expect(cover(page)).toBeVisible({ timeout: 15_000 });
   });
 

@@ -185,8 +185,7 @@ describe('the prefetch queue', () => {
     rig.service.failing.add('/media/clip-2.mp4');
     const game = rig.open();
     await vi.waitFor(() => expect(game.status.value.kind).toBe('success'));
-    await vi.waitFor(() => expect(rig.service.requests.filter((r) => r.path === '/media/clip-2.mp4')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(game.prefetchState).toBe('failed'));
     toAnswerTime(game);
     game.pickAnswer('answer');
     await answersSent(1);

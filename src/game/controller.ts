@@ -46,6 +46,11 @@ export class GameController extends GameControllerBase {
   /** "Next" is fetching the follower itself, after the prefetch failed. */
   readonly nextLoading = rx(false);
   private prefetch: Prefetch = 'pending';
+
+  /** Where the active question's follower stands: on its way, queued, or failed. */
+  get prefetchState(): Prefetch {
+    return this.prefetch;
+  }
   /** What "Try again" repeats: the flow's first question, or the follower asked for by "Next". */
   private failedStep: 'flow' | 'next' = 'flow';
   private startCompleted = false;
