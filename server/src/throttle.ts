@@ -1,8 +1,27 @@
+import type { FastifyRequest } from 'fastify';
+import { isIPv6 } from 'node:net';
 import { ApiError } from './errors.js';
 
 // Limits on what one client or one account may cost the service. Everything
 // here lives in memory (the stand-in runs as one process) and forgets what is
 // old: no map grows without bound, whatever keys a client makes up.
+
+/**
+ * The client a limit counts: its IPv4 address, or the /64 network of an IPv6
+ * one, since one IPv6 machine usually has a whole /64 to pick addresses from.
+ */
+export function clientKey(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (mapped) return mapped[1]!;
+  if (!isIPv6(address)) return address;
+  const [head = '', tail = ''] = address.split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = address.includes('::') ? [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right] : left;
+  return `${groups.slice(0, 4).map((g) => g.toLowerCase().replace(/^0+(?=.)/, '')).join(':')}::/64`;
+}
+
+export const clientOf = (request: FastifyRequest): string => clientKey(request.ip);
 
 /**
  * A Map whose entries expire, holding at most `max` of them. An entry moves to

@@ -1,7 +1,7 @@
 import { describe, expect, test, beforeAll, afterAll } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { api, browser, databaseOf, demoAccounts, makeServer, signIn, throttlesOf, tokenFor } from './helpers.js';
-import { HashGate, TokenBuckets, ExpiringMap, AccountFailures } from '../src/throttle.js';
+import { AccountFailures, clientKey, ExpiringMap, HashGate, TokenBuckets } from '../src/throttle.js';
 import { hashToken } from '../src/security.js';
 
 const devToken = (identity: object) => `devfb.${Buffer.from(JSON.stringify(identity)).toString('base64url')}`;
@@ -308,6 +308,17 @@ describe('the limits themselves', () => {
     expect(await Promise.all([first, queued])).toEqual(['done', 'queued']);
     expect(gate.load).toEqual({ active: 0, queued: 0 });
     expect(await gate.run('a', async () => 'again')).toBe('again');
+  });
+
+  test.each([
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff:0:0:9', '2001:db8:1:2::/64'],
+    ['2001:db8::5', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('the client %s counts as %s', (address, key) => {
+    expect(clientKey(address)).toBe(key);
   });
 
   test('entries expire and a map never holds more than its limit', () => {

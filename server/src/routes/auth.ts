@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context, UserRow } from '../context.js';
 import { refusal } from '../errors.js';
-import { tooMany } from '../throttle.js';
+import { clientOf, tooMany } from '../throttle.js';
 import { isLanguage } from '../languages.js';
 import { hashPassword, hashToken, newToken, verifyPassword } from '../security.js';
 import { parse, displayName, EMAIL, type StringRule } from '../validate.js';
@@ -60,7 +60,7 @@ export async function checkCredentials(ctx: Context, email: string, password: st
 export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
   app.post('/auth/signin', async (request) => {
     const body = parse(request.body, { email: EMAIL, password: { kind: 'string', min: 1, max: 128 } });
-    const user = await checkCredentials(ctx, body.email, body.password, request.ip);
+    const user = await checkCredentials(ctx, body.email, body.password, clientOf(request));
     return { status: 'success', token: issueToken(ctx, user.id), created: false };
   });
 
@@ -79,9 +79,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
       refusal('A user with that email already exists', { email: 'A user with that email address already exists' });
     if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(body.email)) throw taken();
     // Each account is a row for good: one address may not make them by the thousand.
-    const wait = ctx.throttles.signups.take(request.ip);
+    const wait = ctx.throttles.signups.take(clientOf(request));
     if (wait > 0) throw tooMany('Too many new accounts from your network, please try again later', { email: 'Too many new accounts' }, wait);
-    const passwordHash = await ctx.throttles.hashes.run(request.ip, () => hashPassword(body.password));
+    const passwordHash = await ctx.throttles.hashes.run(clientOf(request), () => hashPassword(body.password));
     let id: number;
     try {
       id = Number(
@@ -154,7 +154,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
 
   app.post('/user/password/request_reset', async (request) => {
     const body = parse(request.body, { email: { kind: 'string', max: 254, trim: true } });
-    const wait = ctx.throttles.resetByAddress.take(request.ip);
+    const wait = ctx.throttles.resetByAddress.take(clientOf(request));
     if (wait > 0) {
       throw tooMany('Too many password-reset requests, please try again later', { email: 'Too many requests' }, wait);
     }

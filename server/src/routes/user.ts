@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { endSessions, requireUser, tokenHashOf, type Context, type UserRow } from '../context.js';
 import { refusal } from '../errors.js';
-import { tooMany } from '../throttle.js';
+import { clientOf, tooMany } from '../throttle.js';
 import { isLanguage } from '../languages.js';
 import { hashPassword, verifyPassword } from '../security.js';
 import { dailyStats } from '../stats.js';
@@ -127,7 +127,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
     if (wait > 0) {
       throw tooMany('Too many failed attempts, please try again later', { current_password: 'Too many attempts' }, wait);
     }
-    const hash = await ctx.throttles.hashes.run(request.ip, async () =>
+    const hash = await ctx.throttles.hashes.run(clientOf(request), async () =>
       (await verifyPassword(body.current_password, user.password_hash)) ? hashPassword(body.new_password) : null,
     );
     if (hash === null) {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import { endSessions, type Context } from '../context.js';
+import { clientOf } from '../throttle.js';
 import { ApiError } from '../errors.js';
 import { checkCredentials } from '../routes/auth.js';
 import { hashPassword, hashToken } from '../security.js';
@@ -147,7 +148,7 @@ ${hidden('csrf', s.csrf)}
         400,
       );
     }
-    const wait = ctx.throttles.feedback.take(request.ip);
+    const wait = ctx.throttles.feedback.take(clientOf(request));
     if (wait > 0) {
       const minutes = Math.ceil(wait / 60);
       const notice = { kind: 'error' as const, text: `You have sent several messages just now. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.` };
@@ -172,13 +173,14 @@ ${hidden('csrf', s.csrf)}
     const email = text(f.email, 254) ?? '';
     const password = text(f.password, 128) ?? '';
     try {
-      const user = await checkCredentials(ctx, email, password, request.ip);
+      const user = await checkCredentials(ctx, email, password, clientOf(request));
       renew(ctx, request, reply, s, user.id);
       return reply.redirect(next, 303);
     } catch (err) {
       if (!(err instanceof ApiError)) throw err;
       const join = next.includes('?') ? '&' : '?';
-      return reply.redirect(`${next}${join}done=${err.httpStatus === 429 ? 'throttled' : 'signin-failed'}`, 303);
+      const done = err.httpStatus !== 429 ? 'signin-failed' : err.errors.password ? 'busy' : 'throttled';
+      return reply.redirect(`${next}${join}done=${done}`, 303);
     }
   });
 
@@ -193,6 +195,7 @@ ${hidden('csrf', s.csrf)}
   const signInNotices: Record<string, PageOptions['notice']> = {
     'signin-failed': { kind: 'error', text: 'Incorrect e-mail address or password.' },
     throttled: { kind: 'error', text: 'Too many failed sign-in attempts. Please try again later.' },
+    busy: { kind: 'error', text: 'Many people are signing in just now. Please try again in a few seconds.' },
   };
 
   // --- Shared playlist ---------------------------------------------------------
@@ -426,7 +429,7 @@ ${hidden('csrf', s.csrf)}
     }
     let hash: string;
     try {
-      hash = await ctx.throttles.hashes.run(request.ip, () => hashPassword(password));
+      hash = await ctx.throttles.hashes.run(clientOf(request), () => hashPassword(password));
     } catch (err) {
       if (!(err instanceof ApiError)) throw err;
       return send(reply, resetForm(s, token, { notice: { kind: 'error', text: 'The service is busy. Please try again in a few seconds.' } }), 429);
