@@ -22,14 +22,18 @@ test.describe('stats', () => {
     );
     const rows = screen.getByRole('list', { name: 'Results per day' }).getByRole('listitem');
     await expect(rows).toHaveCount(50);
-    await expect(rows.first()).toHaveText(/^\d{2} \/ \d{2} \/ \d{4}Right : \d+Wrong : \d+$/);
-    const chart = screen.getByRole('img', { name: /^Right and wrong answers per day, / });
+    // Shown as "✓: 3", read as "3 right".
+    await expect(rows.first()).toHaveText(/^\d{2} \/ \d{2} \/ \d{4}: (\d+)\1 right: (\d+)\2 wrong$/);
+    const chart = screen.getByRole('img', { name: /^Right and wrong answers per day, last 30 days, / });
     await expect(chart).toBeVisible();
-    await expect(chart).toHaveAttribute('aria-label', /, 50 days from /);
+    const summary = await chart.getAttribute('aria-label');
 
-    await rows.last().scrollIntoViewIfNeeded();
-    await expect(rows).toHaveCount(70);
-    await expect(chart).toHaveAttribute('aria-label', /, 70 days from /);
+    await expect(async () => {
+      await screen.locator('.tv-stats-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(rows).toHaveCount(70, { timeout: 1000 });
+    }).toPass();
+    // The chart's range does not follow the list.
+    await expect(chart).toHaveAttribute('aria-label', summary!);
     expect(asked).toEqual([
       { page: 1, num_items: 50 },
       { page: 2, num_items: 50 },
@@ -47,8 +51,11 @@ test.describe('stats', () => {
     await expect(screen.getByText('Something went wrong', { exact: true })).toBeVisible();
     await expect(screen.getByText(/The application has encountered an unknown error\.\s*Please try again later\./)).toBeVisible();
     await service.clear();
-    await screen.getByRole('button', { name: 'Try Again' }).click();
+    // The chart, short of the same page, says so in its own words.
+    await expect(screen.getByText('The chart could not be loaded.')).toBeVisible();
+    await screen.getByRole('button', { name: 'Try Again', exact: true }).click();
     await expect(screen.getByRole('list', { name: 'Results per day' }).getByRole('listitem')).toHaveCount(50);
+    await expect(screen.getByRole('img', { name: /^Right and wrong answers per day, / })).toBeVisible();
   });
 });
 
@@ -67,7 +74,7 @@ test.describe('rankings', () => {
     await expect(own).toHaveCount(1);
     await expect(own.getByRole('cell')).toHaveText([grouped.format(mine.rank), 'Lena Park (you)', grouped.format(mine.points)]);
     await expect(own).toHaveCSS('font-weight', '700');
-    await expect(own).toHaveCSS('color', 'rgb(46, 125, 50)');
+    await expect(own).toHaveCSS('color', 'rgb(27, 94, 32)');
     await expect(rows.filter({ hasNotText: 'Lena Park' }).first()).toHaveCSS('color', 'rgb(102, 102, 102)');
     await expect(screen.getByText('...', { exact: true })).toBeVisible();
   });

@@ -18,6 +18,7 @@ import { useRx } from '../platform/rx';
 import { useFind } from '../platform/use-controller';
 import { UserController } from '../user/controller';
 import { asScore } from '../user/records';
+import { DailyProgressBrief } from '../user';
 import { capitalize } from '../utils/string';
 import { getLogger } from '../utils/logger';
 import { staticUrls } from './defaults';
@@ -98,6 +99,7 @@ function DrawerHeader() {
       <div className="tv-score-band">
         <GameStateBrief type="session" />
         <GameStateBrief type="total" />
+        <DailyProgressBrief />
       </div>
     </>
   );

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { makeUser } from './test-fakes';
 
 const connector = { fetchProfile: vi.fn(), updateProfile: vi.fn() };
-vi.mock('./service', () => ({ userServiceConnector: () => connector }));
-const { UserController } = await import('./controller');
+const newUser = () => makeUser(connector);
 
 describe('UserController', () => {
   beforeEach(() => vi.clearAllMocks());
 
   it('fetches the profile only while none is loaded', async () => {
     connector.fetchProfile.mockResolvedValue({ status: 'success', profile: { id: 1, first_name: 'Lena', last_name: 'Park' } });
-    const user = new UserController();
+    const user = newUser();
     await user.getProfile();
     await user.getProfile();
     expect(connector.fetchProfile).toHaveBeenCalledTimes(1);
@@ -20,13 +20,13 @@ describe('UserController', () => {
 
   it('leaves the profile empty for a refusal', async () => {
     connector.fetchProfile.mockResolvedValue({ status: 'fail', message: 'x' });
-    const user = new UserController();
+    const user = newUser();
     expect(await user.getProfile()).toEqual({});
   });
 
   it('counts the session and replaces the whole total score', () => {
-    const user = new UserController();
-    user.setProfile({ score: { success: 1, fail: 1, points: 5, extra: 1 } });
+    const user = newUser();
+    user.setProfile({ score: { success: 1, fail: 1, points: 5 } });
     user.updateSessionScore('fail');
     user.updateSessionScore('fail');
     user.updateSessionScore('success');
@@ -42,14 +42,14 @@ describe('UserController', () => {
     [{ language: 'en' }, false],
     [{}, false],
   ])('isRtl for %o is %s', (profile, rtl) => {
-    const user = new UserController();
+    const user = newUser();
     user.setProfile(profile);
     expect(user.isRtl).toBe(rtl);
   });
 
   it('shows points of 0 as 0 and reads a malformed score as zero', () => {
-    const user = new UserController();
-    user.setProfile({ score: 'not a record' });
+    const user = newUser();
+    user.setProfile({});
     expect(user.points).toBe('0');
   });
 });

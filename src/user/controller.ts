@@ -1,29 +1,58 @@
-import { Controller } from '../platform/registry';
+import * as v from 'valibot';
+import type { JsonMap } from '../platform/http';
 import { push } from '../platform/ports/push';
+import { Controller } from '../platform/registry';
 import { rx } from '../platform/rx';
+import { store } from '../platform/store';
 import { getLogger } from '../utils/logger';
-import { asRecord, asScore, asText, zeroScore, type Profile, type Score } from './records';
-import { userServiceConnector } from './service';
+import { DailyProgressController } from './progress-controller';
+import { ProfileReplySchema, zeroScore, type Profile, type Score } from './schemas';
+import { userServiceConnector, type UserServiceConnector } from './service';
 
 const grouping = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
 
-/** The signed-in user's profile and the score of this run. */
+/** The profile of a reply that says "success" and carries one, else nothing. */
+function profileOf(reply: unknown): Profile | undefined {
+  if ((reply as { status?: unknown } | null)?.status !== 'success') return undefined;
+  const result = v.safeParse(ProfileReplySchema, reply);
+  return result.success ? result.output.profile : undefined;
+}
+
+export interface UserDeps {
+  connector: Pick<UserServiceConnector, 'fetchProfile' | 'updateProfile' | 'registerDevice' | 'deleteAccount' | 'fetchStats'>;
+  store: Pick<typeof store, 'read' | 'write'>;
+  push: Pick<typeof push, 'getToken'>;
+}
+
+/** The signed-in user's profile, the score of this run, and the day's progress. */
 export class UserController extends Controller {
   readonly profile = rx<Profile>({});
   sessionScore: { score: Score } = { score: zeroScore() };
   /** Ticks whenever a score changes, for readers of the session record. */
   readonly scoreVersion = rx(0);
+  readonly progress: DailyProgressController;
   private readonly logger = getLogger('UserController');
+  private readonly deps: Partial<UserDeps>;
 
-  get connector() {
-    return userServiceConnector();
+  constructor(deps: Partial<UserDeps> = {}) {
+    super();
+    this.deps = deps;
+    this.progress = new DailyProgressController({ fetchStats: (page) => this.connector.fetchStats(page), store: deps.store ?? store });
+  }
+
+  /** Found at first use: the shared connector needs the base controller, which start-up registers later. */
+  get connector(): UserDeps['connector'] {
+    return this.deps.connector ?? userServiceConnector();
   }
 
   async getProfile(): Promise<Profile> {
-    if (Object.keys(this.profile.value).length === 0) {
-      const reply = await this.connector.fetchProfile();
-      const profile = asRecord(reply?.profile);
-      if (reply?.status === 'success' && profile) this.setProfile(profile);
+    if (!this.isLoaded) {
+      const profile = profileOf(await this.connector.fetchProfile());
+      if (profile) {
+        this.setProfile(profile);
+        // The drawer's streak, read while the first screen opens.
+        void this.progress.refresh();
+      }
     }
     return this.profile.value;
   }
@@ -32,11 +61,12 @@ export class UserController extends Controller {
     this.profile.value = profile;
   }
 
-  async updateProfile(fields: Record<string, unknown>): Promise<Record<string, unknown>> {
+  async updateProfile(fields: JsonMap): Promise<JsonMap> {
+    const raw: unknown = await this.connector.updateProfile(fields);
     // A reply that is no object is a refusal like any other, for the caller to report.
-    const reply = asRecord(await this.connector.updateProfile(fields)) ?? {};
-    const profile = asRecord(reply.profile);
-    if (reply.status === 'success' && profile) this.setProfile(profile);
+    const reply = raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? (raw as JsonMap) : {};
+    const profile = profileOf(reply);
+    if (profile) this.setProfile(profile);
     return reply;
   }
 
@@ -46,18 +76,20 @@ export class UserController extends Controller {
   }
 
   updateSessionScore(outcome: 'success' | 'fail'): void {
-    this.sessionScore.score[outcome] += 1;
+    this.sessionScore = { score: { ...this.sessionScore.score, [outcome]: this.sessionScore.score[outcome] + 1 } };
+    this.progress.recordAnswer();
     this.scoreVersion.value += 1;
   }
 
   reset(): void {
     this.profile.value = {};
     this.sessionScore = { score: zeroScore() };
+    this.progress.reset();
     this.scoreVersion.value += 1;
   }
 
   async registerDevice(): Promise<void> {
-    const token = await push.getToken();
+    const token = await (this.deps.push ?? push).getToken();
     if (!token) return;
     try {
       await this.connector.registerDevice({ token });
@@ -66,22 +98,22 @@ export class UserController extends Controller {
     }
   }
 
-  deleteAccount(): Promise<Record<string, unknown>> {
+  deleteAccount(): Promise<JsonMap> {
     return this.connector.deleteAccount();
   }
 
   get fullName(): string {
     const p = this.profile.value;
-    return [asText(p.first_name) ?? '', asText(p.last_name) ?? ''].join(' ').trim();
+    return [p.first_name ?? '', p.last_name ?? ''].join(' ').trim();
   }
 
   get initials(): string {
     const p = this.profile.value;
-    return `${(asText(p.first_name) ?? '').charAt(0)}${(asText(p.last_name) ?? '').charAt(0)}`;
+    return `${(p.first_name ?? '').charAt(0)}${(p.last_name ?? '').charAt(0)}`;
   }
 
   get totalScore(): Score {
-    return asScore(this.profile.value.score);
+    return this.profile.value.score ?? zeroScore();
   }
 
   get points(): string {
@@ -94,7 +126,7 @@ export class UserController extends Controller {
   }
 
   get language(): string | undefined {
-    return asText(this.profile.value.language);
+    return this.profile.value.language;
   }
 
   get isLoaded(): boolean {

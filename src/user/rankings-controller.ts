@@ -1,23 +1,22 @@
 import { Controller } from '../platform/registry';
-import { rx, Statuses, type Status } from '../platform/rx';
+import { rx } from '../platform/rx';
+import type { Failure } from '../shared/outcome';
 import { getLogger } from '../utils/logger';
-import { asRecordList } from './formats';
+import type { Ranking } from './schemas';
 import { UserServiceConnector } from './service';
 
-/** One row of the ranking: "user_id", "rank", "user__first_name", "user__last_name", "points". */
-export type RankingEntry = Record<string, unknown>;
+export type { RankingEntry } from './schemas';
+
+export type RankingsState =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed'; readonly failure: Failure }
+  | { readonly kind: 'ready'; readonly rankings: Ranking };
 
 /** The service's ranking table. */
 export class RankingsController extends Controller {
-  readonly status = rx<Status>(Statuses.loading);
-  readonly rankings = rx<RankingEntry[]>([]);
-  /**
-   * Whether the last load brought no table (a refusal or a failed request). The table
-   * still shows, empty; this lets the screen say so and offer a retry, so an outage
-   * does not pass for an empty ranking.
-   */
-  readonly loadFailed = rx(false);
+  readonly state = rx<RankingsState>({ kind: 'loading' });
   private readonly logger = getLogger('RankingsController');
+  private generation = 0;
 
   // The ranking keeps a connector of its own; connectors hold no state, so it behaves
   // like the shared one.
@@ -29,21 +28,21 @@ export class RankingsController extends Controller {
     await this.getRankings();
   }
 
+  onClose(): void {
+    this.generation++;
+  }
+
+  /** A refusal or a failed request is a failed load with a retry, never an empty ranking. */
   async getRankings(): Promise<void> {
-    this.status.value = Statuses.loading;
-    let failed = true;
-    try {
-      const reply = await this.connector.fetchRankings();
-      // A "success" without a table is no ranking: it is shown as a failed load.
-      if (reply?.status === 'success' && Array.isArray(reply.ranking)) {
-        this.rankings.value = asRecordList(reply.ranking);
-        failed = false;
-      }
-    } catch (error) {
-      this.logger.error(error);
+    const generation = ++this.generation;
+    this.state.value = { kind: 'loading' };
+    const outcome = await this.connector.fetchRankings();
+    if (generation !== this.generation) return;
+    if (outcome.ok) {
+      this.state.value = { kind: 'ready', rankings: outcome.value };
+    } else {
+      this.logger.error(`The ranking could not be loaded: ${outcome.failure.kind} ${outcome.failure.detail ?? ''}`.trim());
+      this.state.value = { kind: 'failed', failure: outcome.failure };
     }
-    this.loadFailed.value = failed;
-    // Shown in every case: the table, empty if nothing came.
-    this.status.value = Statuses.success;
   }
 }

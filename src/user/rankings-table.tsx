@@ -1,21 +1,17 @@
-import { asText } from './records';
-import { asNumber, formatGrouped } from './formats';
-import type { RankingEntry } from './rankings-controller';
+import { formatGrouped } from './formats';
+import type { Ranking, RankingEntry } from './schemas';
 
 /** The profile's "id" and a row's "user_id" name the same user only when both are there. */
-export function isOwnRow(entry: RankingEntry, ownId: unknown): boolean {
-  const id = asNumber(ownId);
-  return id !== undefined && asNumber(entry.user_id) === id;
+export function isOwnRow(entry: RankingEntry, ownId: number | undefined): boolean {
+  return ownId !== undefined && entry.user_id === ownId;
 }
 
-function fullNameOf(entry: RankingEntry): string {
-  return `${asText(entry.user__first_name) ?? ''} ${asText(entry.user__last_name) ?? ''}`.trim();
-}
+const fullNameOf = (entry: RankingEntry) => `${entry.user__first_name} ${entry.user__last_name}`.trim();
 
 /** The ranking in the order received; the learner's own row bold green, the rest greyed. */
-export function RankingsTable({ rankings, ownId }: { rankings: RankingEntry[]; ownId: unknown }) {
+export function RankingsTable({ rankings, ownId, children }: { rankings: Ranking; ownId: number | undefined; children?: React.ReactNode }) {
   return (
-    <>
+    <div className="tv-rank-scroll" tabIndex={0} aria-label="Ranking table">
       <table className="tv-rank-table">
         <thead>
           <tr className="tv-rank-head">
@@ -33,20 +29,21 @@ export function RankingsTable({ rankings, ownId }: { rankings: RankingEntry[]; o
                 className={`tv-rank-row ${i % 2 === 1 ? 'tv-row-odd' : ''} ${own ? 'tv-rank-own' : 'tv-rank-other'}`}
                 aria-current={own ? 'true' : undefined}
               >
-                <td className="tv-rank-rank">{formatGrouped(asNumber(entry.rank) ?? 0)}</td>
+                <td className="tv-rank-rank">{formatGrouped(entry.rank)}</td>
                 <td className="tv-rank-name">
                   {fullNameOf(entry)}
                   {own && <span className="tv-visually-hidden"> (you)</span>}
                 </td>
-                <td className="tv-rank-points">{formatGrouped(asNumber(entry.points) ?? 0)}</td>
+                <td className="tv-rank-points">{formatGrouped(entry.points)}</td>
               </tr>
             );
           })}
         </tbody>
       </table>
+      {children}
       <div className="tv-rank-more" aria-hidden="true">
         ...
       </div>
-    </>
+    </div>
   );
 }

@@ -1,8 +1,10 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, test, vi } from 'vitest';
 import { HttpError, type JsonMap } from '../platform/http';
+import { attempt } from '../shared/outcome';
 import { RankingsController } from './rankings-controller';
 import { RankingsTable } from './rankings-table';
+import { decodeRanking, type Ranking } from './schemas';
 
 const entry = (user_id: unknown, rank: number, points: number, first = 'Ann', last = 'Lee') => ({
   user_id,
@@ -14,7 +16,18 @@ const entry = (user_id: unknown, rank: number, points: number, first = 'Ann', la
 
 const ranking = [entry(7, 1, 1234567), entry(12, 2, 1234, 'Lena', 'Park'), entry(3, 1000, 0)];
 
-function rows(rankings: Record<string, unknown>[], ownId: unknown) {
+/** A ranking reply as the connector would read it, from a service that answers `reply` or throws it. */
+const answering = (reply: unknown) => async () => {
+  const sent = await attempt(async () => {
+    if (reply instanceof Error) throw reply;
+    return reply;
+  });
+  return sent.ok ? decodeRanking(sent.value) : sent;
+};
+
+function rows(raw: Record<string, unknown>[], ownId: number | undefined) {
+  const decoded = decodeRanking({ status: 'success', ranking: raw });
+  const rankings: Ranking = decoded.ok ? decoded.value : [];
   const host = document.createElement('div');
   host.innerHTML = renderToStaticMarkup(<RankingsTable rankings={rankings} ownId={ownId} />);
   return {
@@ -46,7 +59,6 @@ describe('ranking table', () => {
     { name: 'the own row at the end', ownId: 3, marked: [false, false, true] },
     { name: 'a user missing from the list', ownId: 99, marked: [false, false, false] },
     { name: 'no profile loaded', ownId: undefined, marked: [false, false, false] },
-    { name: 'an id of another type', ownId: { id: 12 }, marked: [false, false, false] },
   ])('$name', ({ ownId, marked }) => {
     const table = rows(ranking, ownId);
     expect(table.rows.map((r) => r.own)).toEqual(marked);
@@ -58,32 +70,34 @@ describe('ranking table', () => {
 
 describe('RankingsController', () => {
   test.each([
-    { name: 'a success', reply: { status: 'success', ranking } as JsonMap | Error, count: 3, failed: false },
-    { name: 'a refusal', reply: { status: 'fail', message: 'No' }, count: 0, failed: true },
-    { name: 'a failed request', reply: new HttpError('network', 'Failed to fetch'), count: 0, failed: true },
+    { name: 'a success', reply: { status: 'success', ranking } as JsonMap | Error, state: 'ready', count: 3 },
+    { name: 'an empty ranking', reply: { status: 'success', ranking: [] }, state: 'ready', count: 0 },
+    { name: 'a refusal', reply: { status: 'fail', message: 'No' }, state: 'failed', count: 0 },
+    { name: 'a failed request', reply: new HttpError('network', 'Failed to fetch'), state: 'failed', count: 0 },
     // A "success" without a table is as good as none: it is offered again, not shown as an empty ranking.
-    { name: 'a ranking of the wrong type', reply: { status: 'success', ranking: 'none' }, count: 0, failed: true },
-  ])('$name ends the loading and shows the table', async ({ reply, count, failed }) => {
-    const fetchRankings = vi.fn(async () => {
-      if (reply instanceof Error) throw reply;
-      return reply;
-    });
-    const controller = new RankingsController({ fetchRankings });
+    { name: 'a ranking of the wrong type', reply: { status: 'success', ranking: 'none' }, state: 'failed', count: 0 },
+  ])('$name ends the loading as $state', async ({ reply, state, count }) => {
+    const controller = new RankingsController({ fetchRankings: answering(reply) });
     const loading = controller.onInit();
-    expect(controller.status.value.kind).toBe('loading');
+    expect(controller.state.value.kind).toBe('loading');
     await loading;
-    expect(controller.status.value.kind).toBe('success');
-    expect(controller.rankings.value).toHaveLength(count);
-    expect(controller.loadFailed.value).toBe(failed);
+    const shown = controller.state.value;
+    expect(shown.kind).toBe(state);
+    expect(shown.kind === 'ready' ? shown.rankings : []).toHaveLength(count);
   });
 
-  test('a retry after a failure loads the table', async () => {
-    const fetchRankings = vi.fn().mockRejectedValueOnce(new HttpError('timeout', 'Connection timed out')).mockResolvedValueOnce({ status: 'success', ranking });
+  test('a retry after a failure loads the table; offline is told apart', async () => {
+    const fetchRankings = vi
+      .fn()
+      .mockImplementationOnce(answering(new HttpError('offline', 'Offline')))
+      .mockImplementationOnce(answering({ status: 'success', ranking }));
     const controller = new RankingsController({ fetchRankings });
     await controller.onInit();
+    const failed = controller.state.value;
+    expect(failed.kind === 'failed' && failed.failure.kind).toBe('offline');
     await controller.getRankings();
     expect(fetchRankings).toHaveBeenCalledTimes(2);
-    expect(controller.rankings.value).toHaveLength(3);
-    expect(controller.loadFailed.value).toBe(false);
+    const ready = controller.state.value;
+    expect(ready.kind === 'ready' && ready.rankings).toHaveLength(3);
   });
 });

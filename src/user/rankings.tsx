@@ -4,18 +4,18 @@ import { BaseView } from '../base/view';
 import type { ScreenProps } from '../platform/router';
 import { useRx } from '../platform/rx';
 import { useFind, useScreenController } from '../platform/use-controller';
+import { OFFLINE_MESSAGE } from '../shared/outcome';
 import { UserController } from './controller';
 import { RankingsController } from './rankings-controller';
 import { RankingsTable } from './rankings-table';
+import { TitleRow } from './title-row';
 import './stats.css';
 
 function RankingsListView({ controller }: { controller: RankingsController }) {
   const user = useFind(UserController);
   const profile = useRx(user.profile);
-  const status = useRx(controller.status);
-  const rankings = useRx(controller.rankings);
-  const failed = useRx(controller.loadFailed);
-  if (status.kind === 'loading') {
+  const state = useRx(controller.state);
+  if (state.kind === 'loading') {
     return (
       <div className="tv-spinner-box" role="status" aria-label="Loading">
         <IonSpinner />
@@ -23,19 +23,17 @@ function RankingsListView({ controller }: { controller: RankingsController }) {
     );
   }
   return (
-    <>
-      <RankingsTable rankings={rankings} ownId={profile.id} />
-      {failed && (
+    <RankingsTable rankings={state.kind === 'ready' ? state.rankings : []} ownId={profile.id}>
+      {state.kind === 'failed' && (
         <div className="tv-retry" role="alert">
-          <div className="tv-paged-title">Something went wrong</div>
-          <div className="tv-paged-text">Please try again later.</div>
+          <div className="tv-paged-text">{state.failure.kind === 'offline' ? OFFLINE_MESSAGE : 'The ranking could not be loaded.'}</div>
           <IonButton fill="solid" color="dark" onClick={() => void controller.getRankings()}>
             <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-            Try Again
+            Try again
           </IonButton>
         </div>
       )}
-    </>
+    </RankingsTable>
   );
 }
 
@@ -43,12 +41,9 @@ function RankingsListView({ controller }: { controller: RankingsController }) {
 export function RankingsView(_props: ScreenProps) {
   const controller = useScreenController(RankingsController, () => new RankingsController());
   return (
-    <BaseView label="Scores and Ranking">
-      <h1 className="tv-screen-title tv-title-row">
-        <IonIcon icon={barChartOutline} aria-hidden="true" />
-        Scores and Ranking
-      </h1>
-      <section className="tv-panel tv-user-panel" aria-label="Scores and Ranking">
+    <BaseView label="Scores and Ranking" className="tv-fixed-panel-screen">
+      <TitleRow icon={barChartOutline} title="Scores and Ranking" />
+      <section className="tv-panel tv-user-panel tv-fixed-panel" aria-label="Scores and Ranking">
         <RankingsListView controller={controller} />
       </section>
     </BaseView>

@@ -2,12 +2,15 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { registry } from '../platform/registry';
 import { anyJson, injectedIn, poisoned, quiet, renderInto, replyLike, RUNS } from '../testing/fuzz';
+import { attempt } from '../shared/outcome';
 import { UserController } from './controller';
 import { ProfileFormController } from './profile-form-controller';
 import { RankingsController } from './rankings-controller';
 import { RankingsTable } from './rankings-table';
+import { decodeRanking, decodeStatsPage } from './schemas';
 import { UserStatsController } from './stats-controller';
 import { UserStatsListItem } from './stats-list-item';
+import { makeUser } from './test-fakes';
 import { UserRepresentation } from './user-representation';
 
 // Whatever the service sends, the user's readers end in a state the screens can show,
@@ -44,8 +47,7 @@ const rankingReply = {
 
 /** A user controller whose service answers every call with `reply`. */
 function userAnswering(reply: unknown): UserController {
-  const user = new UserController();
-  Object.defineProperty(user, 'connector', { value: { fetchProfile: async () => reply, updateProfile: async () => reply } });
+  const user = makeUser({ fetchProfile: async () => reply as Record<string, unknown>, updateProfile: async () => reply as Record<string, unknown> });
   quiet('UserController');
   return user;
 }
@@ -107,8 +109,10 @@ describe('profile replies', () => {
     fc.assert(
       fc.property(anyJson, replyLike(profileReply.profile), (birthday, profile) => {
         registry.clear();
-        const user = registry.put(UserController, new UserController());
-        user.profile.value = { ...(typeof profile === 'object' && profile !== null && !Array.isArray(profile) ? profile : {}), birthday };
+        const user = registry.put(UserController, makeUser());
+        // Whatever shape arrives, the form reads it as the profile it was decoded into.
+        const raw = { ...(typeof profile === 'object' && profile !== null && !Array.isArray(profile) ? profile : {}), birthday };
+        user.profile.value = raw as typeof user.profile.value;
         const form = registry.put(ProfileFormController, new ProfileFormController(() => new Date(2026, 5, 15)));
         expect(form.birthdayController.value).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
         expect(typeof form.firstNameController.value).toBe('string');
@@ -123,7 +127,7 @@ describe('statistics pages', () => {
   test('a page of any shape ends the loading, and every row it shows is text', async () => {
     await fc.assert(
       fc.asyncProperty(replyLike(statsReply), async (reply) => {
-        const controller = new UserStatsController({ fetchStats: async () => reply as Record<string, unknown> });
+        const controller = new UserStatsController({ fetchStats: async () => decodeStatsPage(reply) });
         quiet('UserStatsController');
         await controller.getStats(1);
         const state = controller.pagingController.state.value;
@@ -140,12 +144,14 @@ describe('ranking replies', () => {
   test('the table always shows, from records only, and its texts stay text', async () => {
     await fc.assert(
       fc.asyncProperty(replyLike(rankingReply), anyJson, async (reply, ownId) => {
-        const controller = new RankingsController({ fetchRankings: async () => reply as Record<string, unknown> });
+        const controller = new RankingsController({ fetchRankings: async () => decodeRanking((await attempt(async () => reply)).ok ? reply : null) });
         quiet('RankingsController');
         await controller.getRankings();
-        expect(controller.status.value.kind).toBe('success');
-        for (const row of controller.rankings.value) expect(row).toBeTypeOf('object');
-        expectNoMarkup(<RankingsTable rankings={controller.rankings.value} ownId={ownId} />);
+        const state = controller.state.value;
+        expect(['ready', 'failed']).toContain(state.kind);
+        const rows = state.kind === 'ready' ? state.rankings : [];
+        for (const row of rows) expect(row).toBeTypeOf('object');
+        expectNoMarkup(<RankingsTable rankings={rows} ownId={typeof ownId === 'number' ? ownId : undefined} />);
       }),
       { numRuns: RUNS, examples: poisoned(rankingReply).map((reply) => [reply, 12]) },
     );

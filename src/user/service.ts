@@ -1,7 +1,11 @@
 import { BaseConnector } from '../base/connector';
 import type { JsonMap } from '../platform/http';
+import { attempt, type Outcome } from '../shared/outcome';
+import { decodeRanking, decodeStatsPage, type Ranking, type StatsPage } from './schemas';
 
-/** Every endpoint under "/user". Returns the decoded reply; catches nothing. */
+export const STATS_PAGE_SIZE = 50;
+
+/** Every endpoint under "/user". */
 export class UserServiceConnector extends BaseConnector {
   fetchProfile(): Promise<JsonMap> {
     return this.httpClient.get('/user/profile');
@@ -27,12 +31,19 @@ export class UserServiceConnector extends BaseConnector {
     return this.httpClient.post('/user/account/delete');
   }
 
-  fetchStats(body: { page: number; num_items: number }): Promise<JsonMap> {
-    return this.httpClient.post('/user/stats/', body);
+  /** One page of the day-by-day results, newest day first. */
+  fetchStats(page: number): Promise<Outcome<StatsPage>> {
+    return this.receive(() => this.httpClient.post('/user/stats/', { page, num_items: STATS_PAGE_SIZE }), decodeStatsPage);
   }
 
-  fetchRankings(): Promise<JsonMap> {
-    return this.httpClient.get('/user/ranking/');
+  fetchRankings(): Promise<Outcome<Ranking>> {
+    return this.receive(() => this.httpClient.get('/user/ranking/'), decodeRanking);
+  }
+
+  /** A request whose failure, or whose reply that does not fit, comes back as one typed failure. */
+  private async receive<T>(send: () => Promise<unknown>, decode: (raw: unknown) => Outcome<T>): Promise<Outcome<T>> {
+    const sent = await attempt(send);
+    return sent.ok ? decode(sent.value) : sent;
   }
 }
 

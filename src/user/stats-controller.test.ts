@@ -1,6 +1,18 @@
 import { describe, expect, test } from 'vitest';
 import { HttpError, type JsonMap } from '../platform/http';
+import { attempt, type Outcome } from '../shared/outcome';
+import { decodeStatsPage, type StatsPage } from './schemas';
+import { STATS_PAGE_SIZE } from './service';
 import { UserStatsController } from './stats-controller';
+
+/** The connector's reading of what a service answered (or threw). */
+async function received(reply: JsonMap | Error): Promise<Outcome<StatsPage>> {
+  const sent = await attempt(async () => {
+    if (reply instanceof Error) throw reply;
+    return reply;
+  });
+  return sent.ok ? decodeStatsPage(sent.value) : sent;
+}
 
 const DAY = 86_400;
 const days = (count: number, from = 0) => Array.from({ length: count }, (_, i) => ({ c_date: (from + i) * DAY, success: 3, fail: 1 }));
@@ -12,11 +24,9 @@ function fakeService(answer: (page: number, attempt: number) => Answer) {
   const calls: { page: number; num_items: number }[] = [];
   return {
     calls,
-    async fetchStats(body: { page: number; num_items: number }): Promise<JsonMap> {
-      calls.push(body);
-      const reply = answer(body.page, calls.filter((c) => c.page === body.page).length);
-      if (reply instanceof Error) throw reply;
-      return reply;
+    fetchStats(page: number): Promise<Outcome<StatsPage>> {
+      calls.push({ page, num_items: STATS_PAGE_SIZE });
+      return received(answer(page, calls.filter((c) => c.page === page).length));
     },
   };
 }
@@ -71,7 +81,13 @@ describe('UserStatsController paging', () => {
 
   test.each([
     { name: 'a refusal of page 1', failPage: 1, failure: { status: 'fail', message: 'Stats are resting' } as Answer, status: 'firstPageError', message: 'Stats are resting' },
-    { name: 'no connection on page 1', failPage: 1, failure: new HttpError('network', 'Failed to fetch'), status: 'firstPageError', message: 'Failed to fetch' },
+    {
+      name: 'no connection on page 1',
+      failPage: 1,
+      failure: new HttpError('network', 'Failed to fetch'),
+      status: 'firstPageError',
+      message: 'Please make sure that your phone has an active internet connection.',
+    },
     {
       name: 'a server error on page 2',
       failPage: 2,
@@ -102,12 +118,27 @@ describe('UserStatsController paging', () => {
   });
 
   test('a reply that arrives after the screen left changes nothing', async () => {
-    let release: (reply: JsonMap) => void = () => undefined;
-    const controller = new UserStatsController({ fetchStats: () => new Promise<JsonMap>((resolve) => (release = resolve)) });
+    let release: (reply: Outcome<StatsPage>) => void = () => undefined;
+    const controller = new UserStatsController({ fetchStats: () => new Promise((resolve) => (release = resolve)) });
     const init = controller.onInit();
     controller.onClose();
-    release({ status: 'success', total_pages: 1, stats: days(3) });
+    release(await received({ status: 'success', total_pages: 1, stats: days(3) }));
     await init;
     expect(controller.pagingController.state.value.status).toBe('loadingFirstPage');
+  });
+});
+
+describe('UserStatsController page cache', () => {
+  test('the chart and the list share pages, and a failed page is asked for again', async () => {
+    const pages = pageOf(3, [50, 50, 5]);
+    const service = fakeService((page, attempt) => (page === 2 && attempt === 1 ? { status: 'fail', message: 'busy' } : pages(page)));
+    const controller = new UserStatsController(service);
+    await controller.onInit();
+    await Promise.all([controller.page(1), controller.page(1)]);
+    expect(service.calls.map((c) => c.page)).toEqual([1]);
+    expect((await controller.page(2)).ok).toBe(false);
+    expect((await controller.page(2)).ok).toBe(true);
+    await controller.page(2);
+    expect(service.calls.map((c) => c.page)).toEqual([1, 2, 2]);
   });
 });

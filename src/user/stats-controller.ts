@@ -1,66 +1,93 @@
-import { HttpError, type JsonMap } from '../platform/http';
 import { PagingController } from '../platform/paging';
 import { Controller } from '../platform/registry';
+import { DailyChartController, serviceDay, type PageResult } from '../shared/chart';
+import type { Outcome } from '../shared/outcome';
 import { getLogger } from '../utils/logger';
-import { asNumber, asRecordList } from './formats';
-import { asRecord, asText } from './records';
+import type { StatsEntry, StatsPage } from './schemas';
 import { userServiceConnector, type UserServiceConnector } from './service';
 
-/** One day of the learner's results: "c_date" (seconds, UTC), "success", "fail". */
-export type StatsEntry = Record<string, unknown>;
+export type { StatsEntry } from './schemas';
 
-export const STATS_PAGE_SIZE = 50;
+/** A history page as the chart and the streak read it. */
+export function historyPage(outcome: Outcome<StatsPage>, lastKnownTotal: number): PageResult {
+  if (!outcome.ok) return outcome;
+  const { stats, total_pages } = outcome.value;
+  return {
+    ok: true,
+    value: {
+      totalPages: total_pages ?? lastKnownTotal,
+      days: stats.map((entry) => ({ day: serviceDay(entry.c_date), success: entry.success, fail: entry.fail })),
+    },
+  };
+}
 
-/** The learner's day-by-day results, loaded page by page. */
+/**
+ * The learner's day-by-day results: the list pages in as it scrolls, the chart loads what
+ * its range needs. Both ask through one page cache, so a page is fetched once per visit.
+ */
 export class UserStatsController extends Controller {
   readonly pagingController = new PagingController<StatsEntry>(1);
+  readonly chart: DailyChartController;
   /** The page count last reported by the service. */
   totalPages = 1;
   private readonly logger = getLogger('UserStatsController');
+  private readonly pages = new Map<number, Promise<Outcome<StatsPage>>>();
   private removeListener?: () => void;
   private closed = false;
 
-  constructor(readonly connector: Pick<UserServiceConnector, 'fetchStats'> = userServiceConnector()) {
+  constructor(
+    readonly connector: Pick<UserServiceConnector, 'fetchStats'> = userServiceConnector(),
+    /** A page loaded moments ago elsewhere (the streak at start-up), if there is one. */
+    private readonly recentPage: (page: number) => Outcome<StatsPage> | undefined = () => undefined,
+  ) {
     super();
+    this.chart = new DailyChartController(async (page) => historyPage(await this.page(page), this.totalPages));
   }
 
   async onInit(): Promise<void> {
-    await this.getStats(1);
-    // Registered even when page 1 failed: the list's "Try Again" goes through this
-    // handler, and without it the retry would spin for ever.
-    if (this.closed) return;
+    // Registered first: the list's "Try Again" after a failed first page goes through it.
     this.removeListener = this.pagingController.addPageRequestListener((page) => void this.getStats(page));
+    await this.getStats(1);
   }
 
   onClose(): void {
     this.closed = true;
     this.removeListener?.();
+    this.chart.close();
+  }
+
+  /**
+   * One page, asked for once however many parts of the screen want it; a failed page is
+   * forgotten, so that a retry asks again.
+   */
+  page(page: number): Promise<Outcome<StatsPage>> {
+    let pending = this.pages.get(page);
+    if (!pending) {
+      const recent = this.recentPage(page);
+      pending = (recent ? Promise.resolve(recent) : this.connector.fetchStats(page)).then((outcome) => {
+        if (!outcome.ok) {
+          this.pages.delete(page);
+          this.logger.error(`Page ${page} of the statistics failed: ${outcome.failure.kind} ${outcome.failure.detail ?? ''}`.trim());
+        } else if (outcome.value.total_pages !== undefined) {
+          this.totalPages = outcome.value.total_pages;
+        }
+        return outcome;
+      });
+      this.pages.set(page, pending);
+    }
+    return pending;
   }
 
   async getStats(page: number): Promise<void> {
-    let reply: JsonMap;
-    try {
-      reply = await this.connector.fetchStats({ page, num_items: STATS_PAGE_SIZE });
-    } catch (error) {
-      this.logger.error(error);
-      if (!this.closed) this.pagingController.setError(failureMessage(error), page);
-      return;
-    }
+    const outcome = await this.page(page);
     if (this.closed) return;
-    if (reply?.status !== 'success') {
-      this.pagingController.setError(asText(reply?.message) ?? 'Something went wrong', page);
+    if (!outcome.ok) {
+      this.pagingController.setError(outcome.failure.message, page);
       return;
     }
-    // "Success" without a list of days is no page: an outage must not pass for an empty history.
-    if (!Array.isArray(reply.stats)) {
-      this.logger.error(new Error('The statistics reply has no list of days'));
-      this.pagingController.setError('Something went wrong', page);
-      return;
-    }
-    const reported = asNumber(reply.total_pages);
-    // A reply without a usable page count keeps the last one rather than paging blindly.
-    if (reported !== undefined && Number.isInteger(reported) && reported >= 1) this.totalPages = reported;
-    const items = asRecordList(reply.stats);
+    // The chart waits on the same first page: the list's retry brings it back too.
+    if (this.chart.state.value.kind === 'failed') void this.chart.show();
+    const items = outcome.value.stats;
     // Past the reported end, or an empty page, nothing more can follow: ending the list
     // here keeps it from asking for empty pages for as long as the user scrolls.
     if (page >= this.totalPages || items.length === 0) {
@@ -69,10 +96,4 @@ export class UserStatsController extends Controller {
       this.pagingController.appendPage(items, page + 1);
     }
   }
-}
-
-/** The service's own text when it sent one with its error status, else the client's. */
-function failureMessage(error: unknown): string {
-  if (error instanceof HttpError) return asText(asRecord(error.response?.body)?.message) ?? error.message;
-  return error instanceof Error ? error.message : 'Request failed';
 }

@@ -1,41 +1,49 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, describe, expect, test } from 'vitest';
 import { UserStatsListItem } from './stats-list-item';
+import { StatsEntrySchema } from './schemas';
+import * as v from 'valibot';
 
-// The zone is switched inside this file only: the date of a row is the local date of
-// its day, so the same "c_date" reads differently either side of UTC.
+// The zone is switched inside this file only: a row's date must not depend on it.
 const originalZone = process.env.TZ;
 afterAll(() => {
   if (originalZone === undefined) delete process.env.TZ;
   else process.env.TZ = originalZone;
 });
 
-function rowText(entry: Record<string, unknown>, index = 0): { text: string; odd: boolean } {
+function rowText(raw: Record<string, unknown>, index = 0): { text: string; spoken: string; odd: boolean } {
+  const entry = v.parse(StatsEntrySchema, raw);
   const host = document.createElement('div');
   host.innerHTML = renderToStaticMarkup(<UserStatsListItem entry={entry} index={index} />);
   const row = host.querySelector('.tv-stats-row')!;
-  const visible = [...row.querySelectorAll(':scope > span')].map((span) => {
-    const clone = span.cloneNode(true) as HTMLElement;
-    clone.querySelectorAll('.tv-visually-hidden').forEach((hidden) => hidden.remove());
-    return clone.textContent;
-  });
-  return { text: visible.join(' | '), odd: row.classList.contains('tv-row-odd') };
+  const parts = (keep: (el: Element) => boolean) =>
+    [...row.querySelectorAll(':scope > span')].map((span) => {
+      const clone = span.cloneNode(true) as HTMLElement;
+      clone.querySelectorAll('*').forEach((el) => !keep(el) && el.children.length === 0 && el.remove());
+      return clone.textContent;
+    });
+  return {
+    text: parts((el) => !el.classList.contains('tv-visually-hidden')).join(' | '),
+    spoken: parts((el) => el.getAttribute('aria-hidden') !== 'true').join(' | '),
+    odd: row.classList.contains('tv-row-odd'),
+  };
 }
 
 describe('stats row', () => {
-  test.each([
-    { zone: 'Asia/Tokyo', date: '01 / 01 / 1970' },
-    { zone: 'UTC', date: '01 / 01 / 1970' },
-    { zone: 'America/New_York', date: '31 / 12 / 1969' },
-  ])('a c_date of 0 in $zone reads $date', ({ zone, date }) => {
+  // The service dates a day by its UTC midnight; read as a local time it would be the
+  // evening before west of UTC.
+  test.each(['Asia/Tokyo', 'UTC', 'America/New_York', 'Pacific/Honolulu'])('a c_date of 0 reads 01 / 01 / 1970 in %s', (zone) => {
     process.env.TZ = zone;
-    expect(rowText({ c_date: 0, success: 3.0, fail: 1.0 }).text).toBe(`${date} |  : 3 |  : 1`);
+    expect(rowText({ c_date: 0, success: 3.0, fail: 1.0 }).text).toBe('01 / 01 / 1970 | : 3 | : 1');
   });
 
-  test('counts are whole numbers without separators; members of the wrong type read 0', () => {
+  test('counts are whole numbers without separators, told in words; members of the wrong type read 0', () => {
     process.env.TZ = 'UTC';
-    expect(rowText({ c_date: 1678000000, success: 1234, fail: 2.6 }).text).toBe('05 / 03 / 2023 |  : 1234 |  : 3');
-    expect(rowText({ c_date: 'soon', success: null }).text).toBe('01 / 01 / 1970 |  : 0 |  : 0');
+    expect(rowText({ c_date: 1677974400, success: 1234, fail: 2.6 })).toMatchObject({
+      text: '05 / 03 / 2023 | : 1234 | : 3',
+      spoken: '05 / 03 / 2023 | 1234 right | 3 wrong',
+    });
+    expect(rowText({ c_date: 'soon', success: null }).text).toBe('01 / 01 / 1970 | : 0 | : 0');
   });
 
   test('the first row is white and the second light grey', () => {

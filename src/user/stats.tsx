@@ -1,31 +1,46 @@
-import { IonIcon } from '@ionic/react';
 import { analyticsOutline } from 'ionicons/icons';
+import { useEffect } from 'react';
 import { BaseView } from '../base/view';
 import { PagedList } from '../platform/paged-list';
 import type { ScreenProps } from '../platform/router';
-import { useScreenController } from '../platform/use-controller';
-import { StatsChart } from './stats-chart';
-import { UserStatsController, type StatsEntry } from './stats-controller';
+import { useFind, useScreenController } from '../platform/use-controller';
+import { DailyChart } from '../shared/chart';
+import { UserController } from './controller';
+import { DailyProgressView } from './progress-view';
+import type { StatsEntry } from './schemas';
+import { UserStatsController } from './stats-controller';
 import { UserStatsListItem } from './stats-list-item';
+import { TitleRow } from './title-row';
 import { UserRepresentation } from './user-representation';
 import './stats.css';
 
 const renderEntry = (entry: StatsEntry, index: number) => <UserStatsListItem entry={entry} index={index} />;
+const keyOf = (entry: StatsEntry, index: number) => `${entry.c_date}-${index}`;
 
-/** The learner's name and score above the day-by-day results. */
+/** The learner's name and score, the streak and goal, the chart and the day-by-day results. */
 export function UserStatsView(_props: ScreenProps) {
-  const controller = useScreenController(UserStatsController, () => new UserStatsController());
+  const user = useFind(UserController);
+  const controller = useScreenController(UserStatsController, () => new UserStatsController(undefined, (page) => user.progress.recentPage(page)));
+  useEffect(() => {
+    // The streak is read again on every visit, from the pages this screen loads anyway.
+    void user.progress.refresh((page) => controller.page(page));
+  }, [user, controller]);
   return (
-    <BaseView label="Stats">
-      <h1 className="tv-screen-title tv-title-row">
-        <IonIcon icon={analyticsOutline} aria-hidden="true" />
-        Stats
-      </h1>
-      <section className="tv-panel tv-user-panel" aria-label="Stats">
+    <BaseView label="Stats" className="tv-fixed-panel-screen">
+      <TitleRow icon={analyticsOutline} title="Stats" />
+      <section className="tv-panel tv-user-panel tv-fixed-panel" aria-label="Stats">
         <UserRepresentation />
         <div className="tv-user-divider" role="separator" />
-        <StatsChart paging={controller.pagingController} />
-        <PagedList controller={controller.pagingController} renderItem={renderEntry} label="Results per day" />
+        {/* The panel keeps its place above the navigation bar; this part scrolls inside it. */}
+        <div className="tv-stats-scroll ion-content-scroll-host" tabIndex={0}>
+          <div className="tv-stats-side">
+            <DailyProgressView />
+            <DailyChart controller={controller.chart} />
+          </div>
+          <div className="tv-stats-main">
+            <PagedList controller={controller.pagingController} renderItem={renderEntry} itemKey={keyOf} label="Results per day" />
+          </div>
+        </div>
       </section>
     </BaseView>
   );

@@ -1,0 +1,114 @@
+import type { Page } from '@playwright/test';
+import { accounts, expect, freshAccount, openApp, openDrawer, openSignedIn, service, storeToken, test } from './fixtures';
+
+// The day boundaries below are the service's (UTC) ones: the browser runs in UTC too.
+test.use({ timezoneId: 'UTC' });
+
+const DAY = 86_400;
+const screenOf = (page: Page) => page.locator('.tv-route-top');
+const isoOf = (seconds: number) => new Date(seconds * 1000).toISOString().slice(0, 10);
+const todaySeconds = () => Math.floor(Date.now() / 1000 / DAY) * DAY;
+
+interface StatsEntry {
+  c_date: number;
+  success: number;
+  fail: number;
+}
+
+/** Every day of an account's history, through the service's own pages. */
+async function historyOf(token: string): Promise<StatsEntry[]> {
+  const all: StatsEntry[] = [];
+  for (let page = 1; ; page++) {
+    const reply = (await service.post('/user/stats/', { page, num_items: 50 }, token)) as { total_pages: number; stats: StatsEntry[] };
+    all.push(...reply.stats);
+    if (page >= reply.total_pages) return all;
+  }
+}
+
+test.describe('the statistics chart', () => {
+  test('has one slot per day, with a gap for a day without answers', async ({ page }) => {
+    // The teacher practises on some days only.
+    const token = await openSignedIn(page, accounts.teacher, '/user/stats');
+    const answered = new Set((await historyOf(token)).map((e) => isoOf(e.c_date)));
+    const last30 = Array.from({ length: 30 }, (_, i) => isoOf(todaySeconds() - i * DAY));
+    const newest = last30.find((day) => answered.has(day))!;
+    const gap = last30.find((day) => !answered.has(day) && day < newest && last30.some((d) => d < day && answered.has(d)))!;
+    expect(gap, 'the seeded history has a day without answers').toBeDefined();
+
+    const chart = screenOf(page).getByRole('region', { name: 'Answers per day' });
+    const slots = chart.locator('svg g[data-day]');
+    await expect(slots).toHaveCount(30);
+    await expect(chart.locator(`g[data-day="${gap}"]`)).toHaveClass('tv-chart-gap');
+    await expect(chart.locator(`g[data-day="${gap}"] rect.tv-chart-right`)).toHaveCount(0);
+    await expect(chart.locator(`g[data-day="${newest}"]`)).toHaveClass('tv-chart-day');
+    const days = await slots.evaluateAll((gs) => gs.map((g) => g.getAttribute('data-day')));
+    expect(days).toEqual([...last30].reverse());
+    await expect(chart.getByRole('img')).toHaveAttribute('aria-label', new RegExp(`answers on ${[...answered].filter((d) => last30.includes(d)).length} of 30 days`));
+
+    // The range is a choice of its own, whatever the list has scrolled to.
+    await chart.getByRole('button', { name: '7 days' }).click();
+    await expect(slots).toHaveCount(7);
+    await expect(chart.getByRole('button', { name: '7 days' })).toHaveAttribute('aria-pressed', 'true');
+  });
+});
+
+test.describe('the statistics panel', () => {
+  test('ends above the navigation bar, and its last row shows there when scrolled to the end', async ({ page }) => {
+    await openSignedIn(page, accounts.learner, '/user/stats');
+    const screen = screenOf(page);
+    const rows = screen.getByRole('list', { name: 'Results per day' }).getByRole('listitem');
+    await expect(rows).toHaveCount(50);
+    const title = screen.getByRole('heading', { name: 'Stats' });
+    const titleTop = (await title.boundingBox())!.y;
+    const scroller = screen.locator('.tv-stats-scroll');
+    // Scrolled inside the panel until the second and last page is in.
+    await expect(async () => {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(rows).toHaveCount(70, { timeout: 1000 });
+    }).toPass();
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const last = rows.last();
+    await expect(last).toBeInViewport();
+    const bar = await page.locator('.tv-navbar').boundingBox();
+    const fab = await page.locator('.tv-play-button').boundingBox();
+    const row = (await last.boundingBox())!;
+    expect(row.y + row.height).toBeLessThanOrEqual(fab!.y);
+    expect(row.y + row.height).toBeLessThanOrEqual(bar!.y);
+    // The title stayed where it was.
+    expect((await title.boundingBox())!.y).toBe(titleTop);
+  });
+});
+
+test.describe('streak and daily goal', () => {
+  test("the learner's streak runs through the whole seeded history, beyond the first page", async ({ page }) => {
+    const token = await openSignedIn(page, accounts.learner, '/user/stats');
+    const history = await historyOf(token);
+    const today = history.find((e) => e.c_date === todaySeconds());
+    const screen = screenOf(page);
+    const progress = screen.getByRole('region', { name: 'Daily goal' });
+    // 70 days in a row, through today: the streak needed the second page.
+    await expect(progress).toContainText(`${history.length}-day streak`);
+    await expect(progress).toContainText(`${today!.success + today!.fail} of 20 today`);
+    expect(history.length).toBeGreaterThan(50);
+
+    await progress.getByLabel('Daily goal').selectOption('50');
+    await expect(progress).toContainText(`${today!.success + today!.fail} of 50 today`);
+    await openDrawer(page);
+    await expect(page.locator('.tv-progress-brief')).toHaveText(`${history.length}-day streak${today!.success + today!.fail} of 50 today`);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.dailyGoal'))).toBe('50');
+  });
+
+  test("a new learner's answers of today make a one-day streak", async ({ page }) => {
+    const account = freshAccount();
+    const token = await service.register(account);
+    for (const [i, answer] of ['success', 'fail', 'success'].entries()) {
+      const reply = await service.post('/game/answer/', { answer, question_id: i + 1, points: 0, response_time: 2, script_used: false }, token);
+      expect(reply.status).toBe('success');
+    }
+    await storeToken(page, token);
+    await openApp(page, '/user/stats');
+    const progress = screenOf(page).getByRole('region', { name: 'Daily goal' });
+    await expect(progress).toContainText('1-day streak');
+    await expect(progress).toContainText('3 of 20 today');
+  });
+});

@@ -1,0 +1,6 @@
+// What other features may use of the user feature.
+export { UserController } from './controller';
+export { UserServiceConnector, userServiceConnector } from './service';
+export { DailyProgressBrief } from './progress-view';
+export type { Profile, Score, StatsEntry, StatsPage, Ranking, RankingEntry } from './schemas';
+export { readScore, zeroScore } from './schemas';

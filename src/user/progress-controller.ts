@@ -1,0 +1,115 @@
+import { rx } from '../platform/rx';
+import { localDay, serviceDay, type DayCount, type DayNumber } from '../shared/chart';
+import type { Outcome } from '../shared/outcome';
+import { getLogger } from '../utils/logger';
+import { DEFAULT_GOAL, isDailyGoal, readStreak, type DailyGoal } from './progress';
+import type { StatsPage } from './schemas';
+
+export const DAILY_GOAL_KEY = 'dailyGoal';
+
+export type ProgressState =
+  | { readonly kind: 'unknown' }
+  | { readonly kind: 'ready'; readonly streak: number; readonly today: number };
+
+export interface ProgressDeps {
+  fetchStats: (page: number) => Promise<Outcome<StatsPage>>;
+  store: { read(key: string): string | undefined; write(key: string, value: string): Promise<void> };
+  /** The device's today; a function so that a run past midnight moves on. */
+  today?: () => DayNumber;
+  /** The service's today, the day an answer given now is counted on. */
+  serviceToday?: () => DayNumber;
+}
+
+/**
+ * The learner's streak and today's answers against the daily goal, read from the
+ * statistics: the first page holds 50 days, so a further page is asked for only when the
+ * streak reaches back to the end of the loaded ones.
+ */
+export class DailyProgressController {
+  readonly state = rx<ProgressState>({ kind: 'unknown' });
+  readonly goal: ReturnType<typeof rx<DailyGoal>>;
+  private days: DayCount[] = [];
+  private complete = false;
+  private generation = 0;
+  /** The pages of the last reading, for a screen that opens right after it. */
+  private recent: { at: number; pages: Map<number, Outcome<StatsPage>> } | undefined;
+  private readonly today: () => DayNumber;
+  private readonly serviceToday: () => DayNumber;
+  private readonly logger = getLogger('DailyProgressController');
+
+  constructor(private readonly deps: ProgressDeps) {
+    const stored = Number(deps.store.read(DAILY_GOAL_KEY));
+    this.goal = rx<DailyGoal>(isDailyGoal(stored) ? stored : DEFAULT_GOAL);
+    this.today = deps.today ?? (() => localDay());
+    this.serviceToday = deps.serviceToday ?? (() => serviceDay(Date.now() / 1000));
+  }
+
+  /**
+   * Reads the history again from its first page. `fetchStats` lets a screen that loads
+   * the same pages share them. A failure keeps what was shown.
+   */
+  async refresh(fetchStats: (page: number) => Promise<Outcome<StatsPage>> = this.deps.fetchStats): Promise<void> {
+    const generation = ++this.generation;
+    const days: DayCount[] = [];
+    const pages = new Map<number, Outcome<StatsPage>>();
+    for (let page = 1; ; page++) {
+      let outcome: Outcome<StatsPage>;
+      try {
+        outcome = await fetchStats(page);
+      } catch (error) {
+        // Nobody waits for the streak: whatever went wrong ends only this reading.
+        this.logger.error(error);
+        return;
+      }
+      if (generation !== this.generation) return;
+      if (!outcome.ok) {
+        this.logger.error(`The streak could not be read: ${outcome.failure.kind}`);
+        return;
+      }
+      pages.set(page, outcome);
+      const { stats, total_pages } = outcome.value;
+      days.push(...stats.map((e) => ({ day: serviceDay(e.c_date), success: e.success, fail: e.fail })));
+      const complete = stats.length === 0 || page >= (total_pages ?? page);
+      const reading = readStreak(days, this.today(), complete);
+      if (!reading.needsMore) {
+        this.days = days;
+        this.complete = complete;
+        this.state.value = { kind: 'ready', streak: reading.streak, today: reading.today };
+        this.recent = { at: Date.now(), pages };
+        return;
+      }
+    }
+  }
+
+  /**
+   * A page the last reading loaded moments ago (start-up reads the streak just before
+   * the first screen, which may be the statistics): asking again would bring the same.
+   */
+  recentPage(page: number, maxAgeMs = 10_000): Outcome<StatsPage> | undefined {
+    if (!this.recent || Date.now() - this.recent.at > maxAgeMs) return undefined;
+    return this.recent.pages.get(page);
+  }
+
+  /** An answer the service has just accepted: it counts on the service's today. */
+  recordAnswer(): void {
+    if (this.state.value.kind !== 'ready') return;
+    this.recent = undefined;
+    this.days = [{ day: this.serviceToday(), success: 1, fail: 0 }, ...this.days];
+    const reading = readStreak(this.days, this.today(), this.complete);
+    this.state.value = { kind: 'ready', streak: reading.streak, today: reading.today };
+  }
+
+  async setGoal(goal: DailyGoal): Promise<void> {
+    this.goal.value = goal;
+    await this.deps.store.write(DAILY_GOAL_KEY, String(goal));
+  }
+
+  /** Signed out: nothing of the last learner stays. */
+  reset(): void {
+    this.generation++;
+    this.recent = undefined;
+    this.days = [];
+    this.complete = false;
+    this.state.value = { kind: 'unknown' };
+  }
+}

@@ -1,0 +1,114 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { localDay, serviceDay, type DayCount } from '../shared/chart';
+import type { Outcome } from '../shared/outcome';
+import { DAILY_GOAL_KEY, DailyProgressController } from './progress-controller';
+import { readStreak } from './progress';
+import type { StatsPage } from './schemas';
+import { memoryStore } from './test-fakes';
+
+const midnight = (iso: string) => Date.parse(`${iso}T00:00:00Z`) / 1000;
+const TODAY = serviceDay(midnight('2026-12-20'));
+/** Days with answers, as offsets back from today (0 = today); a second number is the day's answers. */
+const history = (...days: Array<number | [number, number]>): DayCount[] =>
+  days.map((d) => (Array.isArray(d) ? { day: TODAY - d[0], success: d[1], fail: 0 } : { day: TODAY - d, success: 2, fail: 1 }));
+
+describe('streak', () => {
+  test.each([
+    { name: 'answers today and the two days before', days: history([0, 5], 1, 2), streak: 3, today: 5 },
+    { name: 'today empty: the streak ends yesterday', days: history(1, 2, 3), streak: 3, today: 0 },
+    { name: 'a gap yesterday ends the run at today', days: history(0, 2, 3, 4), streak: 1, today: 3 },
+    { name: 'a gap yesterday with today empty: no streak', days: history(2, 3), streak: 0, today: 0 },
+    { name: 'a day listed with no answers is a gap', days: [...history(0), { day: TODAY - 1, success: 0, fail: 0 }, ...history(2)], streak: 1, today: 3 },
+    { name: 'no history', days: [], streak: 0, today: 0 },
+  ])('$name', ({ days, streak, today }) => {
+    expect(readStreak(days, TODAY, true)).toEqual({ streak, today, needsMore: false });
+  });
+
+  test('a run that reaches the oldest loaded day needs the next page, unless there is none', () => {
+    const page = history(0, 1, 2);
+    expect(readStreak(page, TODAY, false).needsMore).toBe(true);
+    expect(readStreak(page, TODAY, true).needsMore).toBe(false);
+    expect(readStreak(history(0, 2, 3), TODAY, false).needsMore).toBe(false);
+  });
+});
+
+describe('days either side of UTC', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  // The service counts per UTC day and dates each by its UTC midnight; the learner's day
+  // ends at local midnight.
+  test.each([
+    // Read as a local time, 20 December 00:00 UTC would be the 19th here: today would look empty.
+    { name: 'west, morning', zone: 'America/Los_Angeles', now: '2026-12-20T18:00:00Z', days: ['2026-12-20', '2026-12-19', '2026-12-18'], streak: 3, today: 1 },
+    // The service's day has turned at 16:00 local: this evening's answers are on its 21st.
+    { name: 'west, evening', zone: 'America/Los_Angeles', now: '2026-12-21T04:00:00Z', days: ['2026-12-21', '2026-12-20', '2026-12-19'], streak: 2, today: 2 },
+    { name: 'east, morning', zone: 'Asia/Tokyo', now: '2026-12-20T01:00:00Z', days: ['2026-12-20', '2026-12-19'], streak: 2, today: 1 },
+    // Before 09:00 in Tokyo the service is still on the 19th: today has nothing yet.
+    { name: 'east, before the service day turns', zone: 'Asia/Tokyo', now: '2026-12-19T20:00:00Z', days: ['2026-12-19', '2026-12-18'], streak: 2, today: 0 },
+    { name: 'UTC', zone: 'UTC', now: '2026-12-20T23:59:00Z', days: ['2026-12-20', '2026-12-18'], streak: 1, today: 1 },
+  ])('$name ($zone)', ({ zone: tz, now, days, streak, today }) => {
+    process.env.TZ = tz;
+    const entries = days.map((iso) => ({ day: serviceDay(midnight(iso)), success: 1, fail: 0 }));
+    expect(readStreak(entries, localDay(new Date(now)), true)).toMatchObject({ streak, today });
+  });
+});
+
+/** A statistics service over `total` consecutive days ending today, 50 a page; records the pages asked. */
+function statsService(total: number, today = TODAY) {
+  const asked: number[] = [];
+  const fetchStats = async (page: number): Promise<Outcome<StatsPage>> => {
+    asked.push(page);
+    const stats = Array.from({ length: total }, (_, i) => ({ c_date: (today - i) * 86_400, success: 1, fail: 1 })).slice((page - 1) * 50, page * 50);
+    return { ok: true, value: { total_pages: Math.max(1, Math.ceil(total / 50)), stats } };
+  };
+  return { asked, fetchStats };
+}
+
+describe('DailyProgressController', () => {
+  test.each([
+    { name: 'a streak within the first page reads one page', total: 30, pages: [1], streak: 30 },
+    { name: 'a 50-day history on its only page', total: 50, pages: [1], streak: 50 },
+    { name: 'a streak longer than one page reads the pages it covers', total: 120, pages: [1, 2, 3], streak: 120 },
+  ])('$name', async ({ total, pages, streak }) => {
+    const service = statsService(total);
+    const progress = new DailyProgressController({ fetchStats: service.fetchStats, store: memoryStore(), today: () => TODAY });
+    await progress.refresh();
+    expect(service.asked).toEqual(pages);
+    expect(progress.state.value).toEqual({ kind: 'ready', streak, today: 2 });
+  });
+
+  test('an accepted answer counts on the service day; the goal is kept in the store', async () => {
+    const store = memoryStore({ [DAILY_GOAL_KEY]: '50' });
+    const service = statsService(0);
+    const progress = new DailyProgressController({ fetchStats: service.fetchStats, store, today: () => TODAY, serviceToday: () => TODAY });
+    expect(progress.goal.value).toBe(50);
+    await progress.refresh();
+    progress.recordAnswer();
+    progress.recordAnswer();
+    expect(progress.state.value).toEqual({ kind: 'ready', streak: 1, today: 2 });
+    await progress.setGoal(100);
+    expect(store.values.get(DAILY_GOAL_KEY)).toBe('100');
+    progress.reset();
+    expect(progress.state.value.kind).toBe('unknown');
+  });
+
+  test.each(['7', 'lots', undefined])('a stored goal of %s reads as the default 20', (stored) => {
+    const store = memoryStore(stored === undefined ? {} : { [DAILY_GOAL_KEY]: stored });
+    expect(new DailyProgressController({ fetchStats: statsService(0).fetchStats, store }).goal.value).toBe(20);
+  });
+
+  test('a failed page keeps what was shown', async () => {
+    let fail = false;
+    const service = statsService(10);
+    const fetchStats = async (page: number): Promise<Outcome<StatsPage>> =>
+      fail ? { ok: false, failure: { kind: 'offline', message: 'offline' } } : service.fetchStats(page);
+    const progress = new DailyProgressController({ fetchStats, store: memoryStore(), today: () => TODAY });
+    await progress.refresh();
+    fail = true;
+    await progress.refresh();
+    expect(progress.state.value).toEqual({ kind: 'ready', streak: 10, today: 2 });
+  });
+});
