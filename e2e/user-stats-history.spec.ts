@@ -101,8 +101,10 @@ test.describe('streak and daily goal', () => {
   test("a new learner's answers of today make a one-day streak", async ({ page }) => {
     const account = freshAccount();
     const token = await service.register(account);
-    for (const [i, answer] of ['success', 'fail', 'success'].entries()) {
-      const reply = await service.post('/game/answer/', { answer, question_id: i + 1, points: 0, response_time: 2, script_used: false }, token);
+    // Played through the service as the game would: a question is served, then answered.
+    for (const answer of ['success', 'fail', 'success']) {
+      const served = (await service.post('/game/question/', {}, token)) as { question: { id: number } };
+      const reply = await service.post('/game/answer/', { answer, question_id: served.question.id, points: 0, response_time: 1, script_used: false }, token);
       expect(reply.status).toBe('success');
     }
     await storeToken(page, token);
