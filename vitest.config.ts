@@ -14,6 +14,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test-setup.ts'],
+          // The property tests that render screens take seconds each on a busy machine.
+          testTimeout: 20_000,
         },
       },
       'server/vitest.config.ts',

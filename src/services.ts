@@ -6,24 +6,31 @@
  */
 import { AuthController } from './auth/controller';
 import { AuthServiceConnector } from './auth/service';
-import { Connector } from './base/connector';
+import { Connector, createHttpClient } from './base/connector';
 import { BaseController } from './base/controller';
 import { BaseServiceConnector } from './base/service';
+import { appConfig, type AppConfig } from './config';
 import { GameServiceConnector } from './game/service';
 import { GroupsServiceConnector } from './observation/service';
-import { tempDir, type TempDir } from './platform/files';
+import * as files from './platform/files';
+import { capacitorTempDir, useTempDir as shareTempDir, type TempDir } from './platform/files';
 import type { HttpClient } from './platform/http';
-import { analytics, type AnalyticsPort } from './platform/ports/analytics';
-import { connectivity, type ConnectivityPort } from './platform/ports/connectivity';
-import { crash, type CrashPort } from './platform/ports/crash';
-import { device, type DevicePort } from './platform/ports/device';
-import { facebook, type FacebookPort } from './platform/ports/facebook';
-import { launcher, type LauncherPort } from './platform/ports/launcher';
-import { notifier, type NotifierPort } from './platform/ports/notifier';
-import { push, type PushPort } from './platform/ports/push';
-import { share, type SharePort } from './platform/ports/share';
+import * as analytics from './platform/ports/analytics';
+import { makeAnalytics, useAnalytics as shareAnalytics, type AnalyticsPort } from './platform/ports/analytics';
+import { DeviceConnectivity, type ConnectivityPort } from './platform/ports/connectivity';
+import { makeCrash, type CrashPort } from './platform/ports/crash';
+import { DeviceAdapter, type DevicePort } from './platform/ports/device';
+import { makeFacebook, type FacebookPort } from './platform/ports/facebook';
+import * as launchers from './platform/ports/launcher';
+import { DeviceLauncher, useLauncher as shareLauncher, type LauncherPort } from './platform/ports/launcher';
+import * as notifiers from './platform/ports/notifier';
+import { ToastNotifier, useNotifier as shareNotifier, type NotifierPort } from './platform/ports/notifier';
+import * as pushes from './platform/ports/push';
+import { makePush, usePush as sharePush, type PushPort } from './platform/ports/push';
+import * as shares from './platform/ports/share';
+import { DeviceShare, useShare as shareShare, type SharePort } from './platform/ports/share';
 import { registry } from './platform/registry';
-import { store, type KeyValueStore } from './platform/store';
+import { store as appStore, type KeyValueStore } from './platform/store';
 import { PlaylistsServiceConnector } from './playlists/service';
 import { UserController } from './user/controller';
 import { UserServiceConnector } from './user/service';
@@ -46,6 +53,8 @@ export interface AppControllers {
 }
 
 export interface Services {
+  /** The build configuration (service address, outside services). */
+  config: AppConfig;
   store: KeyValueStore;
   tempDir: TempDir;
   /** The shared HTTP client: base address, time-outs, headers, offline refusal. */
@@ -77,37 +86,94 @@ export function makeConnectors(http: HttpClient, overrides: Partial<Connectors> 
   };
 }
 
-/**
- * The app's services, built once by start-up. Until every feature takes its
- * dependencies from here, the ports are the same instances the older module-level
- * exports hand out, so both ways see one state.
- */
-export function createServices(): Services {
-  const http = Connector.get().httpClient;
+/** The app-wide controllers, each made when first asked for (a test may hand in its own). */
+export function makeAppControllers(services: Services, given: Partial<AppControllers> = {}): AppControllers {
+  const made = { ...given };
   return {
-    store,
-    tempDir,
-    http,
-    analytics,
-    crash,
-    push,
-    facebook,
-    share,
-    launcher,
-    connectivity,
-    device,
-    notifier,
-    connectors: makeConnectors(http),
-    app: {
-      get base() {
-        return registry.find(BaseController);
-      },
-      get auth() {
-        return registry.find(AuthController);
-      },
-      get user() {
-        return registry.find(UserController);
-      },
+    get base() {
+      return (made.base ??= new BaseController(services));
+    },
+    get auth() {
+      return (made.auth ??= new AuthController(services));
+    },
+    get user() {
+      return (made.user ??= new UserController());
     },
   };
+}
+
+/** The app's services, built once by start-up from this build's configuration. */
+export function createServices(config: AppConfig = appConfig()): Services {
+  const services: Services = {
+    config,
+    store: appStore,
+    tempDir: capacitorTempDir,
+    analytics: makeAnalytics(config),
+    crash: makeCrash(config),
+    push: makePush(config),
+    facebook: makeFacebook(config),
+    share: new DeviceShare(),
+    launcher: new DeviceLauncher(),
+    connectivity: new DeviceConnectivity(),
+    device: new DeviceAdapter({ version: config.version, buildNumber: config.buildNumber }),
+    notifier: new ToastNotifier(),
+  } as Partial<Services> as Services;
+  // The client asks the base controller at each request; it is made after the client.
+  services.http = createHttpClient(config, services.store, () => services.app.base);
+  services.connectors = makeConnectors(services.http);
+  services.app = makeAppControllers(services);
+  return services;
+}
+
+/**
+ * Until every feature takes its dependencies from `services`: the older module-level
+ * ports, the shared connector client and the registry's app-wide controllers are
+ * pointed at the services' own instances, so both ways see one state. Registering the
+ * controllers also starts them (`onInit`).
+ */
+export function shareWithOlderCode(services: Services): void {
+  shareAnalytics(services.analytics);
+  sharePush(services.push);
+  shareShare(services.share);
+  shareLauncher(services.launcher);
+  shareNotifier(services.notifier);
+  shareTempDir(services.tempDir);
+  Connector.adopt(services.http);
+  registry.put(BaseController, services.app.base);
+  registry.put(AuthController, services.app.auth);
+  registry.put(UserController, services.app.user);
+}
+
+let older: Services | undefined;
+
+/**
+ * For screens rendered without a ServicesProvider (tests written before it): the
+ * older module-level ports as they are set at each read, and the registry's app-wide
+ * controllers. Goes with the older ports.
+ */
+export function olderCodeServices(): Services {
+  if (older) return older;
+  const made = createServices(appConfig());
+  older = Object.defineProperties(made, {
+    analytics: { get: () => analytics.analytics },
+    push: { get: () => pushes.push },
+    share: { get: () => shares.share },
+    launcher: { get: () => launchers.launcher },
+    notifier: { get: () => notifiers.notifier },
+    tempDir: { get: () => files.tempDir },
+    app: {
+      value: {
+        get base() {
+          return registry.find(BaseController);
+        },
+        get auth() {
+          return registry.find(AuthController);
+        },
+        get user() {
+          return registry.find(UserController);
+        },
+      },
+    },
+  });
+  return older;
 }

@@ -1,7 +1,8 @@
 import type { PointerEvent, ReactNode } from 'react';
 import { BaseView } from '../base/view';
 import { navigation } from '../platform/router';
-import './forms.css';
+import '../shared/form/forms.css';
+import './auth.css';
 
 // Taps on these keep the focus where it is; anywhere else in the box closes the keyboard.
 const CONTROLS = 'input, textarea, select, button, a, ion-input, ion-select, ion-checkbox, ion-button';

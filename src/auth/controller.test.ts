@@ -1,69 +1,75 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { registry } from '../platform/registry';
-import { KeyValueStore, memoryBackend } from '../platform/store';
+import { describe, expect, it } from 'vitest';
+import { makeTestServices, testHttp, type ReplyHandler } from '../testing/services';
+import type { UserController } from '../user/controller';
+import { AuthController, SigninFailedError, UnreadableReplyError } from './controller';
 
-// The controller's collaborators are replaced at module level: the connectors and the push port.
-const auth = { signin: vi.fn(), register: vi.fn(), facebookSignin: vi.fn() };
-const user = { setLanguage: vi.fn(), fetchProfile: vi.fn(), registerDevice: vi.fn() };
-vi.mock('./service', () => ({ authServiceConnector: () => auth }));
-vi.mock('../user/service', () => ({ userServiceConnector: () => user, UserServiceConnector: class {} }));
-vi.mock('../platform/ports/push', () => ({ push: { getToken: async () => 'push-token' } }));
+/** The steps after a sign-in, as the user controller hears them. */
+function fakeUser(order: string[]) {
+  return {
+    getProfile: async () => void order.push('profile'),
+    registerDevice: async () => void order.push('device'),
+    reset: () => void order.push('reset'),
+  } as unknown as UserController;
+}
 
-const { AuthController } = await import('./controller');
-const { UserController } = await import('../user/controller');
-const { BaseController } = await import('../base/controller');
+function setUp(replies: Record<string, unknown>) {
+  const order: string[] = [];
+  const handler: ReplyHandler = ({ url, body }) => {
+    const path = url.pathname.replace('/api/v3', '');
+    order.push(`${path} ${JSON.stringify(body ?? null)}`);
+    const reply = replies[path];
+    return typeof reply === 'function' ? reply() : reply;
+  };
+  const services = makeTestServices({ http: testHttp(handler), app: { user: fakeUser(order), base: { getDeviceLocale: () => 'tr' } as never } });
+  return { services, order, controller: new AuthController(services) };
+}
 
 describe('after a sign-in', () => {
-  let store: KeyValueStore;
-  let controller: InstanceType<typeof AuthController>;
-
-  beforeEach(() => {
-    vi.clearAllMocks();
-    registry.clear();
-    store = new KeyValueStore(memoryBackend());
-    AuthController.box = store;
-    registry.put(BaseController, { getDeviceLocale: () => 'tr' } as unknown as InstanceType<typeof BaseController>);
-    registry.put(UserController, new UserController());
-    controller = new AuthController();
-    user.fetchProfile.mockResolvedValue({ status: 'success', profile: { id: 7, first_name: 'Ada', last_name: 'Lovelace' } });
-    user.registerDevice.mockResolvedValue({});
-  });
-
   it('stores the token, loads the profile and registers the device, without a language for an old account', async () => {
-    auth.signin.mockResolvedValue({ status: 'success', token: 't1' });
+    const { services, order, controller } = setUp({ '/auth/signin': { status: 'success', token: 't1' } });
     await controller.signin({ email: 'a@b.cd', password: 'x' });
-    expect(store.read('authToken')).toBe('t1');
-    expect(user.setLanguage).not.toHaveBeenCalled();
-    expect(registry.find(UserController).fullName).toBe('Ada Lovelace');
-    await vi.waitFor(() => expect(user.registerDevice).toHaveBeenCalledWith({ token: 'push-token' }));
+    expect(services.store.read('authToken')).toBe('t1');
+    expect(order).toEqual(['/auth/signin {"email":"a@b.cd","password":"x"}', 'profile', 'device']);
   });
 
   it('sends the device language for a newly created account, before the profile', async () => {
-    auth.register.mockResolvedValue({ status: 'success', token: 't2', created: true });
-    const order: string[] = [];
-    user.setLanguage.mockImplementation(async () => order.push('language'));
-    user.fetchProfile.mockImplementation(async () => (order.push('profile'), { status: 'success', profile: { id: 1 } }));
+    const { order, controller } = setUp({ '/auth/signup': { status: 'success', token: 't2', created: true }, '/user/language': { status: 'success' } });
     await controller.register({ email: 'a@b.cd', password: 'x', first_name: 'A', last_name: 'B', language: 'en' });
-    expect(user.setLanguage).toHaveBeenCalledWith({ language: 'tr' });
-    expect(order).toEqual(['language', 'profile']);
+    expect(order.slice(1)).toEqual(['/user/language {"language":"tr"}', 'profile', 'device']);
   });
 
-  it('stores nothing for a refusal, and fails for a success without a token', async () => {
-    auth.signin.mockResolvedValueOnce({ status: 'fail', message: 'nope' });
-    expect((await controller.signin({ email: 'a@b.cd', password: 'x' })).status).toBe('fail');
-    auth.signin.mockResolvedValueOnce({ status: 'success' });
-    await expect(controller.signin({ email: 'a@b.cd', password: 'x' })).rejects.toThrow();
-    expect(store.has('authToken')).toBe(false);
-    expect(user.fetchProfile).not.toHaveBeenCalled();
+  it.each([
+    ['a refusal is returned for the form, nothing stored', { status: 'fail', message: 'nope' }, { status: 'fail', message: 'nope' }],
+    ['a success without a token cannot be read', { status: 'success' }, UnreadableReplyError],
+    ['a reply that is no object cannot be read', ['success'], UnreadableReplyError],
+  ])('%s', async (_name, reply, expected) => {
+    const { services, order, controller } = setUp({ '/auth/signin': reply });
+    const answer = controller.signin({ email: 'a@b.cd', password: 'x' });
+    if (typeof expected === 'function') await expect(answer).rejects.toBeInstanceOf(expected);
+    else expect(await answer).toMatchObject(expected);
+    expect(services.store.has('authToken')).toBe(false);
+    expect(order).toHaveLength(1);
+  });
+
+  it('fails with the reason when the service cannot be reached', async () => {
+    const { controller } = setUp({ '/auth/signin': () => new Response('', { status: 503 }) });
+    const error = await controller.signin({ email: 'a@b.cd', password: 'x' }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SigninFailedError);
+    expect((error as SigninFailedError).failure.kind).toBe('server');
   });
 
   it('signs out by forgetting the token and the user', async () => {
-    auth.signin.mockResolvedValue({ status: 'success', token: 't1' });
+    const { services, order, controller } = setUp({ '/auth/signin': { status: 'success', token: 't1' } });
     await controller.signin({ email: 'a@b.cd', password: 'x' });
-    registry.find(UserController).updateSessionScore('success');
     await controller.signout();
-    expect(store.has('authToken')).toBe(false);
-    expect(registry.find(UserController).isLoaded).toBe(false);
-    expect(registry.find(UserController).sessionScore.score).toEqual({ success: 0, fail: 0, points: 0 });
+    expect(services.store.has('authToken')).toBe(false);
+    expect(order.at(-1)).toBe('reset');
+  });
+
+  it('keeps the field texts of a refusal that came with an error status', async () => {
+    const refusal = () => new Response(JSON.stringify({ errors: { status: 'fail', errors: { email: 'Taken' } } }), { status: 400 });
+    const { controller } = setUp({ '/auth/signup': refusal });
+    const reply = await controller.register({ email: 'a@b.cd', password: 'x', first_name: 'A', last_name: 'B', language: 'en' });
+    expect(reply).toMatchObject({ status: 'fail', errors: { email: 'Taken' } });
   });
 });

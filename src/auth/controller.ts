@@ -1,28 +1,33 @@
 import { AUTH_TOKEN_KEY } from '../base/connector';
-import { BaseController } from '../base/controller';
-import type { JsonMap } from '../platform/http';
-import { facebook } from '../platform/ports/facebook';
-import { Controller, registry } from '../platform/registry';
+import { Controller } from '../platform/registry';
 import { navigation } from '../platform/router';
-import { store } from '../platform/store';
-import { UserController } from '../user/controller';
-import { asRecord } from '../user/records';
-import { userServiceConnector } from '../user/service';
-import { authServiceConnector } from './service';
+import type { Services } from '../services';
+import type { Failure, Outcome } from '../shared/outcome';
+import type { AuthReply } from './schemas';
 
 /** A reply that says yes but cannot be used: no reply object, or no token in it. */
 export class UnreadableReplyError extends Error {
   override name = 'UnreadableReplyError';
 }
 
+/** A sign-in that did not reach the service or got no answer (offline, a time-out, a server fault). */
+export class SigninFailedError extends Error {
+  override name = 'SigninFailedError';
+  constructor(readonly failure: Failure) {
+    super(failure.detail ?? failure.message);
+  }
+}
+
+export type AuthServices = Pick<Services, 'store' | 'facebook' | 'connectors' | 'app'>;
+
 /** Owns the token and the three ways of signing in. */
 export class AuthController extends Controller {
-  static box = store;
-  readonly userController = registry.find(UserController);
-  readonly baseController = registry.find(BaseController);
+  constructor(readonly services: AuthServices) {
+    super();
+  }
 
   get authToken(): string | undefined {
-    return AuthController.box.read(AUTH_TOKEN_KEY);
+    return this.services.store.read(AUTH_TOKEN_KEY);
   }
 
   get isAuthenticated(): boolean {
@@ -30,28 +35,28 @@ export class AuthController extends Controller {
   }
 
   setAuthToken(token: string): Promise<void> {
-    return AuthController.box.write(AUTH_TOKEN_KEY, token);
+    return this.services.store.write(AUTH_TOKEN_KEY, token);
   }
 
   removeAuthToken(): Promise<void> {
-    return AuthController.box.remove(AUTH_TOKEN_KEY);
+    return this.services.store.remove(AUTH_TOKEN_KEY);
   }
 
-  async signin(body: { email: string; password: string }): Promise<JsonMap> {
-    return this.afterSignin(await authServiceConnector().signin(body));
+  async signin(body: { email: string; password: string }): Promise<AuthReply> {
+    return this.afterSignin(await this.services.connectors.auth.signin(body));
   }
 
-  async register(body: { email: string; password: string; first_name: string; last_name: string; language: string }): Promise<JsonMap> {
-    return this.afterSignin(await authServiceConnector().register(body));
+  async register(body: { email: string; password: string; first_name: string; last_name: string; language: string }): Promise<AuthReply> {
+    return this.afterSignin(await this.services.connectors.auth.register(body));
   }
 
-  async facebookSignin(body: { access_token: string }): Promise<JsonMap> {
-    return this.afterSignin(await authServiceConnector().facebookSignin(body));
+  async facebookSignin(body: { access_token: string }): Promise<AuthReply> {
+    return this.afterSignin(await this.services.connectors.auth.facebookSignin(body));
   }
 
   /** The Facebook button's flow: silent on a cancelled or refused login. */
   async signinWithFacebook(): Promise<void> {
-    const login = await facebook.login(['email', 'public_profile']);
+    const login = await this.services.facebook.login(['email', 'public_profile']);
     if (login.status !== 'success' || !login.accessToken) return;
     const reply = await this.facebookSignin({ access_token: login.accessToken });
     if (reply.status === 'success') await navigation.replaceAll('/game');
@@ -59,23 +64,27 @@ export class AuthController extends Controller {
 
   async signout(): Promise<void> {
     await this.removeAuthToken();
-    this.userController.reset();
+    this.services.app.user.reset();
   }
 
-  /** Stores the token of an accepted sign-in, then loads the profile; returns the reply. */
-  private async afterSignin(raw: unknown): Promise<JsonMap> {
-    const reply = asRecord(raw);
-    if (!reply) throw new UnreadableReplyError('The sign-in reply is not an object');
+  /**
+   * Stores the token of an accepted sign-in, then loads the profile; returns the reply,
+   * a refusal included, for the form to show. A reply that cannot be read, or no reply,
+   * is thrown.
+   */
+  private async afterSignin(outcome: Outcome<AuthReply>): Promise<AuthReply> {
+    if (!outcome.ok) {
+      if (outcome.failure.kind === 'malformed') throw new UnreadableReplyError('The sign-in reply is not an object');
+      throw new SigninFailedError(outcome.failure);
+    }
+    const reply = outcome.value;
     if (reply.status !== 'success') return reply;
-    if (typeof reply.token !== 'string' || reply.token.length === 0) {
-      throw new UnreadableReplyError('The sign-in reply carries no token');
-    }
+    if (!reply.token) throw new UnreadableReplyError('The sign-in reply carries no token');
     await this.setAuthToken(reply.token);
-    if (reply.created === true) {
-      await userServiceConnector().setLanguage({ language: this.baseController.getDeviceLocale() });
-    }
-    await this.userController.getProfile();
-    void this.userController.registerDevice().catch(() => undefined);
+    const { app, connectors } = this.services;
+    if (reply.created) await connectors.user.setLanguage({ language: app.base.getDeviceLocale() });
+    await app.user.getProfile();
+    void app.user.registerDevice().catch(() => undefined);
     return reply;
   }
 }

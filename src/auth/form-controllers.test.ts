@@ -1,5 +1,7 @@
+import * as v from 'valibot';
 import { describe, expect, test } from 'vitest';
 import { registrationErrors } from './form-controllers';
+import { AuthReplySchema } from './schemas';
 
 describe('registration errors', () => {
   test.each([
@@ -20,6 +22,7 @@ describe('registration errors', () => {
     ['texts of other kinds are dropped', { status: 'fail', errors: { email: { nested: true }, password: 7 }, message: 42 }, {}],
     ['a reply of nothing but field errors (a non-2xx refusal) has none at the top', { email: 'Expected a text' }, {}],
   ])('%s', (_name, reply, expected) => {
-    expect(registrationErrors(reply)).toEqual(expected);
+    // The texts are judged as the reply is decoded: the table gives the raw reply.
+    expect(registrationErrors(v.parse(AuthReplySchema, reply))).toEqual(expected);
   });
 });

@@ -1,17 +1,14 @@
-import { BaseController } from '../base/controller';
-import { FormControllerMixin } from '../base/form-mixin';
-import type { JsonMap } from '../platform/http';
-import { notifier } from '../platform/ports/notifier';
-import { Controller, registry } from '../platform/registry';
+import { FormControllerMixin, FieldState, FormModel, submitForm, validateEmail, validatePassword, validateRequired } from '../shared/form';
+import type { NotifierPort } from '../platform/ports/notifier';
+import { Controller } from '../platform/registry';
 import { navigation } from '../platform/router';
 import { rx } from '../platform/rx';
 import { getLogger } from '../utils/logger';
 import { AuthController, UnreadableReplyError } from './controller';
-import { FieldState, FormModel, submitForm } from './fields/form';
-import { validateEmail, validatePassword, validateRequired } from './fields/validators';
-import { authServiceConnector } from './service';
+import type { Services } from '../services';
+import type { AuthReply, FieldErrors } from './schemas';
 
-export type FieldErrors = Record<string, string>;
+export type { FieldErrors } from './schemas';
 
 export const UNREADABLE_REPLY_MESSAGE = 'Something went wrong. Please try again.';
 
@@ -19,41 +16,27 @@ export const UNREADABLE_REPLY_MESSAGE = 'Something went wrong. Please try again.
  * A sign-in the service accepted with a reply the app cannot use would otherwise end in
  * silence: the user is told to try again, and the error goes on to the button's log.
  */
-function reportUnreadable(error: unknown): never {
-  if (error instanceof UnreadableReplyError) void notifier.show({ title: 'Error', message: UNREADABLE_REPLY_MESSAGE, kind: 'error' });
-  throw error;
+function reportUnreadable(notifier: NotifierPort): (error: unknown) => never {
+  return (error) => {
+    if (error instanceof UnreadableReplyError) void notifier.show({ title: 'Error', message: UNREADABLE_REPLY_MESSAGE, kind: 'error' });
+    throw error;
+  };
 }
 
-/** A service error text: texts as they are, a list of texts joined; anything else is dropped. */
-function errorText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (Array.isArray(value) && value.length > 0 && value.every((v) => typeof v === 'string')) return value.join(' ');
-  return undefined;
-}
-
-/**
- * The service's refusal of a registration as texts per field: the "errors" object first,
- * then a "message" that names the e-mail or the language goes under that field.
- */
-export function registrationErrors(reply: JsonMap): FieldErrors {
-  const errors: FieldErrors = {};
-  const given = reply.errors;
-  if (given !== null && typeof given === 'object' && !Array.isArray(given)) {
-    for (const [key, value] of Object.entries(given as JsonMap)) {
-      const text = errorText(value);
-      if (text !== undefined) errors[key] = text;
-    }
-  }
+export function registrationErrors(reply: Pick<AuthReply, 'errors' | 'message'>): FieldErrors {
+  const errors: FieldErrors = { ...reply.errors };
   const message = reply.message;
-  if (typeof message === 'string' && message !== 'null') {
+  if (message !== undefined && message !== 'null') {
     if (message.includes('email')) errors.email = message;
     else if (message.includes('language')) errors.language = message;
   }
   return errors;
 }
 
+type FormServices = Pick<Services, 'notifier' | 'app' | 'connectors'>;
+
 export class SigninFormController extends FormControllerMixin(Controller) {
-  readonly authController = registry.find(AuthController);
+  readonly authController: AuthController;
   readonly email = rx('');
   readonly password = rx('');
   readonly isPasswordVisible = rx(false);
@@ -62,16 +45,21 @@ export class SigninFormController extends FormControllerMixin(Controller) {
   readonly form = new FormModel([this.emailField, this.passwordField]);
   private readonly facebookLogger = getLogger('FacebookButton');
 
+  constructor(readonly services: FormServices) {
+    super();
+    this.authController = services.app.auth;
+  }
+
   submit(): Promise<void> {
     return submitForm(this, this.form, async () => {
       const reply = await this.authController
         .signin({ email: this.email.value.trim(), password: this.password.value })
-        .catch(reportUnreadable);
+        .catch(reportUnreadable(this.services.notifier));
       if (reply.status === 'success') {
         await navigation.replaceAll('/game');
         return;
       }
-      void notifier.show({ title: 'Incorrect credentials', message: 'Please check your input and try again.', kind: 'error' });
+      void this.services.notifier.show({ title: 'Incorrect credentials', message: 'Please check your input and try again.', kind: 'error' });
     });
   }
 
@@ -86,8 +74,7 @@ export class SigninFormController extends FormControllerMixin(Controller) {
 }
 
 export class RegisterFormController extends FormControllerMixin(Controller) {
-  readonly baseController = registry.find(BaseController);
-  readonly authController = registry.find(AuthController);
+  readonly authController: AuthController;
   readonly email = rx('');
   readonly password = rx('');
   readonly firstName = rx('');
@@ -102,8 +89,13 @@ export class RegisterFormController extends FormControllerMixin(Controller) {
   readonly passwordField = new FieldState(this.password, validatePassword);
   readonly form = new FormModel([this.firstNameField, this.lastNameField, this.emailField, this.passwordField]);
 
+  constructor(readonly services: FormServices) {
+    super();
+    this.authController = services.app.auth;
+  }
+
   override onInit(): void {
-    this.language.value = this.baseController.getDeviceLocale();
+    this.language.value = this.services.app.base.getDeviceLocale();
   }
 
   getErrorText(key: string): string | undefined {
@@ -121,13 +113,13 @@ export class RegisterFormController extends FormControllerMixin(Controller) {
           last_name: this.lastName.value,
           language: this.language.value,
         })
-        .catch(reportUnreadable);
+        .catch(reportUnreadable(this.services.notifier));
       if (reply.status === 'success') {
         await navigation.replaceAll('/game');
         return;
       }
       this.errors.value = registrationErrors(reply);
-      void notifier.show({ title: 'Error', message: 'Please check your input', kind: 'error' });
+      void this.services.notifier.show({ title: 'Error', message: 'Please check your input', kind: 'error' });
     });
   }
 }
@@ -139,11 +131,17 @@ export class ResetPasswordFormController extends FormControllerMixin(Controller)
   /** The address the confirmation dialog names while it is open. */
   readonly sentTo = rx<string | null>(null);
 
+  constructor(readonly services: Pick<Services, 'connectors' | 'notifier'>) {
+    super();
+  }
+
   submit(): Promise<void> {
     return submitForm(this, this.form, async () => {
       const email = this.email.value;
       // The service answers alike for known and unknown addresses; the dialog says the same.
-      await authServiceConnector().requestResetPassword({ email });
+      const sent = await this.services.connectors.auth.requestResetPassword({ email });
+      // Not sent at all: the button comes back to its label, and the log says why.
+      if (!sent.ok) throw new Error(sent.failure.detail ?? sent.failure.message);
       this.sentTo.value = email;
     });
   }

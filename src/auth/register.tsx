@@ -2,12 +2,7 @@ import type { ScreenProps } from '../platform/router';
 import { useRx } from '../platform/rx';
 import { useScreenController } from '../platform/use-controller';
 import { AuthBaseView, AuthLinkRow } from './base-view';
-import { EmailField } from './fields/email-field';
-import { FormBox } from './fields/form-box';
-import { LanguageField } from './fields/language-field';
-import { PasswordField } from './fields/password-field';
-import { SubmitButtonField } from './fields/submit-button-field';
-import { FirstNameField, LastNameField } from './fields/text-field';
+import { EmailField, FormBox, LanguageField, PasswordField, SubmitButtonField, FirstNameField, LastNameField } from '../shared/form';
 import { RegisterFormController } from './form-controllers';
 
 function RegisterForm({ controller }: { controller: RegisterFormController }) {
@@ -38,7 +33,7 @@ function RegisterForm({ controller }: { controller: RegisterFormController }) {
 }
 
 export function RegisterView(_props: ScreenProps) {
-  const controller = useScreenController(RegisterFormController, () => new RegisterFormController());
+  const controller = useScreenController(RegisterFormController, (services) => new RegisterFormController(services));
   return (
     <AuthBaseView className="tv-register" label="Register">
       <h1 className="tv-auth-title">Register</h1>

@@ -3,9 +3,7 @@ import type { ScreenProps } from '../platform/router';
 import { useRx } from '../platform/rx';
 import { useScreenController } from '../platform/use-controller';
 import { AuthBaseView, AuthLinkRow, OrRow } from './base-view';
-import { EmailField } from './fields/email-field';
-import { FormBox } from './fields/form-box';
-import { SubmitButtonField } from './fields/submit-button-field';
+import { EmailField, FormBox, SubmitButtonField } from '../shared/form';
 import { ResetPasswordFormController } from './form-controllers';
 
 /** Says where the link went; only "CLOSE" ends it, and it leads back to sign-in. */
@@ -55,7 +53,7 @@ function ResetPasswordForm({ controller }: { controller: ResetPasswordFormContro
 }
 
 export function ResetPasswordView(_props: ScreenProps) {
-  const controller = useScreenController(ResetPasswordFormController, () => new ResetPasswordFormController());
+  const controller = useScreenController(ResetPasswordFormController, (services) => new ResetPasswordFormController(services));
   return (
     <AuthBaseView className="tv-reset" label="Reset password">
       <h1 className="tv-auth-title">Reset password</h1>

@@ -1,38 +1,42 @@
 import { BaseConnector } from '../base/connector';
-import { HttpError, type JsonMap } from '../platform/http';
+import { HttpError } from '../platform/http';
+import { decode } from '../shared/decode';
+import { attempt, toFailure, type Outcome } from '../shared/outcome';
+import { AuthReplySchema, type AuthReply } from './schemas';
 
 /**
  * The authentication endpoints. Unlike the other connectors, a refusal with a reply
  * body comes back as that body's "errors" object, for the forms to show.
  */
 export class AuthServiceConnector extends BaseConnector {
-  signin(body: { email: string; password: string }): Promise<JsonMap> {
+  signin(body: { email: string; password: string }): Promise<Outcome<AuthReply>> {
     return this.call('/auth/signin', body);
   }
 
-  register(body: { email: string; password: string; first_name: string; last_name: string; language: string }): Promise<JsonMap> {
+  register(body: { email: string; password: string; first_name: string; last_name: string; language: string }): Promise<Outcome<AuthReply>> {
     return this.call('/auth/signup', body);
   }
 
-  requestResetPassword(body: { email: string }): Promise<JsonMap> {
-    return this.call('/user/password/request_reset', body);
+  /** The service answers alike for known and unknown addresses: only a failure to send matters. */
+  async requestResetPassword(body: { email: string }): Promise<Outcome<unknown>> {
+    return attempt(() => this.httpClient.post('/user/password/request_reset', body));
   }
 
-  facebookSignin(body: { access_token: string }): Promise<JsonMap> {
+  facebookSignin(body: { access_token: string }): Promise<Outcome<AuthReply>> {
     return this.call('/auth/social/facebook/signin', body);
   }
 
-  private async call(path: string, body: JsonMap): Promise<JsonMap> {
+  private async call(path: string, body: Record<string, unknown>): Promise<Outcome<AuthReply>> {
+    let raw: unknown;
     try {
-      return await this.httpClient.post<JsonMap>(path, body);
+      raw = await this.httpClient.post(path, body);
     } catch (error) {
       const replyBody = error instanceof HttpError ? error.response?.body : undefined;
-      const errors = replyBody && typeof replyBody === 'object' ? (replyBody as JsonMap).errors : undefined;
-      if (errors && typeof errors === 'object' && !Array.isArray(errors)) return errors as JsonMap;
-      throw error;
+      const errors = replyBody && typeof replyBody === 'object' ? (replyBody as { errors?: unknown }).errors : undefined;
+      // A refusal that names its fields is an answer for the form, not a failure.
+      if (!errors || typeof errors !== 'object' || Array.isArray(errors)) return { ok: false, failure: toFailure(error) };
+      raw = errors;
     }
+    return decode(AuthReplySchema, raw);
   }
 }
-
-let instance: AuthServiceConnector | undefined;
-export const authServiceConnector = (): AuthServiceConnector => (instance ??= new AuthServiceConnector());

@@ -3,10 +3,7 @@ import { useScreenController } from '../platform/use-controller';
 import { AuthBaseView, AuthLink, AuthLinkRow, OrRow } from './base-view';
 import logoUrl from './assets/talogo-red.svg';
 import { FacebookButton } from './facebook-button';
-import { EmailField } from './fields/email-field';
-import { FormBox } from './fields/form-box';
-import { PasswordField } from './fields/password-field';
-import { SubmitButtonField } from './fields/submit-button-field';
+import { EmailField, FormBox, PasswordField, SubmitButtonField } from '../shared/form';
 import { SigninFormController } from './form-controllers';
 
 function SigninForm({ controller }: { controller: SigninFormController }) {
@@ -30,7 +27,7 @@ function SigninForm({ controller }: { controller: SigninFormController }) {
 }
 
 export function SigninView(_props: ScreenProps) {
-  const controller = useScreenController(SigninFormController, () => new SigninFormController());
+  const controller = useScreenController(SigninFormController, (services) => new SigninFormController(services));
   return (
     <AuthBaseView className="tv-signin" label="Sign in">
       <div className="tv-signin-logo">

@@ -35,8 +35,7 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 function client(offline = false, receiveTimeoutMs = 10_000) {
   const store = new KeyValueStore(memoryBackend());
-  CustomInterceptors.box = store;
-  const interceptors = new CustomInterceptors({ isOffline: rx(offline), packageInfo: { version: '2.4.1', buildNumber: '57' } }, base);
+  const interceptors = new CustomInterceptors(store, () => ({ isOffline: rx(offline), packageInfo: { version: '2.4.1', buildNumber: '57' } }), base);
   return { store, http: new HttpClient({ baseUrl: `${base}/api/v3`, connectTimeoutMs: 30_000, receiveTimeoutMs, interceptors: [interceptors] }) };
 }
 

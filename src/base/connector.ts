@@ -1,11 +1,18 @@
+import { appConfig, type AppConfig } from '../config';
 import { HttpClient, HttpError, type Interceptor, type RequestOptions } from '../platform/http';
+import type { PackageInfo } from '../platform/ports/device';
 import { registry } from '../platform/registry';
-import { store } from '../platform/store';
+import { store, type KeyValueStore } from '../platform/store';
 import { getLogger } from '../utils/logger';
 import { BaseController } from './controller';
-import { apiBase, serviceOrigin } from './defaults';
 
 export const AUTH_TOKEN_KEY = 'authToken';
+
+/** What a request needs to know of the app at the moment it is sent. */
+export interface RequestContext {
+  readonly isOffline: { readonly value: boolean };
+  readonly packageInfo: PackageInfo;
+}
 
 /**
  * Refuses requests while offline and adds the identification and token headers.
@@ -13,13 +20,14 @@ export const AUTH_TOKEN_KEY = 'authToken';
  * "X-User-Agent", which the service reads.
  */
 export class CustomInterceptors implements Interceptor {
-  static box = store;
   private readonly logger = getLogger('CustomInterceptors');
 
   constructor(
-    readonly baseController: Pick<BaseController, 'isOffline' | 'packageInfo'>,
+    private readonly store: Pick<KeyValueStore, 'read'>,
+    /** Asked at each request: the app-wide controller is made after the client it uses. */
+    private readonly context: () => RequestContext,
     /** The only origin the token is sent to: a clip address in a reply may point anywhere. */
-    readonly trustedOrigin: string = serviceOrigin,
+    readonly trustedOrigin: string,
   ) {}
 
   private isTrusted(path: string): boolean {
@@ -32,15 +40,16 @@ export class CustomInterceptors implements Interceptor {
   }
 
   get authToken(): string | undefined {
-    return CustomInterceptors.box.read(AUTH_TOKEN_KEY);
+    return this.store.read(AUTH_TOKEN_KEY);
   }
 
   onRequest(options: RequestOptions): void {
-    if (this.baseController.isOffline.value) {
+    const context = this.context();
+    if (context.isOffline.value) {
       this.logger.error('Network error. App is currently offline.');
       throw new HttpError('offline', 'App is currently offline');
     }
-    const info = this.baseController.packageInfo;
+    const info = context.packageInfo;
     const agent = `Talvenor (${info.version} - ${info.buildNumber})`;
     options.headers['User-Agent'] = agent;
     options.headers['X-User-Agent'] = agent;
@@ -49,30 +58,38 @@ export class CustomInterceptors implements Interceptor {
   }
 }
 
-/** The one shared HTTP client of the process. */
-export class Connector {
-  private static instance?: Connector;
-  readonly httpClient: HttpClient;
+/** The one HTTP client of the app: the service's API, its time-outs, the interceptor. */
+export function createHttpClient(config: Pick<AppConfig, 'apiBase' | 'serviceUrl'>, store: Pick<KeyValueStore, 'read'>, context: () => RequestContext): HttpClient {
+  const http = new HttpClient({ baseUrl: config.apiBase, connectTimeoutMs: 30_000, receiveTimeoutMs: 10_000 });
+  http.addInterceptor(new CustomInterceptors(store, context, config.serviceUrl));
+  return http;
+}
 
-  private constructor() {
-    Connector.instance = this;
-    this.httpClient = new HttpClient({ baseUrl: apiBase, connectTimeoutMs: 30_000, receiveTimeoutMs: 10_000 });
-    this.httpClient.addInterceptor(new CustomInterceptors(registry.find(BaseController)));
+/**
+ * @deprecated The client is `services.http`. Kept while connectors are still made without
+ * one: start-up hands it the services' client, so both ways share it.
+ */
+export class Connector {
+  private static shared?: HttpClient;
+
+  static adopt(http: HttpClient): void {
+    Connector.shared = http;
   }
 
-  static get(): Connector {
-    return Connector.instance ?? new Connector();
+  static get(): { httpClient: HttpClient } {
+    // A test that still builds its connectors the old way: the registry's base controller.
+    Connector.shared ??= createHttpClient(appConfig(), store, () => registry.find(BaseController));
+    return { httpClient: Connector.shared };
   }
 
   /** For tests: the next connector is built afresh. */
   static resetForTests(): void {
-    Connector.instance = undefined;
+    Connector.shared = undefined;
   }
 }
 
-/** Base of every service connector: cheap, stateless, sharing the one client it is given. */
+/** Base of every service connector: cheap, stateless, over the one client it is given. */
 export class BaseConnector {
-  // Without a client: the process's shared one, until every connector is made by createServices.
   constructor(private readonly http?: HttpClient) {}
 
   get httpClient(): HttpClient {

@@ -1,10 +1,9 @@
+import { appConfig, type AppConfig } from '../config';
+import { documentElement } from '../platform/page';
 import { Sizing, screenMetrics, type ScreenMetrics } from '../platform/sizing';
+import type { Language } from './schemas';
 
-export interface Language {
-  language_code: string;
-  language_name: string;
-  [key: string]: unknown;
-}
+export type { Language } from './schemas';
 
 const _languages: Language[] = [
   ['Albanian', 'sq'], ['Arabic', 'ar'], ['Azerbaijani', 'az'], ['Bosnian', 'bs'], ['Chinese', 'zh'],
@@ -14,17 +13,22 @@ const _languages: Language[] = [
   ['Ukrainian', 'uk'],
 ].map(([language_name, language_code]) => ({ language_name, language_code }));
 
-/** The service's web host: the API's scheme, host and port. */
+/** @deprecated The service's web host is `services.config.serviceUrl`. */
 export const serviceOrigin: string = __SERVICE_URL__;
-export const apiBase = `${serviceOrigin}/api/v3`;
 
-export const staticUrls: Record<'about' | 'disclaimer' | 'privacy' | 'terms' | 'feedback', string> = {
-  about: `${serviceOrigin}/about/about`,
-  disclaimer: `${serviceOrigin}/about/disclaimer`,
-  privacy: `${serviceOrigin}/about/privacy`,
-  terms: `${serviceOrigin}/about/terms_conditions`,
-  feedback: `${serviceOrigin}/feedback`,
-};
+export type StaticPage = 'about' | 'disclaimer' | 'privacy' | 'terms' | 'feedback';
+
+/** The service's information pages. */
+export function staticUrls(config: Pick<AppConfig, 'serviceUrl'> = appConfig()): Record<StaticPage, string> {
+  const origin = config.serviceUrl;
+  return {
+    about: `${origin}/about/about`,
+    disclaimer: `${origin}/about/disclaimer`,
+    privacy: `${origin}/about/privacy`,
+    terms: `${origin}/about/terms_conditions`,
+    feedback: `${origin}/feedback`,
+  };
+}
 
 export interface DefaultValues {
   padding: number;
@@ -85,7 +89,6 @@ export const Defaults = {
   placeholderColor: '#EEEEEE',
   // Secondary text on white, #f5f5f5 and #eeeeee rows: the lighter #9E9E9E read at 2.3 to 2.7 : 1.
   subTextFontColor: '#6B6B6B',
-  staticUrls,
   get languages(): Language[] {
     return _languages.map((l) => ({ ...l }));
   },
@@ -110,7 +113,7 @@ const BASE_TEXT_PX = 16;
  * Spacing and bar heights stay in pixels (the bottom bar grows past its height only
  * when its labels need the room).
  */
-export function applyDefaultsToCss(root: HTMLElement = document.documentElement): void {
+export function applyDefaultsToCss(root: HTMLElement = documentElement()): void {
   const v = Defaults.values;
   const px = (n: number) => `${Math.round(n * 100) / 100}px`;
   const rem = (n: number) => `${Math.round((n / BASE_TEXT_PX) * 10000) / 10000}rem`;

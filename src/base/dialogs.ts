@@ -1,9 +1,10 @@
 import { alertController } from '../platform/overlays';
-import { device } from '../platform/ports/device';
+import { findElement } from '../platform/page';
+import type { DevicePort } from '../platform/ports/device';
 
-export async function showExitDialog(): Promise<void> {
+export async function showExitDialog(device: Pick<DevicePort, 'exitApp'>): Promise<void> {
   // One exit dialog at a time, however often the back button is pressed.
-  if (document.querySelector('ion-alert.tv-exit-dialog')) return;
+  if (findElement('ion-alert.tv-exit-dialog')) return;
   const alert = await alertController.create({
     cssClass: 'tv-exit-dialog',
     header: 'Exit Talvenor',

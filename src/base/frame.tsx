@@ -1,6 +1,6 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { crash } from '../platform/ports/crash';
+import { Component, type ContextType, type ErrorInfo, type ReactNode } from 'react';
+import { ServicesContext } from '../platform/services-context';
 import { RouteContext } from '../platform/route-context';
 import type { RouteEntry } from '../platform/router';
 import { EmptyScreen } from './empty-screen';
@@ -12,6 +12,8 @@ setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
 /** A screen that fails to render shows this instead of a blank page. */
 class Frame extends Component<{ children: ReactNode }, { failed: boolean }> {
+  static contextType = ServicesContext;
+  declare context: ContextType<typeof ServicesContext>;
   state = { failed: false };
 
   static getDerivedStateFromError() {
@@ -20,7 +22,7 @@ class Frame extends Component<{ children: ReactNode }, { failed: boolean }> {
 
   componentDidCatch(error: Error, info: ErrorInfo) {
     void info;
-    void crash.recordNonFatal(error);
+    void this.context?.crash.recordNonFatal(error);
   }
 
   render() {

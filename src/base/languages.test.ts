@@ -1,11 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { makeTestServices, testHttp } from '../testing/services';
+import { BaseController } from './controller';
 
-const fetchLanguages = vi.fn();
-vi.mock('./service', () => ({ baseServiceConnector: () => ({ fetchLanguages }) }));
-const { BaseController } = await import('./controller');
-
-function controller(locale: string) {
-  const base = new BaseController();
+function controller(locale: string, reply: unknown = { languages: [] }) {
+  const base = new BaseController(makeTestServices({ http: testHttp(() => reply) }));
   base.deviceLocale = locale;
   return base;
 }
@@ -20,16 +18,30 @@ describe('languages', () => {
   });
 
   it('starts with the 21 default languages and takes the service list sorted by character codes', async () => {
-    const base = controller('en_US');
+    const base = controller('en_US', {
+      status: 'success',
+      languages: [
+        { language_code: 'en', language_name: 'english' },
+        { language_code: 'fr', language_name: 'French' },
+        { language_code: 7, language_name: 'Broken' },
+      ],
+    });
     expect(base.languages).toHaveLength(21);
-    fetchLanguages.mockResolvedValue([
-      { language_code: 'en', language_name: 'english' },
+    await base.fetchRemoteLanguages();
+    expect(base.languages).toEqual([
       { language_code: 'fr', language_name: 'French' },
+      { language_code: 'en', language_name: 'english' },
     ]);
+  });
+
+  it.each([
+    ['an empty list', { languages: [] }],
+    ['no list', { status: 'success' }],
+    ['no reply object', 'oops'],
+    ['a failed request', new Response('', { status: 500 })],
+  ])('keeps the built-in list for %s', async (_name, reply) => {
+    const base = controller('en_US', reply);
     await base.fetchRemoteLanguages();
-    expect(base.languages.map((l) => l.language_name)).toEqual(['French', 'english']);
-    fetchLanguages.mockResolvedValue([]);
-    await base.fetchRemoteLanguages();
-    expect(base.languages).toHaveLength(2);
+    expect(base.languages).toHaveLength(21);
   });
 });

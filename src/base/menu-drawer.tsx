@@ -11,12 +11,11 @@ import {
   trendingUp,
   listCircleOutline,
 } from 'ionicons/icons';
-import { AuthController } from '../auth/controller';
-import { launcher } from '../platform/ports/launcher';
+import { focusedElement, findElement } from '../platform/page';
+import type { LauncherPort } from '../platform/ports/launcher';
 import { navigation } from '../platform/router';
 import { useRx } from '../platform/rx';
-import { useFind } from '../platform/use-controller';
-import { UserController } from '../user/controller';
+import { useServices } from '../platform/services-context';
 import { asScore } from '../user/records';
 import { DailyProgressBrief } from '../user';
 import { capitalize } from '../utils/string';
@@ -35,7 +34,7 @@ async function go(route: string): Promise<void> {
   await navigation.replaceAll(route);
 }
 
-async function openStaticLink(url: string): Promise<void> {
+async function openStaticLink(launcher: LauncherPort, url: string): Promise<void> {
   await closeDrawer();
   const opened = await launcher.open(url);
   if (!opened) logger.error(new Error(`Could not launch ${url}`));
@@ -53,14 +52,14 @@ function focusControl(el: Element | null): void {
  * drawer, or else to the menu button of the screen on top.
  */
 function returnFocus(menu: HTMLElement, opener: Element | null): void {
-  const active = document.activeElement;
-  if (active && active !== document.body && !menu.contains(active)) return;
-  const onTop = opener?.isConnected && opener.closest('.tv-route-top') ? opener : document.querySelector('.tv-route-top ion-menu-button');
+  const active = focusedElement();
+  if (active && !menu.contains(active)) return;
+  const onTop = opener?.isConnected && opener.closest('.tv-route-top') ? opener : findElement('.tv-route-top ion-menu-button');
   focusControl(onTop);
 }
 
 function GameStateBrief({ type }: { type: 'session' | 'total' }) {
-  const user = useFind(UserController);
+  const user = useServices().app.user;
   useRx(user.scoreVersion);
   useRx(user.profile);
   const score = type === 'session' ? user.sessionScore.score : asScore(user.profile.value.score);
@@ -81,7 +80,7 @@ function GameStateBrief({ type }: { type: 'session' | 'total' }) {
 }
 
 function DrawerHeader() {
-  const user = useFind(UserController);
+  const user = useServices().app.user;
   const profile = useRx(user.profile);
   useRx(user.scoreVersion);
   if (Object.keys(profile).length === 0) return null;
@@ -148,7 +147,9 @@ function Group({ value, label, icon, entries, current }: { value: string; label:
 export function MenuDrawer() {
   const stack = useRx(navigation.stack);
   const current = stack[stack.length - 1]?.match.name ?? '';
-  const auth = useFind(AuthController);
+  const services = useServices();
+  const auth = services.app.auth;
+  const pages = staticUrls(services.config);
   const opener = useRef<Element | null>(null);
 
   const onPlay = () => {
@@ -172,7 +173,7 @@ export function MenuDrawer() {
       type="overlay"
       swipeGesture={false}
       className="tv-drawer"
-      onIonWillOpen={() => (opener.current = document.activeElement)}
+      onIonWillOpen={() => (opener.current = focusedElement())}
       onIonDidClose={(event) => returnFocus(event.target as HTMLElement, opener.current)}
     >
       <IonContent>
@@ -223,13 +224,13 @@ export function MenuDrawer() {
               <div slot="content">
                 {(
                   [
-                    ['About', staticUrls.about],
-                    ['Disclaimer', staticUrls.disclaimer],
-                    ['Privacy', staticUrls.privacy],
-                    ['Terms & Conditions', staticUrls.terms],
+                    ['About', pages.about],
+                    ['Disclaimer', pages.disclaimer],
+                    ['Privacy', pages.privacy],
+                    ['Terms & Conditions', pages.terms],
                   ] as const
                 ).map(([label, url]) => (
-                  <IonItem key={label} button detail={false} lines="none" onClick={() => void openStaticLink(url)}>
+                  <IonItem key={label} button detail={false} lines="none" onClick={() => void openStaticLink(services.launcher, url)}>
                     <IonLabel className="tv-sub-entry">{label}</IonLabel>
                   </IonItem>
                 ))}

@@ -1,10 +1,9 @@
 import { useRx } from '../platform/rx';
-import { useFind } from '../platform/use-controller';
-import { BaseController } from './controller';
+import { useServices } from '../platform/services-context';
 
 /** Shown over the body while the device is offline; it blocks nothing outside its box. */
 export function OfflineOverlay() {
-  const base = useFind(BaseController);
+  const base = useServices().app.base;
   const offline = useRx(base.isOffline);
   if (!offline) return null;
   return (

@@ -1,27 +1,19 @@
 import fc from 'fast-check';
-import { beforeEach, expect, test } from 'vitest';
-import type { HttpClient } from '../platform/http';
-import { registry } from '../platform/registry';
-import { rx } from '../platform/rx';
+import { expect, test } from 'vitest';
 import { replyLike, RUNS } from '../testing/fuzz';
-import { BaseController } from './controller';
-import { BaseServiceConnector } from './service';
+import { makeTestServices, testHttp } from '../testing/services';
 
 // The language drop-downs get only well-formed records, whatever the service sends.
-
-beforeEach(() => {
-  registry.clear();
-  registry.put(BaseController, { isOffline: rx(false), packageInfo: { version: '2.4.1', buildNumber: '57' } } as unknown as BaseController);
-});
 
 test('the language list holds records with a code and a name, whatever the reply', async () => {
   const sample = { status: 'success', languages: [{ language_code: 'en', language_name: 'English' }, { language_code: 'tr', language_name: 'Turkish' }] };
   await fc.assert(
     fc.asyncProperty(replyLike(sample), async (reply) => {
-      const connector = new BaseServiceConnector();
-      Object.defineProperty(connector, 'httpClient', { get: () => ({ get: async () => reply }) as unknown as HttpClient });
-      const languages = await connector.fetchLanguages();
-      for (const language of languages) {
+      const { connectors } = makeTestServices({ http: testHttp(() => reply) });
+      const languages = await connectors.base.fetchLanguages();
+      expect(languages.ok).toBe(true);
+      for (const language of languages.ok ? languages.value : []) {
+        expect(Object.keys(language).sort()).toEqual(['language_code', 'language_name']);
         expect(typeof language.language_code).toBe('string');
         expect(typeof language.language_name).toBe('string');
       }

@@ -1,13 +1,12 @@
 import { startTransition, useEffect, useState } from 'react';
-import { device } from '../platform/ports/device';
-import { registry } from '../platform/registry';
+import { pageAddress, replacePageAddress } from '../platform/page';
 import { flattenRoutes, matchRoute, navigation, type RoutingRecord } from '../platform/router';
 import { useRx } from '../platform/rx';
 import { eventBus, GenericEvent } from '../utils/eventbus';
 import { getLogger } from '../utils/logger';
-import { useServices } from '../shared/services-context';
-import { AuthController } from '../auth/controller';
-import { BaseController } from './controller';
+import { useServices } from '../platform/services-context';
+import type { Services } from '../services';
+import type { BaseController } from './controller';
 import { baseRoutes } from './routes';
 import { SplashView } from './splash';
 
@@ -74,7 +73,7 @@ function useFrame(): FrameModule | null {
 }
 
 /** The back button: overlay, then drawer, then history, then the exit dialog. */
-async function onBackButton(): Promise<void> {
+async function onBackButton(services: Pick<Services, 'device'>): Promise<void> {
   await loadFrame();
   const [{ actionSheetController, alertController, menuController, modalController, popoverController }, { showExitDialog }] = await Promise.all([
     import('../platform/overlays'),
@@ -89,7 +88,7 @@ async function onBackButton(): Promise<void> {
   }
   if (await menuController.isOpen('drawer')) await menuController.close('drawer');
   if (navigation.canGoBack) navigation.back();
-  else await showExitDialog();
+  else await showExitDialog(services.device);
 }
 
 /** Loads a route's screen and bindings ahead; opening it later finds them loaded. */
@@ -100,19 +99,18 @@ function prepareRoute(name: string): void {
 
 /** The initial address, when it names a route: a deep link opened after the splash. */
 function initialTarget(): string {
-  const name = window.location.pathname + window.location.search;
+  const name = pageAddress();
   if (name === '/' || name.startsWith('/auth') || !matchRoute(flatRoutes, name)) return '/game';
   return name;
 }
 
 export function RootApp() {
   const services = useServices();
-  const [base] = useState(() => registry.find(BaseController));
+  const base = services.app.base;
   const [target] = useState(() => {
     const t = initialTarget();
     return () => t;
   });
-  useState(() => registry.find(AuthController));
   const stack = useRx(navigation.stack);
   const frame = useFrame();
 
@@ -121,11 +119,9 @@ export function RootApp() {
     const off = navigation.onRouting((record) => {
       onRouting(record, base);
       // The address bar follows the route, so a reload or a shared address lands here again.
-      if (record.route && window.location.pathname + window.location.search !== record.current) {
-        window.history.replaceState(window.history.state, '', record.current);
-      }
+      if (record.route) replacePageAddress(record.current);
     });
-    const offBack = device.onBackButton(() => void onBackButton().catch((error: unknown) => logger.error(error)));
+    const offBack = services.device.onBackButton(() => void onBackButton(services).catch((error: unknown) => logger.error(error)));
     return () => {
       off();
       offBack();

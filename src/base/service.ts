@@ -1,19 +1,11 @@
-import type { JsonMap } from '../platform/http';
+import type { Outcome } from '../shared/outcome';
+import { receive } from '../shared/decode';
 import { BaseConnector } from './connector';
-import type { Language } from './defaults';
+import { LanguagesReplySchema, type Language } from './schemas';
 
 export class BaseServiceConnector extends BaseConnector {
-  async fetchLanguages(): Promise<Language[]> {
-    const reply = await this.httpClient.get<JsonMap>('/languages/');
-    const list = reply?.languages;
-    // Only well-formed records reach the drop-downs.
-    return Array.isArray(list)
-      ? (list.filter(
-          (l) => l && typeof l === 'object' && typeof l.language_code === 'string' && typeof l.language_name === 'string',
-        ) as Language[])
-      : [];
+  async fetchLanguages(): Promise<Outcome<Language[]>> {
+    const reply = await receive(LanguagesReplySchema, () => this.httpClient.get('/languages/'));
+    return reply.ok ? { ok: true, value: reply.value.languages } : reply;
   }
 }
-
-let instance: BaseServiceConnector | undefined;
-export const baseServiceConnector = (): BaseServiceConnector => (instance ??= new BaseServiceConnector());

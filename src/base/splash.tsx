@@ -1,24 +1,21 @@
 import { useLayoutEffect, useRef } from 'react';
-import { AuthController } from '../auth/controller';
-import { Controller, registry } from '../platform/registry';
-import { device } from '../platform/ports/device';
+import { Controller } from '../platform/registry';
 import { navigation } from '../platform/router';
 import { rx, useRx } from '../platform/rx';
 import { useScreenController } from '../platform/use-controller';
-import { UserController } from '../user/controller';
+import type { Services } from '../services';
 import { getLogger } from '../utils/logger';
 
 export const SPLASH_MS = 3000;
 
 /** Waits three seconds, then opens the game for a signed-in user or sign-in otherwise. */
 export class SplashController extends Controller {
-  readonly authController = registry.find(AuthController);
-  readonly userController = registry.find(UserController);
   readonly versionText = rx('');
   private readonly logger = getLogger('SplashController');
   private closed = false;
 
   constructor(
+    private readonly services: Pick<Services, 'device' | 'app'>,
     private readonly target: () => string = () => '/game',
     /** Starts loading a route's screen, so the screen after the splash is there when it ends. */
     private readonly prepare: (name: string) => void = () => undefined,
@@ -35,22 +32,22 @@ export class SplashController extends Controller {
   }
 
   private async decide(): Promise<void> {
-    const info = await device.packageInfo();
+    const info = await this.services.device.packageInfo();
     this.versionText.value = `${info.version} - ${info.buildNumber}`;
     let next = '/auth/signin';
     // The three seconds are shown anyway: the profile and the next screen's code arrive
     // meanwhile instead of after them.
-    const signedIn = this.authController.isAuthenticated;
+    const signedIn = this.services.app.auth.isAuthenticated;
     this.prepare(signedIn ? this.target() : next);
-    const profile = signedIn ? this.userController.getProfile() : null;
+    const profile = signedIn ? this.services.app.user.getProfile() : null;
     profile?.catch(() => undefined);
     try {
       await new Promise((resolve) => setTimeout(resolve, SPLASH_MS));
-      if (!this.authController.isAuthenticated) throw new Error('No token stored');
-      await (profile ?? this.userController.getProfile());
+      if (!this.services.app.auth.isAuthenticated) throw new Error('No token stored');
+      await (profile ?? this.services.app.user.getProfile());
       next = this.target();
     } catch (error) {
-      if (this.authController.isAuthenticated) this.logger.error(error);
+      if (this.services.app.auth.isAuthenticated) this.logger.error(error);
     }
     if (!this.closed) await navigation.replaceAll(next);
   }
@@ -67,7 +64,7 @@ export function rememberStaticSplash(container: ParentNode): void {
 
 /** The start screen, outside the route table. Its static twin is drawn by index.html. */
 export function SplashView({ target, prepare }: { target?: () => string; prepare?: (name: string) => void }) {
-  const controller = useScreenController(SplashController, () => new SplashController(target, prepare));
+  const controller = useScreenController(SplashController, (services) => new SplashController(services, target, prepare));
   const version = useRx(controller.versionText);
   const bar = useRef<HTMLDivElement>(null);
 

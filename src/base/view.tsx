@@ -1,13 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { AuthController } from '../auth/controller';
-import { device } from '../platform/ports/device';
 import { useRouteEntry } from '../platform/route-context';
 import { useRx } from '../platform/rx';
-import { useFind } from '../platform/use-controller';
-import { UserController } from '../user/controller';
+import { useServices } from '../platform/services-context';
 import { TalvenorAppBar } from './app-bar';
-import { BaseController } from './controller';
 import { BaseNavigationBar, PlayButton } from './navigation-bar';
 import { OfflineOverlay } from './offline-overlay';
 
@@ -45,10 +41,8 @@ function StandardBody({ children, showBand, auth, label }: { children: ReactNode
 
 /** The frame of every screen: app bar, body, offline overlay, navigation bar and play button. */
 export function BaseView({ children, appBar, body, floatingActionButton, label, className }: BaseViewProps) {
-  const base = useFind(BaseController);
-  // Both exist before any screen is built.
-  useFind(AuthController);
-  useFind(UserController);
+  const services = useServices();
+  const base = services.app.base;
   const entry = useRouteEntry();
   const showAppBar = useRx(base.showAppBar);
   const showNavigationBar = useRx(base.showNavigationBar);
@@ -58,8 +52,8 @@ export function BaseView({ children, appBar, body, floatingActionButton, label, 
   const showBottom = showNavigationBar && keyboard === 0;
 
   useEffect(() => {
-    void device.lockPortrait();
-  }, []);
+    void services.device.lockPortrait();
+  }, [services]);
 
   return (
     <IonPage className={`tv-page ${className ?? ''}`}>

@@ -102,8 +102,10 @@ export function memoryTempDir(): TempDir & { files: Map<string, Blob> } {
   };
 }
 
+/** @deprecated Until every feature takes it from `services`: start-up points it at the services' instance. */
 export let tempDir: TempDir = capacitorTempDir;
 
+/** @deprecated See `tempDir`. */
 export function useTempDir(dir: TempDir): void {
   tempDir = dir;
 }

@@ -11,6 +11,17 @@ export function decode<S extends v.GenericSchema>(schema: S, raw: unknown): Outc
   return fail('malformed', { detail: v.summarize(result.issues) });
 }
 
+/**
+ * `v.object` that refuses a list: valibot takes any non-null object there, arrays too,
+ * and a reply `["success"]` is no record. Use it for every reply and record schema.
+ */
+export function record<const E extends v.ObjectEntries>(entries: E) {
+  return v.pipe(
+    v.custom<Record<string, unknown>>((input) => typeof input === 'object' && input !== null && !Array.isArray(input), 'Expected an object'),
+    v.object(entries),
+  );
+}
+
 /** The service's own words in a reply, when they are a text worth showing. */
 function replyMessage(raw: unknown): string | undefined {
   const message = raw && typeof raw === 'object' ? (raw as { message?: unknown }).message : undefined;

@@ -120,3 +120,13 @@ describe('reporting a failed outcome', () => {
     expect(notifier.shown).toEqual([]);
   });
 });
+
+describe('record schemas', () => {
+  it('refuse a list where valibot\'s object would take it', async () => {
+    const { record } = await import('./decode');
+    const Reply = record({ status: v.optional(v.string()) });
+    expect(decode(v.object({ status: v.optional(v.string()) }), ['success']).ok).toBe(true);
+    expect(decode(Reply, ['success']).ok).toBe(false);
+    expect(decode(Reply, { status: 'success' })).toEqual({ ok: true, value: { status: 'success' } });
+  });
+});

@@ -3,8 +3,6 @@
  * be steered, the store and the temporary directory live in memory, and the HTTP client
  * reaches no network unless a test hands in replies. Pass what a test needs to differ.
  */
-import { AuthController } from '../auth/controller';
-import { BaseController } from '../base/controller';
 import { memoryTempDir } from '../platform/files';
 import { HttpClient } from '../platform/http';
 import { LocalAnalytics } from '../platform/ports/analytics';
@@ -17,10 +15,11 @@ import type { NotifierPort, Snackbar } from '../platform/ports/notifier';
 import type { PushPort } from '../platform/ports/push';
 import type { ShareOutcome, SharePort } from '../platform/ports/share';
 import { KeyValueStore, memoryBackend } from '../platform/store';
-import { makeConnectors, type AppControllers, type Connectors, type Services } from '../services';
-import { UserController } from '../user/controller';
+import { BUILD_DEFAULTS, readConfig } from '../config';
+import { makeAppControllers, makeConnectors, type AppControllers, type Connectors, type Services } from '../services';
 
-export const TEST_API_BASE = 'http://service.test/api/v3';
+export const TEST_SERVICE_URL = 'http://service.test';
+export const TEST_API_BASE = `${TEST_SERVICE_URL}/api/v3`;
 
 export class RecordingNotifier implements NotifierPort {
   readonly shown: Snackbar[] = [];
@@ -177,8 +176,8 @@ export function makeTestServices(overrides: TestOverrides = {}): TestServices {
   // Written through the store, so its in-memory view has them at once.
   for (const [key, value] of Object.entries(stored ?? {})) void store.write(key, value);
   const http = ports.http ?? testHttp();
-  const made: Partial<AppControllers> = { ...app };
   const services = {
+    config: readConfig({ ...BUILD_DEFAULTS, serviceUrl: TEST_SERVICE_URL }),
     store,
     tempDir: memoryTempDir(),
     http,
@@ -193,18 +192,8 @@ export function makeTestServices(overrides: TestOverrides = {}): TestServices {
     notifier: new RecordingNotifier(),
     ...ports,
     connectors: makeConnectors(http, connectors),
-    // Made when first asked for: most tests need none of them.
-    app: {
-      get base() {
-        return (made.base ??= new BaseController());
-      },
-      get auth() {
-        return (made.auth ??= new AuthController());
-      },
-      get user() {
-        return (made.user ??= new UserController());
-      },
-    },
-  } as TestServices;
+  } as Partial<TestServices> as TestServices;
+  // Made when first asked for: most tests need none of them.
+  services.app = makeAppControllers(services, app);
   return services;
 }

@@ -1,7 +1,4 @@
-import { FieldState, FormModel, submitForm } from '../auth/fields/form';
-import { validatePassword, validatePasswordConfirmation } from '../auth/fields/validators';
-import type { FormState } from '../base/form-mixin';
-import { FormControllerMixin } from '../base/form-mixin';
+import { FieldState, FormModel, submitForm, validatePassword, validatePasswordConfirmation, FormControllerMixin, type FormState } from '../shared/form';
 import { showError, showInfo } from '../platform/ports/notifier';
 import { Controller } from '../platform/registry';
 import { rx } from '../platform/rx';

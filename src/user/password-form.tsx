@@ -1,9 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { lockClosed } from 'ionicons/icons';
-import { FormBox } from '../auth/fields/form-box';
-import { PasswordField } from '../auth/fields/password-field';
-import { SubmitButtonField } from '../auth/fields/submit-button-field';
-import '../auth/forms.css';
+import { FormBox, PasswordField, SubmitButtonField } from '../shared/form';
 import { BaseView } from '../base/view';
 import type { ScreenProps } from '../platform/router';
 import { useScreenController } from '../platform/use-controller';

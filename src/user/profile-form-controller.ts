@@ -1,7 +1,5 @@
 import { parse } from 'date-fns';
-import { FieldState, FormModel, submitForm } from '../auth/fields/form';
-import { BIRTHDAY_FORMAT, latestBirthYear, validateBirthday, validateRequired } from '../auth/fields/validators';
-import { FormControllerMixin } from '../base/form-mixin';
+import { FieldState, FormModel, submitForm, BIRTHDAY_FORMAT, latestBirthYear, validateBirthday, validateRequired, FormControllerMixin } from '../shared/form';
 import { notifier, showError } from '../platform/ports/notifier';
 import { Controller, registry } from '../platform/registry';
 import { rx } from '../platform/rx';

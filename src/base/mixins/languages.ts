@@ -1,10 +1,12 @@
-import { Defaults, type Language } from '../defaults';
-import { compareByCodes } from '../../utils/string';
 import { rx } from '../../platform/rx';
+import { compareByCodes } from '../../utils/string';
+import { Defaults, type Language } from '../defaults';
+import type { BaseServiceConnector } from '../service';
 import type { Constructor } from './types';
 
 export function LanguagesMixin<TBase extends Constructor>(Base: TBase) {
   abstract class Languages extends Base {
+    abstract readonly services: { readonly connectors: { readonly base: Pick<BaseServiceConnector, 'fetchLanguages'> } };
     /** Observable so that an open drop-down shows the service's list when it arrives. */
     readonly languagesRx = rx<Language[]>(Defaults.languages);
     deviceLocale = 'en_US';
@@ -18,12 +20,11 @@ export function LanguagesMixin<TBase extends Constructor>(Base: TBase) {
       return this.languages.some((l) => l.language_code === code) ? code : 'en';
     }
 
+    /** The service's list, sorted; without one (a failure, an empty list) the built-in list stays. */
     async fetchRemoteLanguages(): Promise<void> {
-      // Imported when used: the connector module itself needs this controller's class.
-      const { baseServiceConnector } = await import('../service');
-      const list = await baseServiceConnector().fetchLanguages();
-      if (list.length === 0) return;
-      this.languagesRx.value = [...list].sort((a, b) => compareByCodes(a.language_name, b.language_name));
+      const list = await this.services.connectors.base.fetchLanguages();
+      if (!list.ok || list.value.length === 0) return;
+      this.languagesRx.value = [...list.value].sort((a, b) => compareByCodes(a.language_name, b.language_name));
     }
   }
   return Languages;

@@ -1,5 +1,5 @@
 import { getLogger } from '../../utils/logger';
-import { firebaseOptions } from './config';
+import type { AppConfig } from '../../config';
 
 export interface AnalyticsPort {
   setDefaultEventParameters(params: Record<string, string>): Promise<void>;
@@ -47,18 +47,18 @@ class FirebaseAnalyticsAdapter implements AnalyticsPort {
   }
 }
 
-export const localAnalytics = new LocalAnalytics();
-
-export function makeAnalytics(): AnalyticsPort {
-  return firebaseOptions() ? new FirebaseAnalyticsAdapter() : localAnalytics;
+/** Firebase's when it is configured; otherwise the local list, which the browser tests read from the page. */
+export function makeAnalytics(config: Pick<AppConfig, 'firebase'>): AnalyticsPort {
+  if (config.firebase) return new FirebaseAnalyticsAdapter();
+  const local = new LocalAnalytics();
+  if (typeof window !== 'undefined') (window as unknown as { __talvenorAnalytics?: LocalAnalytics }).__talvenorAnalytics = local;
+  return local;
 }
 
-export let analytics: AnalyticsPort = makeAnalytics();
+/** @deprecated Until every feature takes it from `services`: start-up points it at the services' instance. */
+export let analytics: AnalyticsPort = new LocalAnalytics();
 
-if (typeof window !== 'undefined' && analytics === localAnalytics) {
-  (window as unknown as { __talvenorAnalytics?: LocalAnalytics }).__talvenorAnalytics = localAnalytics;
-}
-
+/** @deprecated See `analytics`. */
 export function useAnalytics(port: AnalyticsPort): void {
   analytics = port;
 }

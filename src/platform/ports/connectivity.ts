@@ -18,8 +18,3 @@ export class DeviceConnectivity implements ConnectivityPort {
   }
 }
 
-export let connectivity: ConnectivityPort = new DeviceConnectivity();
-
-export function useConnectivity(port: ConnectivityPort): void {
-  connectivity = port;
-}

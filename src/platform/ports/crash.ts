@@ -1,11 +1,11 @@
 import { getLogger } from '../../utils/logger';
-import { firebaseOptions } from './config';
+import type { AppConfig } from '../../config';
 
 export interface CrashPort {
   recordNonFatal(error: unknown): Promise<void>;
 }
 
-class LocalCrash implements CrashPort {
+export class LocalCrash implements CrashPort {
   private readonly logger = getLogger('CrashReports');
   async recordNonFatal(error: unknown): Promise<void> {
     this.logger.error(error);
@@ -19,4 +19,6 @@ class FirebaseCrash implements CrashPort {
   }
 }
 
-export const crash: CrashPort = firebaseOptions() ? new FirebaseCrash() : new LocalCrash();
+export function makeCrash(config: Pick<AppConfig, 'firebase'>): CrashPort {
+  return config.firebase ? new FirebaseCrash() : new LocalCrash();
+}

@@ -21,12 +21,15 @@ export interface DevicePort {
 }
 
 export class DeviceAdapter implements DevicePort {
+  /** What the build says, for a browser, where there is no installed package to ask. */
+  constructor(private readonly built: PackageInfo) {}
+
   async packageInfo(): Promise<PackageInfo> {
     if (isNative()) {
       const info = await App.getInfo();
       return { version: info.version, buildNumber: info.build };
     }
-    return { version: __APP_VERSION__, buildNumber: __BUILD_NUMBER__ };
+    return { ...this.built };
   }
 
   async locale(): Promise<string> {
@@ -97,10 +100,4 @@ export class DeviceAdapter implements DevicePort {
     }
     return () => cleanups.forEach((cleanup) => cleanup());
   }
-}
-
-export let device: DevicePort = new DeviceAdapter();
-
-export function useDevice(port: DevicePort): void {
-  device = port;
 }

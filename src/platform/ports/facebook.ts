@@ -1,4 +1,4 @@
-import { facebookAppId } from './config';
+import type { AppConfig } from '../../config';
 
 export interface FacebookLoginResult {
   status: 'success' | 'cancelled' | 'failed';
@@ -53,10 +53,12 @@ export class LocalFacebook implements FacebookPort {
 class RealFacebook implements FacebookPort {
   private initialised = false;
 
+  constructor(private readonly appId: string) {}
+
   async login(permissions: string[]): Promise<FacebookLoginResult> {
     const { FacebookLogin } = await import('@capacitor-community/facebook-login');
     if (!this.initialised) {
-      await FacebookLogin.initialize({ appId: facebookAppId });
+      await FacebookLogin.initialize({ appId: this.appId });
       this.initialised = true;
     }
     try {
@@ -69,8 +71,6 @@ class RealFacebook implements FacebookPort {
   }
 }
 
-export let facebook: FacebookPort = facebookAppId ? new RealFacebook() : new LocalFacebook();
-
-export function useFacebook(port: FacebookPort): void {
-  facebook = port;
+export function makeFacebook(config: Pick<AppConfig, 'facebookAppId'>): FacebookPort {
+  return config.facebookAppId ? new RealFacebook(config.facebookAppId) : new LocalFacebook();
 }

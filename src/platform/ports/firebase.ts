@@ -1,12 +1,11 @@
-import { firebaseOptions } from './config';
+import type { FirebaseOptions } from '../../config';
 import { runningPlatform } from './platform';
 
 /**
  * Firebase is build configuration: without options the local adapters run and start-up
  * goes on. Options made for other platforms than the running one are an error.
  */
-export async function initialiseFirebase(raw?: string): Promise<'off' | 'on'> {
-  const options = firebaseOptions(raw);
+export async function initialiseFirebase(options: FirebaseOptions | null): Promise<'off' | 'on'> {
   if (!options) return 'off';
   const platform = runningPlatform();
   if (options.platforms && !options.platforms.includes(platform)) {

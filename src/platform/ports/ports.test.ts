@@ -1,28 +1,37 @@
 import { describe, expect, it } from 'vitest';
 import { defaultBackend, memoryBackend, preferencesBackend, splitBackend } from '../store';
-import { capacitorTempDir, tempDir } from '../files';
-import { analytics, localAnalytics } from './analytics';
-import { DeviceConnectivity, connectivity } from './connectivity';
-import { DeviceAdapter, device } from './device';
-import { LocalFacebook, facebook } from './facebook';
-import { DeviceLauncher, isWebAddress, launcher } from './launcher';
+import { capacitorTempDir } from '../files';
+import { BUILD_DEFAULTS, readConfig } from '../../config';
+import { createServices } from '../../services';
+import { LocalAnalytics } from './analytics';
+import { LocalCrash } from './crash';
+import { DeviceAdapter } from './device';
+import { LocalFacebook } from './facebook';
+import { DeviceLauncher, isWebAddress } from './launcher';
 import { isNative, runningPlatform } from './platform';
-import { push } from './push';
-import { DeviceShare, share } from './share';
+import { LocalPush } from './push';
 
 describe('ports in the browser', () => {
-  it('run on the web platform with the web or local adapters', () => {
+  it('run on the web platform with the web or local adapters when nothing outside is configured', async () => {
     expect(runningPlatform()).toBe('web');
     expect(isNative()).toBe(false);
-    expect(analytics).toBe(localAnalytics);
-    expect(facebook).toBeInstanceOf(LocalFacebook);
-    expect(share).toBeInstanceOf(DeviceShare);
-    expect(launcher).toBeInstanceOf(DeviceLauncher);
-    expect(connectivity).toBeInstanceOf(DeviceConnectivity);
-    expect(device).toBeInstanceOf(DeviceAdapter);
-    expect(push.constructor.name).toBe('LocalPush');
-    expect(tempDir).toBe(capacitorTempDir);
+    const services = createServices(readConfig(BUILD_DEFAULTS));
+    expect(services.analytics).toBeInstanceOf(LocalAnalytics);
+    expect(services.crash).toBeInstanceOf(LocalCrash);
+    expect(services.push).toBeInstanceOf(LocalPush);
+    expect(services.facebook).toBeInstanceOf(LocalFacebook);
+    expect(services.device).toBeInstanceOf(DeviceAdapter);
+    expect(await services.device.packageInfo()).toEqual({ version: '2.4.1', buildNumber: '57' });
+    expect(services.tempDir).toBe(capacitorTempDir);
     expect(defaultBackend()).toBe(preferencesBackend);
+  });
+
+  it('take the Firebase and Facebook adapters when they are configured', () => {
+    const firebaseOptions = JSON.stringify({ apiKey: 'k', appId: 'a', projectId: 'p', messagingSenderId: 'm' });
+    const services = createServices(readConfig({ ...BUILD_DEFAULTS, firebaseOptions, facebookAppId: '123' }));
+    for (const port of [services.analytics, services.crash, services.push, services.facebook]) {
+      expect(port.constructor.name).not.toMatch(/^Local/);
+    }
   });
 
   it('keeps the token apart from the other keys on a phone', async () => {

@@ -1,11 +1,11 @@
-import { firebaseOptions } from './config';
+import type { AppConfig } from '../../config';
 
 export interface PushPort {
   /** This device's registration token, or null where there is no push service. */
   getToken(): Promise<string | null>;
 }
 
-class LocalPush implements PushPort {
+export class LocalPush implements PushPort {
   async getToken(): Promise<string | null> {
     return null;
   }
@@ -21,8 +21,14 @@ class FirebasePush implements PushPort {
   }
 }
 
-export let push: PushPort = firebaseOptions() ? new FirebasePush() : new LocalPush();
+export function makePush(config: Pick<AppConfig, 'firebase'>): PushPort {
+  return config.firebase ? new FirebasePush() : new LocalPush();
+}
 
+/** @deprecated Until every feature takes it from `services`: start-up points it at the services' instance. */
+export let push: PushPort = new LocalPush();
+
+/** @deprecated See `push`. */
 export function usePush(port: PushPort): void {
   push = port;
 }

@@ -1,4 +1,4 @@
-import type { FormState } from '../../base/form-mixin';
+import type { FormState } from './form-mixin';
 import { rx, type Rx } from '../../platform/rx';
 import { getLogger, type AppLogger } from '../../utils/logger';
 import type { Validator } from './validators';

@@ -1,3 +1,4 @@
+import './forms.css';
 import type { KeyboardEvent, ReactNode } from 'react';
 
 /**

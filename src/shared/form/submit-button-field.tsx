@@ -1,3 +1,4 @@
+import './forms.css';
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useRx, type Rx } from '../../platform/rx';
 

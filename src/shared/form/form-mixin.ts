@@ -1,6 +1,6 @@
-import { notifier } from '../platform/ports/notifier';
-import { rx } from '../platform/rx';
-import type { Constructor } from './mixins/types';
+import { notifier } from '../../platform/ports/notifier';
+import { rx } from '../../platform/rx';
+import type { Constructor } from '../../base/mixins/types';
 
 /** A form's fields as the validation sees them: each gives an error text or nothing. */
 export interface FormState {

@@ -1,3 +1,4 @@
+import './forms.css';
 import { IonInput } from '@ionic/react';
 import type { ComponentProps, ReactNode, Ref } from 'react';
 import { useRx } from '../../platform/rx';

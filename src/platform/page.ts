@@ -1,0 +1,53 @@
+/**
+ * The page itself (the document, the window, the address bar) for the code above the
+ * platform layer, which never touches them directly.
+ */
+
+/** The element the app draws into. */
+export function appRoot(): HTMLElement {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  return root;
+}
+
+/** Replaces the page's content with one sentence, for a start that cannot go on. */
+export function showPageError(message: string): void {
+  const box = document.createElement('div');
+  box.className = 'tv-frame-error';
+  box.setAttribute('role', 'alert');
+  box.textContent = message;
+  (document.getElementById('root') ?? document.body).replaceChildren(box);
+}
+
+/** Errors that nothing caught, from any script of the page. */
+export function onUncaughtError(listener: (error: unknown) => void): () => void {
+  const onError = (event: ErrorEvent) => listener(event.error ?? event.message);
+  window.addEventListener('error', onError);
+  return () => window.removeEventListener('error', onError);
+}
+
+/** The address bar's path and query, e.g. "/playlists/own?x=1". */
+export function pageAddress(): string {
+  return window.location.pathname + window.location.search;
+}
+
+/** Shows another path in the address bar without a new history entry or a load. */
+export function replacePageAddress(path: string): void {
+  if (pageAddress() !== path) window.history.replaceState(window.history.state, '', path);
+}
+
+/** The element that has the keyboard focus, if any but the page's body. */
+export function focusedElement(): Element | null {
+  const active = document.activeElement;
+  return active && active !== document.body ? active : null;
+}
+
+/** The first element the selector finds on the page. */
+export function findElement<E extends Element = Element>(selector: string): E | null {
+  return document.querySelector<E>(selector);
+}
+
+/** The root element, for the CSS custom properties. */
+export function documentElement(): HTMLElement {
+  return document.documentElement;
+}
