@@ -68,3 +68,35 @@ describe('Registry', () => {
     expect(Probe.log).toEqual(['init a', 'close a', 'init b']);
   });
 });
+
+describe('a second registration never replaces a live instance', () => {
+  afterEach(() => {
+    Probe.log = [];
+  });
+
+  // A route opened again while its controller lives (or a second binding of it) must find
+  // the same instance: its screen is still showing that one's state.
+  it.each([
+    ['a lazy one, already made', (r: Registry) => (r.lazyPut(Probe, () => new Probe('first')), r.find(Probe))],
+    ['one put in', (r: Registry) => r.put(Probe, new Probe('first'))],
+    ['a lazy one, not made yet', (r: Registry) => (r.lazyPut(Probe, () => new Probe('first')), undefined)],
+  ])('%s', (_name, first) => {
+    const registry = new Registry();
+    const live = first(registry);
+    registry.lazyPut(Probe, () => new Probe('second'));
+    registry.lazyPut(Probe, () => new Probe('third'), { fenix: true });
+    const found = registry.find(Probe);
+    if (live) expect(found).toBe(live);
+    expect(found.name).toBe('first');
+    expect(Probe.log.filter((line) => line.startsWith('close'))).toEqual([]);
+  });
+
+  it('a deleted one can be registered anew', () => {
+    const registry = new Registry();
+    registry.lazyPut(Probe, () => new Probe('first'));
+    registry.find(Probe);
+    registry.delete(Probe, undefined, { force: true });
+    registry.lazyPut(Probe, () => new Probe('second'));
+    expect(registry.find(Probe).name).toBe('second');
+  });
+});

@@ -120,3 +120,108 @@ describe('navigation', () => {
     expect(nav.currentName).toBe('/b');
   });
 });
+
+/** A screen load that the test finishes when it wants. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  return { open, load: async () => (await opened, { screen: () => null }) };
+}
+
+class Shared extends Controller {
+  static closed = 0;
+  override onClose() {
+    Shared.closed++;
+  }
+}
+
+/** A binding that registers one controller, the way a feature's binding does. */
+const binds = (key: typeof Shared) => ({ dependencies: () => registry.lazyPut(key, () => new key()) });
+
+describe('navigation keeps what a staying route uses', () => {
+  afterEach(() => {
+    registry.clear();
+    Shared.closed = 0;
+  });
+
+  // Two routes bind the same controller; each way of leaving one keeps it for the other.
+  it.each([
+    ['back from the second', (nav: Navigation) => nav.back()],
+    ['the second replaced by a third', (nav: Navigation) => nav.replace('/c')],
+  ])('%s', async (_name, leave) => {
+    const nav = new Navigation();
+    const both = async () => ({ screen: () => null, bindings: [binds(Shared)] });
+    nav.install(flattenRoutes({ path: '/', children: [{ path: '/a', load: both }, { path: '/b', load: both }, { path: '/c' }] }), makeTestServices());
+    await nav.replaceAll('/a');
+    const used = registry.find(Shared);
+    await nav.push('/b');
+    expect(registry.find(Shared)).toBe(used);
+    await leave(nav);
+    expect(Shared.closed).toBe(0);
+    expect(registry.find(Shared)).toBe(used);
+    // Once no route of the history binds it, it goes.
+    await nav.replaceAll('/c');
+    expect(Shared.closed).toBe(1);
+    expect(registry.isRegistered(Shared)).toBe(false);
+  });
+
+  it('hands the services to the bindings and the guards', async () => {
+    const services = makeTestServices();
+    const seen: unknown[] = [];
+    const nav = new Navigation();
+    const load = async () => ({ screen: () => null, bindings: [{ dependencies: (_params: unknown, given: unknown) => void seen.push(given) }] });
+    nav.install(flattenRoutes({ path: '/', middlewares: [{ priority: 1, onPageCalled: (_path, given) => void seen.push(given) }], children: [{ path: '/a', load }] }), services);
+    await nav.replaceAll('/a');
+    expect(seen).toEqual([services, services]);
+  });
+});
+
+describe('the latest navigation wins', () => {
+  it.each([
+    ['push', (nav: Navigation, name: string) => nav.push(name)],
+    ['replace', (nav: Navigation, name: string) => nav.replace(name)],
+    ['replace all', (nav: Navigation, name: string) => nav.replaceAll(name)],
+  ])('a slow %s that a newer one overtook is dropped when its screen arrives', async (_name, go) => {
+    const slow = gate();
+    const nav = new Navigation();
+    nav.install(flattenRoutes({ path: '/', children: [{ path: '/home' }, { path: '/slow', load: slow.load }, { path: '/fast' }] }), makeTestServices());
+    await nav.replaceAll('/home');
+    const late = go(nav, '/slow');
+    expect(await nav.push('/fast')).toBe(true);
+    slow.open();
+    expect(await late).toBe(false);
+    expect(nav.stack.value.map((e) => e.match.path)).toEqual(['/home', '/fast']);
+  });
+
+  it('a back while a screen loads wins over that screen', async () => {
+    const slow = gate();
+    const nav = new Navigation();
+    nav.install(flattenRoutes({ path: '/', children: [{ path: '/a' }, { path: '/b' }, { path: '/slow', load: slow.load }] }), makeTestServices());
+    await nav.replaceAll('/a');
+    await nav.push('/b');
+    const late = nav.push('/slow');
+    nav.back();
+    slow.open();
+    expect(await late).toBe(false);
+    expect(nav.currentName).toBe('/a');
+  });
+});
+
+describe('matching', () => {
+  // The same table in both orders: a literal segment wins wherever it stands.
+  const children = [{ path: '/playlists/:hash' }, { path: '/playlists/own' }, { path: '/x/:a/:b' }, { path: '/x/:a/fixed' }];
+  it.each([
+    ['parameter route first', children],
+    ['literal route first', [...children].reverse()],
+  ])('a literal path beats a parameter: %s', (_name, table) => {
+    const routes = flattenRoutes({ path: '/', children: table });
+    expect(matchRoute(routes, '/playlists/own')?.route.path).toBe('/playlists/own');
+    expect(matchRoute(routes, '/playlists/ab12')).toMatchObject({ route: { path: '/playlists/:hash' }, params: { hash: 'ab12' } });
+    expect(matchRoute(routes, '/x/1/fixed')?.route.path).toBe('/x/:a/fixed');
+    expect(matchRoute(routes, '/x/1/2')?.route.path).toBe('/x/:a/:b');
+  });
+
+  it.each([['/playlists'], ['/playlists/own/extra'], ['/nowhere']])('finds nothing for %s', (name) => {
+    expect(matchRoute(flattenRoutes({ path: '/', children: [{ path: '/playlists/:hash' }] }), name)).toBeNull();
+  });
+});
