@@ -438,11 +438,13 @@ describe('failures', () => {
     const game = await openPlaying();
     const reply = rig.service as unknown as { reply(path: string, body: object): unknown };
     const original = reply.reply.bind(rig.service);
-    reply.reply = (path, body) => (path === '/game/answer/' ? { status: 'fail', message: 'This answer was already counted.' } : original(path, body));
+    reply.reply = (path, body) => (path === '/game/answer/'
+        ? { status: 'fail', errors: { question_id: 'This question has already been answered' }, message: 'Answer not counted' }
+        : original(path, body));
     toAnswerTime(game);
     game.pickAnswer('answer');
     await vi.waitFor(() => expect(game.turnResult.value?.counting).toBe('refused'));
-    expect(game.turnResult.value).toMatchObject({ result: 'success', message: 'This answer was already counted.' });
+    expect(game.turnResult.value).toMatchObject({ result: 'success', message: 'This question has already been answered' });
     expect(rig.user.sessionScore.score).toMatchObject({ success: 0, fail: 0 });
     await game.goToNextQuestion();
     expect(game.activeQuestion.value.id).toBe(2);

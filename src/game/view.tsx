@@ -1,6 +1,6 @@
 import { IonButtons, IonHeader, IonIcon, IonMenuButton, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { caretDown, contract, expand } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BaseView } from '../base/view';
 import { AddToPlaylistSheet } from '../playlists/add-to-playlist';
 import { useRouteEntry } from '../platform/route-context';
@@ -45,12 +45,20 @@ function GameAppBar({ onOpenModes }: { onOpenModes: () => void }) {
 }
 
 export function OrientationToggler() {
-  const { game, horizontal } = useGame();
+  const { game, horizontal, landscape } = useGame();
+  // In a landscape window the layout already lies sideways: the toggle only hides the bars.
+  const label = landscape
+    ? horizontal
+      ? 'Show the bars'
+      : 'Hide the bars'
+    : horizontal
+      ? 'Back to the upright layout'
+      : 'Turn to the landscape layout';
   return (
     <button
       type="button"
       className="tv-icon-button"
-      aria-label={horizontal ? 'Back to the upright layout' : 'Turn to the landscape layout'}
+      aria-label={label}
       onClick={() => game.toggleOrientation()}
     >
       <IonIcon icon={horizontal ? contract : expand} aria-hidden="true" />
@@ -138,6 +146,61 @@ function HorizontalLayout() {
   );
 }
 
+/**
+ * A landscape window: clip and answers side by side, nothing turned. The bars stay unless
+ * the toggle hid them; then the counter and "Next" come into the answers column.
+ */
+function LandscapeLayout() {
+  const { game } = useGame();
+  const horizontal = useRx(game.orientation) === 'horizontal';
+  const status = useRx(game.status);
+  const error = useRx(game.flowError);
+  const waiting = error !== null || status.kind !== 'success';
+  return (
+    <div className={`tv-game-landscape ${horizontal ? 'tv-game-landscape-full' : ''}`}>
+      <div className="tv-land-clip">
+        <ClipArea />
+        <VerticalVideoInfo />
+        <ButtonsBar />
+      </div>
+      <div className="tv-land-side">
+        {waiting ? (
+          <div className="tv-land-waiting">{error ? <GameRetry /> : <IonSpinner name="circular" aria-label="Loading the question" />}</div>
+        ) : (
+          <>
+            <Subtitle />
+            <TurnNotice />
+            <AnswerChoiceButtons />
+            {horizontal && (
+              <div className="tv-land-counter">
+                <CounterButton />
+              </div>
+            )}
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Whether the element is wider than tall, following it as the window turns or is resized. */
+function useWiderThanTall(element: HTMLElement | null): boolean {
+  const [wide, setWide] = useState(false);
+  useLayoutEffect(() => {
+    if (!element) return;
+    const measure = () => {
+      const { width, height } = element.getBoundingClientRect();
+      // An empty box (a screen not laid out yet) keeps the last answer.
+      if (width > 0 && height > 0) setWide(width > height);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return wide;
+}
+
 function isTyping(target: EventTarget | null): boolean {
   const el = target as HTMLElement | null;
   return !!el && (el.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(el.tagName));
@@ -187,8 +250,14 @@ export function GameView(_props: ScreenProps) {
   const sheetsOpen = useRef(false);
   sheetsOpen.current = modesOpen || addOpen;
   const horizontal = orientation === 'horizontal';
+  // The page, not the game body: the body changes shape with the bars it shows.
+  const [page, setPage] = useState<HTMLElement | null>(null);
+  const landscape = useWiderThanTall(page);
 
-  const screen = useMemo<GameScreen>(() => ({ game, horizontal, openAddToPlaylist: () => setAddOpen(true) }), [game, horizontal]);
+  const screen = useMemo<GameScreen>(
+    () => ({ game, horizontal: horizontal && !landscape, landscape, openAddToPlaylist: () => setAddOpen(true) }),
+    [game, horizontal, landscape],
+  );
   const [isActive] = useState(
     () => () =>
       !sheetsOpen.current &&
@@ -204,7 +273,11 @@ export function GameView(_props: ScreenProps) {
         className="tv-game-page"
         label="Game"
         appBar={<GameAppBar onOpenModes={() => setModesOpen(true)} />}
-        body={<div className="tv-game-body">{horizontal ? <HorizontalLayout /> : <VerticalLayout />}</div>}
+        body={
+          <div className="tv-game-body" ref={(body) => setPage(body?.closest<HTMLElement>('.tv-page') ?? null)}>
+            {landscape ? <LandscapeLayout /> : horizontal ? <HorizontalLayout /> : <VerticalLayout />}
+          </div>
+        }
         floatingActionButton={<CounterButton />}
       />
       <AnswerAnnouncement />

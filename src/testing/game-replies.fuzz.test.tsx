@@ -80,7 +80,7 @@ afterEach(() => {
 });
 
 function expectNoMarkup(node: React.ReactNode): void {
-  const { host, unmount } = renderInto(<GameContext.Provider value={{ game, horizontal: false, openAddToPlaylist: () => undefined }}>{node}</GameContext.Provider>);
+  const { host, unmount } = renderInto(<GameContext.Provider value={{ game, horizontal: false, landscape: false, openAddToPlaylist: () => undefined }}>{node}</GameContext.Provider>);
   try {
     expect(injectedIn(host)).toEqual([]);
   } finally {

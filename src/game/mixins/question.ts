@@ -8,6 +8,16 @@ import type { AnswerResult } from '../result-display-controller';
 import { GameState, VideoState, type AnswerCounting, type Question } from '../types';
 import type { GameModeShape } from './game-mode';
 
+/**
+ * Why the service did not count an answer: the first of its "errors" (e.g. "This question
+ * has already been answered"), else its message.
+ */
+function refusalReason(reply: JsonMap): string | undefined {
+  const errors = asRecord(reply.errors);
+  const first = errors ? Object.values(errors).map(asText).find((text) => text) : undefined;
+  return first ?? asText(reply.message);
+}
+
 /** Questions in, answers out: fetching, the prefetch queue, the switch, points and stars. */
 export function QuestionMixin<TBase extends Constructor<GameModeShape>>(Base: TBase) {
   abstract class QuestionPart extends Base {
@@ -85,7 +95,7 @@ export function QuestionMixin<TBase extends Constructor<GameModeShape>>(Base: TB
         language_code: this.userController.language,
       };
       const reply = await this.connector.sendAnswer(body);
-      if (reply.status !== 'success') return { counting: 'refused', message: asText(reply.message) };
+      if (reply.status !== 'success') return { counting: 'refused', message: refusalReason(reply) };
       this.userController.updateSessionScore(result);
       // A reply without a total leaves the total as it was rather than zeroing it.
       if (asRecord(reply.state)) this.userController.updateTotalScore(asScore(reply.state));
