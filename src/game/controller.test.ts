@@ -148,6 +148,7 @@ describe('the prefetch queue', () => {
     toAnswerTime(game);
     game.pickAnswer('answer');
     await answersSent(2);
+    await vi.waitFor(() => expect(game.turnResult.value?.counting).toBe('counted'));
 
     // Q2 again: its follower is held back.
     await game.goToNextQuestion();
