@@ -208,6 +208,24 @@ test.describe('the game turn by turn', () => {
     await service.clear();
   });
 
+  test('an answer the service does not count says so and why; the turn goes on', async ({ page }) => {
+    const ids = questionIds(page);
+    await openSignedIn(page, newcomer);
+    await openChoices(page);
+    await service.fail('/game/answer/', 200, {
+      status: 'fail',
+      errors: { question_id: 'This question has already been answered' },
+      message: 'Answer not counted',
+    });
+    await boxes(page).first().click();
+    await expect(top(page).getByTestId('turn-notice')).toHaveText('Not counted: This question has already been answered');
+    await service.clear();
+    await next(page).click();
+    await expect(top(page).getByTestId('turn-notice')).toHaveCount(0);
+    await expect.poll(() => ids.length).toBeGreaterThanOrEqual(2);
+    await openChoices(page);
+  });
+
   test('the add sheet quotes no line during the countdown; an addition says where it went', async ({ page }) => {
     const subtitles: string[] = [];
     page.on('response', async (response) => {
