@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { api, browser, databaseOf, demoAccounts, makeServer, signIn, throttlesOf, tokenFor } from './helpers.js';
 import { AccountFailures, clientKey, ExpiringMap, HashGate, TokenBuckets } from '../src/throttle.js';
 import { hashToken } from '../src/security.js';
+import { graphApiVerifier } from '../src/facebook.js';
 
 const devToken = (identity: object) => `devfb.${Buffer.from(JSON.stringify(identity)).toString('base64url')}`;
 
@@ -167,6 +168,19 @@ describe('Facebook sign-in', () => {
     db.prepare("UPDATE users SET password_hash = 'scrypt$x' WHERE email = 'fb.user@example.com'").run();
     expect((await sign(app, token)).json.status).toBe('fail');
     await app.close();
+  });
+
+  test.each([
+    [true, true],
+    ['yes', false],
+    [undefined, false],
+  ])("Facebook's verified flag %j reads as verified %j", async (verified, expected) => {
+    const fake = async (url: string) => ({
+      ok: true,
+      json: async () =>
+        url.includes('debug_token') ? { data: { is_valid: true, app_id: '42', user_id: '7' } } : { id: '7', email: 'a@b.cd', first_name: 'A', last_name: 'B', verified },
+    });
+    expect((await graphApiVerifier('42', 'secret', fake).verify('token'))?.emailVerified).toBe(expected);
   });
 
   test.each([
