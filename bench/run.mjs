@@ -17,6 +17,7 @@ const benchmarks = [
   ['countdown', 'countdown-bench.mjs'],
   ['service', 'service-bench.mjs'],
   ['signin-flood', 'signin-flood-bench.mjs'],
+  ['stats-history', 'stats-history-bench.mjs'],
 ];
 
 const wanted = process.argv.slice(2);
