@@ -53,12 +53,13 @@ describe('GroupsController.loadGroups', () => {
   it.each([
     ['a list with groups', { status: 'success', groups: [morning] }, 'success', 1],
     ['an empty list', { status: 'success', groups: [] }, 'empty', 0],
-    ['a refused reply', { status: 'fail', message: 'nope' }, 'empty', 0],
+    ['a refused reply', { status: 'fail', message: 'nope' }, 'error', 0],
   ])('%s ends %s', async (_case, reply, status, count) => {
     const controller = new GroupsController('own', fakeService({ fetchGroups: async () => reply }));
     await controller.loadGroups('own');
     expect(controller.status.value.kind).toBe(status);
     expect(controller.groups.value).toHaveLength(count);
+    expect(controller.failure.value).toEqual(status === 'error' ? { kind: 'refused', message: 'nope' } : null);
   });
 
   it('keeps copies, not the reply records', async () => {

@@ -1,6 +1,8 @@
 import type { JsonMap } from '../platform/http';
 import type { Lifecycle } from '../platform/registry';
 import { rx, StatusHolder, Statuses } from '../platform/rx';
+import { failureOfError, failureOfRefusal, type LoadFailure } from '../shared/failure';
+import { tidyName } from '../shared/names';
 import { eventBus, GroupsEvent } from '../utils/eventbus';
 import { getLogger } from '../utils/logger';
 import { asRecord, type GroupListType, type GroupRecord } from './records';
@@ -20,6 +22,8 @@ export const LIST_LOAD_ERROR = 'Your groups could not be loaded. Please check yo
  */
 export class GroupsController extends StatusHolder<GroupRecord[]> implements Lifecycle {
   readonly groups = rx<GroupRecord[]>([]);
+  /** Why the last load failed, while the status is error. */
+  readonly failure = rx<LoadFailure | null>(null);
   eventSubscription?: () => void;
   private readonly logger = getLogger('GroupsController');
   // Loads may overlap (the ready event and a reload after a create); only the latest may show.
@@ -50,27 +54,35 @@ export class GroupsController extends StatusHolder<GroupRecord[]> implements Lif
   async loadGroups(type: GroupListType): Promise<void> {
     const ticket = ++this.loadTicket;
     this.status.value = Statuses.loading;
+    let failure: LoadFailure;
     try {
-      const groups = await this.fetchGroups(type);
+      const reply = await this.connector.fetchGroups(type);
       if (ticket !== this.loadTicket) return;
-      if (groups.length > 0) {
-        this.groups.value = groups;
-        this.change(this.groups.value, Statuses.success);
-      } else {
-        this.change(this.groups.value, Statuses.empty);
+      if (succeeded(reply)) {
+        const groups = this.recordsOf(reply);
+        if (groups.length > 0) this.groups.value = groups;
+        this.failure.value = null;
+        this.change(groups.length > 0 ? this.groups.value : [], groups.length > 0 ? Statuses.success : Statuses.empty);
+        return;
       }
+      failure = failureOfRefusal(reply, LIST_LOAD_ERROR);
     } catch (error) {
       this.logger.error(error);
       if (ticket !== this.loadTicket) return;
-      // "No groups yet" would be untrue when the list never arrived: say what happened instead.
-      this.change(this.groups.value, Statuses.error(LIST_LOAD_ERROR));
+      failure = failureOfError(error, LIST_LOAD_ERROR);
     }
+    // "No groups yet" would be untrue when the list never arrived: say what happened instead.
+    this.failure.value = failure;
+    this.change(this.groups.value, Statuses.error(failure.message));
   }
 
   /** The groups of a successful reply as copies; a refused reply gives none. */
   async fetchGroups(type: GroupListType): Promise<GroupRecord[]> {
     const reply = await this.connector.fetchGroups(type);
-    if (!succeeded(reply)) return [];
+    return succeeded(reply) ? this.recordsOf(reply) : [];
+  }
+
+  private recordsOf(reply: JsonMap): GroupRecord[] {
     const list = reply.groups;
     if (!Array.isArray(list)) throw new Error('The groups reply has no list of groups');
     return list.flatMap((item) => {
@@ -81,7 +93,7 @@ export class GroupsController extends StatusHolder<GroupRecord[]> implements Lif
 
   /** Creates the group; a successful creation reloads the own list before it completes. */
   async createGroup(name: string): Promise<JsonMap> {
-    const reply = await this.connector.createGroup(name);
+    const reply = await this.connector.createGroup(tidyName(name));
     if (succeeded(reply)) await this.loadGroups('own');
     return reply;
   }

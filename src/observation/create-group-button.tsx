@@ -5,7 +5,7 @@ import { showError } from '../platform/ports/notifier';
 import { getLogger } from '../utils/logger';
 import { succeeded, type GroupsController } from './controller';
 import { reportRefusal } from './feedback';
-import { GroupNameDialog } from './group-name-dialog';
+import { NameDialog } from '../shared/name-dialog';
 import './observation.css';
 
 const logger = getLogger('CreateGroupButton');
@@ -40,9 +40,12 @@ export function CreateGroupButton({ controller }: { controller: GroupsController
           <IonIcon icon={add} aria-hidden="true" />
         </IonFabButton>
       </IonFab>
-      <GroupNameDialog
+      <NameDialog
+        className="tv-obs-dialog"
         isOpen={isOpen}
         heading="New observation group"
+        label="Group name"
+        placeholder="My awesome group"
         confirmText="CREATE"
         name={newGroupName}
         onNameChange={setNewGroupName}

@@ -75,13 +75,17 @@ describe('GroupDetailsController.loadGroupDetails', () => {
     expect(controller.observees.map((o) => o.id)).toEqual([3, 4]);
   });
 
-  it.each([
-    ['a group without observees', { status: 'success', group: group({ observees: [] }) }, 'Morning Class'],
-    ['a refused reply', { status: 'fail', message: 'Group not found' }, undefined],
-  ])('%s ends empty, holding what the group held', async (_case, reply, name) => {
-    const { controller } = await loaded(reply);
+  it('a group without observees ends empty, its name shown', async () => {
+    const { controller } = await loaded({ status: 'success', group: group({ observees: [] }) });
     expect(controller.status.value.kind).toBe('empty');
-    expect(controller.group.value.group_name).toBe(name);
+    expect(controller.group.value.group_name).toBe('Morning Class');
+  });
+
+  it('a refusal is said in the service\'s words, not shown as a group without members', async () => {
+    const { controller } = await loaded({ status: 'fail', message: 'Group not found' });
+    expect(controller.status.value).toEqual({ kind: 'error', message: 'Group not found' });
+    expect(controller.failure.value).toEqual({ kind: 'refused', message: 'Group not found' });
+    expect(controller.type).toBe('other');
   });
 
   it.each([

@@ -1,6 +1,8 @@
 import type { JsonMap } from '../platform/http';
 import { registry, type Lifecycle } from '../platform/registry';
 import { rx, StatusHolder, Statuses } from '../platform/rx';
+import { failureOfError, failureOfRefusal, type LoadFailure } from '../shared/failure';
+import { tidyName } from '../shared/names';
 import { UserController } from '../user/controller';
 import { eventBus, GroupsEvent } from '../utils/eventbus';
 import { getLogger } from '../utils/logger';
@@ -9,6 +11,7 @@ import { asRecord, asText, copyGroup, observeesOf, parseId, type GroupRecord, ty
 import { groupsServiceConnector, GroupsServiceConnector, type GroupsService } from './service';
 
 export const GROUP_LOAD_ERROR = 'The group could not be loaded. Please check your connection and try again.';
+export const GROUP_REFUSED = 'This group was not found, or you are not allowed to see it.';
 
 export interface GroupDetailsDependencies {
   connector?: GroupsService;
@@ -33,6 +36,8 @@ export class GroupDetailsController extends StatusHolder<GroupRecord> implements
   readonly userController: Pick<UserController, 'profile'>;
   readonly group = rx<GroupRecord>({});
   readonly editedName = rx('');
+  /** Why the last load failed, while the status is error. */
+  readonly failure = rx<LoadFailure | null>(null);
   private readonly logger = getLogger('GroupDetailsController');
 
   constructor(
@@ -80,8 +85,15 @@ export class GroupDetailsController extends StatusHolder<GroupRecord> implements
     return 'other';
   }
 
+  /**
+   * Loads the group. A group without members is the empty view; a refusal (not a
+   * member, no such group) and a request error are failures with their words in
+   * `failure`, never the empty view.
+   */
   async loadGroupDetails(groupHash: string, groupId: number): Promise<void> {
+    this.failure.value = null;
     this.status.value = Statuses.loading;
+    let failure: LoadFailure;
     try {
       if (!Number.isInteger(groupId)) throw new Error(`Group id is not a decimal integer: ${this.groupId}`);
       const reply = await this.connector.fetchGroupDetails(groupHash, groupId);
@@ -89,17 +101,16 @@ export class GroupDetailsController extends StatusHolder<GroupRecord> implements
         const group = asRecord(reply.group);
         if (!group) throw new Error('The group reply has no group');
         this.group.value = copyGroup(group);
-        if (this.hasObservees) {
-          this.change(this.group.value, Statuses.success);
-          return;
-        }
+        this.change(this.group.value, this.hasObservees ? Statuses.success : Statuses.empty);
+        return;
       }
-      // A refused reply shows the empty view over whatever the group held before.
-      this.change(this.group.value, Statuses.empty);
+      failure = failureOfRefusal(reply, GROUP_REFUSED);
     } catch (error) {
       this.logger.error(error);
-      this.status.value = Statuses.error(GROUP_LOAD_ERROR);
+      failure = failureOfError(error, GROUP_LOAD_ERROR);
     }
+    this.failure.value = failure;
+    this.status.value = Statuses.error(failure.message);
   }
 
   /** Removes one member; the list then shows the group the service returns, even with nobody left. */
@@ -110,6 +121,8 @@ export class GroupDetailsController extends StatusHolder<GroupRecord> implements
       const group = asRecord(reply.group);
       if (group) this.group.value = copyGroup(group);
       this.change(this.group.value, Statuses.success);
+      // The own list shows how many observees each group has.
+      eventBus.fire(new GroupsEvent('own', 'load'));
     }
     return reply;
   }
@@ -129,7 +142,8 @@ export class GroupDetailsController extends StatusHolder<GroupRecord> implements
   }
 
   /** Renames the group; on success the shown record takes the new name at once. */
-  async renameGroup(groupId: number, name: string): Promise<JsonMap> {
+  async renameGroup(groupId: number, newName: string): Promise<JsonMap> {
+    const name = tidyName(newName);
     const reply = await this.sharedConnector.renameGroup(groupId, name);
     if (succeeded(reply)) {
       // The service derives a new slug from the name; invitations should carry it.

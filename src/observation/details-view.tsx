@@ -8,7 +8,8 @@ import { EmptyGroupView } from './empty-view';
 import { GroupActionsMenu } from './group-actions-menu';
 import { ObserveesList } from './observees-list';
 import { displayValue } from './records';
-import { LoadErrorView, LoadingView } from './status-views';
+import { FailureView } from '../shared/failure-view';
+import { LoadingView } from './status-views';
 import { TitleRow } from './title-row';
 import './observation.css';
 
@@ -33,16 +34,29 @@ function GroupDetailsContent({ controller, groupHash, groupId }: ContentProps) {
     case 'empty':
       return <EmptyGroupView title={NO_OBSERVEES_TITLE} text={NO_OBSERVEES_TEXT} />;
     case 'error':
-      return <LoadErrorView message={status.message} onRetry={() => void controller.reload()} />;
-    case 'success':
       return (
-        <ObserveesList
+        <FailureView
+          failure={controller.failure.value ?? { kind: 'failed', message: status.message }}
+          onRetry={() => void controller.reload()}
+        />
+      );
+    case 'success':
+      // Every member removed: say so rather than leave a blank panel.
+      if (!controller.hasObservees) return <EmptyGroupView title={NO_OBSERVEES_TITLE} text={NO_OBSERVEES_TEXT} />;
+      return (
+        <>
+          {controller.type === 'subscriptions' && (
+            // The list counts every member; a member sees only their own row.
+            <p className="tv-obs-own-only">Only your own results are shown to you in this group.</p>
+          )}
+          <ObserveesList
           controller={controller}
           observees={controller.observees}
           groupHash={groupHash}
           groupId={groupId}
           canRemove={controller.isMine}
-        />
+          />
+        </>
       );
   }
 }

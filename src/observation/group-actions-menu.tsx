@@ -13,7 +13,7 @@ import { confirmAndRun } from './confirm-dialog';
 import { succeeded } from './controller';
 import type { GroupDetailsController } from './details-controller';
 import { reportRefusal } from './feedback';
-import { GroupNameDialog } from './group-name-dialog';
+import { NameDialog } from '../shared/name-dialog';
 import { displayValue, INVITATION_SUBJECT, invitationText, parseId, type GroupType } from './records';
 import './observation.css';
 
@@ -153,9 +153,12 @@ export function GroupActionsMenu({ controller, routeGroupId }: GroupActionsMenuP
       <IonButton className="tv-obs-menu-button" fill="clear" aria-label="Group actions" onClick={() => void open()}>
         <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
       </IonButton>
-      <GroupNameDialog
+      <NameDialog
+        className="tv-obs-dialog"
         isOpen={renaming}
         heading="Edit group"
+        label="Group name"
+        placeholder="My awesome group"
         confirmText="UPDATE"
         name={editedName}
         onNameChange={(name) => (controller.editedName.value = name)}

@@ -1,5 +1,6 @@
 import { IonItem, IonLabel } from '@ionic/react';
 import { navigation } from '../platform/router';
+import { ListCount } from '../shared/list-count';
 import { detailsRoute, displayValue, type GroupRecord } from './records';
 import './observation.css';
 
@@ -11,7 +12,6 @@ export interface ListItemProps {
 
 /** One group of a list: its name, and how many observees it has when the service says. */
 export function ListItem({ group, number }: ListItemProps) {
-  const count = displayValue(group.observee_count);
   return (
     <IonItem
       button
@@ -24,11 +24,7 @@ export function ListItem({ group, number }: ListItemProps) {
       <IonLabel className="tv-obs-group-name">
         <span>{displayValue(group.group_name)}</span>
       </IonLabel>
-      {count && (
-        <span slot="end" className="tv-obs-group-count">
-          {count}
-        </span>
-      )}
+      <ListCount slot="end" className="tv-obs-group-count" value={group.observee_count} />
     </IonItem>
   );
 }

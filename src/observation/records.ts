@@ -1,6 +1,7 @@
 import { serviceOrigin } from '../base/defaults';
 import type { JsonMap } from '../platform/http';
-import { asCount, asRecord, asText } from '../user/records';
+import { wholeCount as shownCount } from '../shared/counts';
+import { asRecord, asText } from '../user/records';
 
 /** Which groups a list shows: those the user owns, or those the user is an observee of. */
 export type GroupListType = 'own' | 'subscriptions';
@@ -65,9 +66,9 @@ export function parseId(text: string | undefined): number {
   return text !== undefined && /^\d+$/.test(text) ? Number.parseInt(text, 10) : Number.NaN;
 }
 
-/** Counts of a history entry are shown without their fraction. */
+/** Counts of a history entry are shown without their fraction, by the rule of every list. */
 export function wholeCount(value: unknown): number {
-  return Math.trunc(asCount(value));
+  return shownCount(value) ?? 0;
 }
 
 export { asRecord, asText };

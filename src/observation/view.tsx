@@ -10,7 +10,8 @@ import { EmptyGroupView } from './empty-view';
 import { GroupTypeSelector } from './group-type-selector';
 import { ListItem } from './list-item';
 import type { GroupListType } from './records';
-import { LoadErrorView, LoadingView } from './status-views';
+import { FailureView } from '../shared/failure-view';
+import { LoadingView } from './status-views';
 import { TitleRow } from './title-row';
 import './observation.css';
 
@@ -24,7 +25,12 @@ function GroupsContent({ controller, listType }: { controller: GroupsController;
     case 'empty':
       return <EmptyGroupView title={texts.no_groups_title} text={texts.no_groups_content} />;
     case 'error':
-      return <LoadErrorView message={status.message} onRetry={() => void controller.loadGroups(listType)} />;
+      return (
+        <FailureView
+          failure={controller.failure.value ?? { kind: 'failed', message: status.message }}
+          onRetry={() => void controller.loadGroups(listType)}
+        />
+      );
     case 'success':
       return (
         <div className="tv-obs-groups">

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../platform/http';
+import { HttpError, type JsonMap } from '../platform/http';
 import { registry } from '../platform/registry';
 import { eventBus, PlaylistsEvent } from '../utils/eventbus';
-import { PlaylistsController, type PlaylistsConnector } from './controller';
+import { LIST_LOAD_ERROR, PlaylistsController, type PlaylistsConnector } from './controller';
 import type { ListType } from './records';
 
 const logged = vi.hoisted(() => [] as unknown[]);
@@ -94,19 +94,31 @@ describe('loading a list', () => {
     return { connector, controller: new PlaylistsController('own', connector) };
   };
 
-  it.each<[string, JsonMap | Error]>([
-    ['a refusal', { status: 'fail', message: 'no' }],
-    ['a successful reply without playlists', success()],
-    ['a reply whose playlists is no list', { status: 'success', playlists: 'many' }],
-    ['a reply with a member that is no record', { status: 'success', playlists: [playlist(1), 7] }],
-    ['a request error', new Error('offline')],
-  ])('%s ends in the empty status with an empty list', async (_name, reply) => {
+  it('a successful reply without playlists ends in the empty status', async () => {
     const { connector, controller } = make();
-    connector.queued.own.push(success(playlist(1)), reply);
-    await controller.loadPlaylists('own');
+    connector.queued.own.push(success());
     await controller.loadPlaylists('own');
     expect(controller.status.value.kind).toBe('empty');
+    expect(controller.failure.value).toBeNull();
+  });
+
+  it.each<[string, JsonMap | Error, string, string]>([
+    ['a refusal', { status: 'fail', message: 'Not signed in' }, 'refused', 'Not signed in'],
+    ['a reply whose playlists is no list', { status: 'success', playlists: 'many' }, 'failed', LIST_LOAD_ERROR.own],
+    ['a reply with a member that is no record', { status: 'success', playlists: [playlist(1), 7] }, 'failed', LIST_LOAD_ERROR.own],
+    ['a request error', new Error('timeout'), 'failed', LIST_LOAD_ERROR.own],
+    ['no connection', new HttpError('offline', 'offline'), 'offline', LIST_LOAD_ERROR.own],
+  ])('%s is a failure, not an empty list, and the next load clears it', async (_name, reply, kind, message) => {
+    const { connector, controller } = make();
+    connector.queued.own.push(success(playlist(1)), reply, success(playlist(2)));
+    await controller.loadPlaylists('own');
+    await controller.loadPlaylists('own');
+    expect(controller.status.value).toEqual({ kind: 'error', message });
+    expect(controller.failure.value).toEqual({ kind, message });
     expect(controller.playlists.value).toEqual([]);
+    await controller.loadPlaylists('own');
+    expect(controller.status.value.kind).toBe('success');
+    expect(controller.failure.value).toBeNull();
   });
 
   it('logs the failures it catches', async () => {

@@ -1,6 +1,8 @@
 import type { JsonMap } from '../platform/http';
 import { Controller, registry } from '../platform/registry';
-import { StatusHolder, Statuses, type Rx, type Status } from '../platform/rx';
+import { rx, StatusHolder, Statuses, type Rx, type Status } from '../platform/rx';
+import { tidyName } from '../shared/names';
+import { failureOfError, failureOfRefusal, type LoadFailure } from '../shared/failure';
 import { asRecord } from '../user/records';
 import { eventBus, PlaylistsEvent } from '../utils/eventbus';
 import { getLogger } from '../utils/logger';
@@ -8,6 +10,11 @@ import type { ListType } from './records';
 import { PlaylistsServiceConnector } from './service';
 
 export type { ListType } from './records';
+
+export const LIST_LOAD_ERROR: Record<ListType, string> = {
+  own: 'Your playlists could not be loaded.',
+  subscriptions: 'Your subscribed playlists could not be loaded.',
+};
 
 export type PlaylistsConnector = Pick<PlaylistsServiceConnector, 'fetchPlaylists' | 'addToPlaylist' | 'addToNewPlaylist'>;
 
@@ -19,6 +26,8 @@ export type PlaylistsConnector = Pick<PlaylistsServiceConnector, 'fetchPlaylists
 export class PlaylistsController extends Controller {
   eventSubscription?: () => void;
   private readonly holder = new StatusHolder<JsonMap[]>([]);
+  /** Why the last load failed, while the status is error. */
+  readonly failure = rx<LoadFailure | null>(null);
   private readonly logger = getLogger('PlaylistsController');
   /** Counts started loads: only the latest one may decide what is shown. */
   private loads = 0;
@@ -58,29 +67,42 @@ export class PlaylistsController extends Controller {
     this.eventSubscription = undefined;
   }
 
+  /**
+   * Loads the list. A failed load is no empty list: it ends in the error status with
+   * what went wrong in `failure`, so the screen can say so and offer to try again.
+   */
   async loadPlaylists(listType: ListType): Promise<void> {
     const load = ++this.loads;
     // Readers (the add sheet) see an empty list while the load runs.
+    this.failure.value = null;
     this.holder.change([], Statuses.loading);
+    let failure: LoadFailure;
     try {
-      const result = await this.fetchPlaylists(listType);
+      const reply = await this.connector.fetchPlaylists(listType);
       // A reply that overtook a newer load would bring back a list from before it.
       if (load !== this.loads) return;
-      if (result.length > 0) {
-        this.holder.change(result, Statuses.success);
+      if (reply.status === 'success') {
+        const result = this.recordsOf(reply);
+        this.holder.change(result, result.length > 0 ? Statuses.success : Statuses.empty);
         return;
       }
+      failure = failureOfRefusal(reply, LIST_LOAD_ERROR[listType]);
     } catch (error) {
       this.logger.error(error);
       if (load !== this.loads) return;
+      failure = failureOfError(error, LIST_LOAD_ERROR[listType]);
     }
-    this.holder.change(this.playlists.value, Statuses.empty);
+    this.failure.value = failure;
+    this.holder.change([], Statuses.error(failure.message));
   }
 
   /** The records of a successful reply, each copied; an empty list for a refusal. */
   async fetchPlaylists(listType: ListType): Promise<JsonMap[]> {
     const reply = await this.connector.fetchPlaylists(listType);
-    if (reply.status !== 'success') return [];
+    return reply.status === 'success' ? this.recordsOf(reply) : [];
+  }
+
+  private recordsOf(reply: JsonMap): JsonMap[] {
     const list = reply.playlists;
     if (!Array.isArray(list)) throw new Error('The playlists reply holds no list of playlists');
     return list.map((member) => {
@@ -99,7 +121,7 @@ export class PlaylistsController extends Controller {
 
   /** The service creates the playlist holding this one question. */
   async addToNewPlaylist(name: string, questionId: number): Promise<JsonMap> {
-    const reply = await this.connector.addToNewPlaylist(name, questionId);
+    const reply = await this.connector.addToNewPlaylist(tidyName(name), questionId);
     if (reply.status === 'success') await this.loadPlaylists('own');
     return reply;
   }

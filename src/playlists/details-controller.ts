@@ -3,6 +3,8 @@ import { showError } from '../platform/ports/notifier';
 import { Controller } from '../platform/registry';
 import type { RouteParams } from '../platform/router';
 import { StatusHolder, Statuses, rx, type Rx, type Status } from '../platform/rx';
+import { failureOfError, failureOfRefusal, type LoadFailure } from '../shared/failure';
+import { tidyName } from '../shared/names';
 import { asRecord, asText } from '../user/records';
 import { eventBus, PlaylistsEvent } from '../utils/eventbus';
 import { getLogger } from '../utils/logger';
@@ -15,6 +17,8 @@ export type DetailsConnector = Pick<
 >;
 
 export const requiredText = 'This field is required';
+export const DETAILS_LOAD_ERROR = 'Could not load the playlist.';
+export const PLAYLIST_REFUSED = 'This playlist was not found, or it is not yours to see.';
 
 export type Attempt<T> = { ok: true; value: T } | { ok: false };
 
@@ -38,6 +42,8 @@ export function reorderedList<T>(items: readonly T[], oldIndex: number, dropInde
 /** The playlist being shown: its record, the rename dialog's text and the item actions. */
 export class PlaylistDetailsController extends Controller {
   private readonly holder = new StatusHolder<JsonMap>({});
+  /** Why the first load failed, while the status is error. */
+  readonly failure = rx<LoadFailure | null>(null);
   readonly editedName = rx('');
   private readonly logger = getLogger('PlaylistDetailsController');
   private loads = 0;
@@ -66,24 +72,42 @@ export class PlaylistDetailsController extends Controller {
     void this.getPlaylistDetails(this.hash);
   }
 
+  /** True once a playlist record has arrived: only then are Share, Edit, Delete and Play offered. */
+  get isLoaded(): boolean {
+    return playlistHash(this.playlist.value) !== '';
+  }
+
   /**
-   * Loads the playlist. A refused reply keeps the record shown before; a request error
-   * ends in the error status, so the screen can offer to try again instead of waiting.
+   * Loads the playlist. A first load that fails ends in the error status with its
+   * `failure` (a refusal such as "Playlist not found" in words, offline as offline);
+   * a failed reload keeps the record shown and says so in the snackbar.
    */
   async getPlaylistDetails(hash: string): Promise<void> {
     const load = ++this.loads;
     this.status.value = Statuses.loading;
-    let reply: JsonMap;
+    let failure: LoadFailure;
     try {
-      reply = await this.connector.fetchPlaylistDetails(hash);
+      const reply = await this.connector.fetchPlaylistDetails(hash);
+      if (load !== this.loads) return;
+      const record = reply.status === 'success' ? asRecord(reply.playlist) : undefined;
+      if (record) {
+        this.failure.value = null;
+        this.holder.change({ ...record }, Statuses.success);
+        return;
+      }
+      failure = reply.status === 'success' ? { kind: 'failed', message: DETAILS_LOAD_ERROR } : failureOfRefusal(reply, PLAYLIST_REFUSED);
     } catch (error) {
       this.logger.error(error);
-      if (load === this.loads) this.status.value = Statuses.error('Could not load the playlist.');
+      if (load !== this.loads) return;
+      failure = failureOfError(error, DETAILS_LOAD_ERROR);
+    }
+    if (this.isLoaded) {
+      this.status.value = Statuses.success;
+      void showError(failure.message);
       return;
     }
-    if (load !== this.loads) return;
-    const record = reply.status === 'success' ? asRecord(reply.playlist) : undefined;
-    this.holder.change(record ? { ...record } : this.playlist.value, Statuses.success);
+    this.failure.value = failure;
+    this.status.value = Statuses.error(failure.message);
   }
 
   private get playlistId(): number {
@@ -95,7 +119,11 @@ export class PlaylistDetailsController extends Controller {
   /** Removes one item; on success the playlist is reloaded before this completes. */
   async removePlaylistItem(questionId: number, relationId: number): Promise<JsonMap> {
     const reply = await this.connector.removePlaylistItem(this.playlistId, questionId, relationId);
-    if (reply.status === 'success') await this.getPlaylistDetails(this.hash);
+    if (reply.status === 'success') {
+      // The own list shows how many questions each playlist has.
+      eventBus.fire(new PlaylistsEvent('own', 'load'));
+      await this.getPlaylistDetails(this.hash);
+    }
     return reply;
   }
 
@@ -149,10 +177,15 @@ export class PlaylistDetailsController extends Controller {
    * the service accepted it.
    */
   async submitRename(): Promise<'required' | 'done'> {
-    const name = this.editedName.value;
-    if (name.trim() === '') return 'required';
+    const name = tidyName(this.editedName.value);
+    if (name === '') return 'required';
     const reply = await this.renamePlaylist(this.playlistId, name);
-    if (reply.status === 'success') this.playlist.value = { ...this.playlist.value, playlist_name: name };
+    if (reply.status !== 'success') {
+      // The dialog closes as after a success; the snackbar says the name stayed.
+      void showError(asText(reply.message) ?? 'The playlist could not be renamed.');
+      return 'done';
+    }
+    this.playlist.value = { ...this.playlist.value, playlist_name: name };
     return 'done';
   }
 

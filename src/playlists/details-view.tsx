@@ -1,14 +1,16 @@
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import { listOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { BaseView } from '../base/view';
 import { navigation, type ScreenProps } from '../platform/router';
 import { useRx } from '../platform/rx';
 import { useScreenController } from '../platform/use-controller';
+import { FailureView } from '../shared/failure-view';
+import { NameDialog } from '../shared/name-dialog';
+import { TitleRow } from '../shared/title-row';
 import { PlaylistActionsMenu, type PlaylistAction } from './actions-menu';
 import { presentConfirm } from './confirm-alert';
 import { gameRouteName, PlaylistDetailsController } from './details-controller';
-import { EditPlaylistDialog } from './edit-playlist-dialog';
 import { NormalList, OrderableList } from './orderable-list';
 import { playlistName, questionsOf } from './records';
 import { sharePlaylist } from './share-action';
@@ -39,14 +41,8 @@ function PlaylistItems({ controller, type }: { controller: PlaylistDetailsContro
     );
   }
   if (status.kind === 'error') {
-    return (
-      <div className="tv-retry" role="alert">
-        <p>{status.message}</p>
-        <IonButton className="tv-pl-retry-button" onClick={() => void controller.getPlaylistDetails(controller.hash)}>
-          Try again
-        </IonButton>
-      </div>
-    );
+    const failure = controller.failure.value ?? { kind: 'failed' as const, message: status.message };
+    return <FailureView failure={failure} onRetry={() => void controller.getPlaylistDetails(controller.hash)} />;
   }
   const questions = questionsOf(playlist);
   return (
@@ -64,6 +60,8 @@ function PlaylistItems({ controller, type }: { controller: PlaylistDetailsContro
 export function PlaylistDetailsView({ params }: ScreenProps) {
   const controller = useScreenController(PlaylistDetailsController, () => new PlaylistDetailsController(params.hash ?? ''));
   const playlist = useRx(controller.playlist);
+  const editedName = useRx(controller.editedName);
+  useRx(controller.status);
   const [editing, setEditing] = useState(false);
   const type = params.type;
 
@@ -112,15 +110,38 @@ export function PlaylistDetailsView({ params }: ScreenProps) {
 
   return (
     <BaseView label="Playlist">
-      <div className="tv-pl-title-row">
-        <IonIcon icon={listOutline} aria-hidden="true" className="tv-pl-title-icon" />
-        <h1 className="tv-screen-title tv-pl-title tv-pl-details-title">{playlistName(playlist)}</h1>
-        <PlaylistActionsMenu type={type} onChoose={onChoose} />
-      </div>
+      <TitleRow
+        titleClassName="tv-pl-details-title"
+        icon={listOutline}
+        title={playlistName(playlist)}
+        // Share, Edit, Delete and Play need the playlist itself: nothing is offered before it is in.
+        end={controller.isLoaded ? <PlaylistActionsMenu type={type} onChoose={onChoose} /> : undefined}
+      />
       <section className="tv-panel tv-pl-panel">
         <PlaylistItems controller={controller} type={type} />
       </section>
-      <EditPlaylistDialog controller={controller} isOpen={editing} onClose={() => setEditing(false)} />
+      <NameDialog
+        className="tv-pl-dialog"
+        isOpen={editing}
+        heading="Edit playlist"
+        label="Playlist name"
+        placeholder="My awesome playlist"
+        confirmText="UPDATE"
+        name={editedName}
+        onNameChange={(name) => (controller.editedName.value = name)}
+        onCancel={() => setEditing(false)}
+        onConfirm={async (name) => {
+          controller.editedName.value = name;
+          const result = await controller.attempt(() => controller.submitRename(), 'Could not rename the playlist.');
+          if (result.ok) setEditing(false);
+          return result.ok;
+        }}
+        onDismissed={() => {
+          // However the dialog went (CANCEL, back button, UPDATE), it opens next time at the shown name.
+          controller.startEditing();
+          setEditing(false);
+        }}
+      />
     </BaseView>
   );
 }

@@ -1,7 +1,8 @@
-import { IonItem, IonLabel, IonNote } from '@ionic/react';
+import { IonItem, IonLabel } from '@ionic/react';
 import type { JsonMap } from '../platform/http';
 import { navigation } from '../platform/router';
-import { playlistHash, playlistName, scalarText, type ListType } from './records';
+import { ListCount } from '../shared/list-count';
+import { playlistHash, playlistName, type ListType } from './records';
 
 /** The route of a playlist's details, remembering which list it was opened from. */
 export function detailsRouteName(hash: string, type: ListType): string {
@@ -21,9 +22,7 @@ export function ListItem({ playlist, type, number }: { playlist: JsonMap; type: 
       <IonLabel className="tv-pl-row-title">
         <span>{playlistName(playlist)}</span>
       </IonLabel>
-      <IonNote slot="end" className="tv-pl-row-count">
-        {scalarText(playlist.question_count)}
-      </IonNote>
+      <ListCount slot="end" className="tv-pl-row-count" value={playlist.question_count} />
     </IonItem>
   );
 }

@@ -26,8 +26,3 @@ export function questionsOf(playlist: JsonMap): JsonMap[] {
   if (!Array.isArray(list)) return [];
   return list.map(asRecord).filter((item): item is JsonMap => item !== undefined);
 }
-
-/** A scalar reply member as the text a row shows; anything else shows nothing. */
-export function scalarText(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-}

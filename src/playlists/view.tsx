@@ -1,9 +1,11 @@
-import { IonIcon, IonList, IonSpinner } from '@ionic/react';
+import { IonList, IonSpinner } from '@ionic/react';
 import { listOutline } from 'ionicons/icons';
 import { BaseView } from '../base/view';
 import type { ScreenProps } from '../platform/router';
 import { useRx } from '../platform/rx';
 import { useFind } from '../platform/use-controller';
+import { FailureView } from '../shared/failure-view';
+import { TitleRow } from '../shared/title-row';
 import { PlaylistsController } from './controller';
 import { PlaylistsEmptyView } from './empty-view';
 import { ListItem } from './list-item';
@@ -21,6 +23,10 @@ function PlaylistsStatus({ controller }: { controller: PlaylistsController }) {
         <IonSpinner />
       </div>
     );
+  }
+  if (status.kind === 'error') {
+    const failure = controller.failure.value ?? { kind: 'failed' as const, message: status.message };
+    return <FailureView failure={failure} onRetry={() => void controller.loadPlaylists(controller.type)} />;
   }
   if (status.kind !== 'success') return <PlaylistsEmptyView type={controller.type} />;
   return (
@@ -46,11 +52,7 @@ export function PlaylistsView({ listType }: ScreenProps & { listType: string }) 
   const controller = useFind(PlaylistsController, type);
   return (
     <BaseView label="Playlists">
-      <div className="tv-pl-title-row">
-        <IonIcon icon={listOutline} aria-hidden="true" className="tv-pl-title-icon" />
-        <h1 className="tv-screen-title tv-pl-title">Playlists</h1>
-        <PlaylistTypeSelector type={type} />
-      </div>
+      <TitleRow icon={listOutline} title="Playlists" titleClassName="tv-pl-title" end={<PlaylistTypeSelector type={type} />} />
       <section className="tv-panel tv-pl-panel">
         <PlaylistsStatus controller={controller} />
       </section>

@@ -1,28 +1,35 @@
 import { IonButton, IonInput, IonModal, IonSpinner } from '@ionic/react';
 import { useId, useRef, useState, type FormEvent } from 'react';
-import './observation.css';
+import { NAME_MAX_LENGTH, tidyName } from './names';
+import './name-dialog.css';
 
-export const NAME_MAX_LENGTH = 80;
 export const REQUIRED_MESSAGE = 'This field is required';
 
-export interface GroupNameDialogProps {
+export interface NameDialogProps {
   isOpen: boolean;
   heading: string;
+  /** The field's label and hint: "Group name" / "My awesome group" and the like. */
+  label: string;
+  placeholder: string;
   confirmText: string;
   name: string;
   onNameChange: (name: string) => void;
   onCancel: () => void;
-  /** Sends the trimmed name; resolves true when the dialog may close. */
+  /** Gets the tidied name; resolves true when the dialog may close. */
   onConfirm: (name: string) => Promise<boolean>;
   /** The dialog went away by other means (the system back button). */
   onDismissed: () => void;
+  /** A class of the feature's own on the modal. */
+  className?: string;
 }
 
 /**
- * The dialog of the new-group and rename actions: one name field with a counter. A
- * tap outside does not close it; a blank name is refused here, before any request.
+ * The dialog of every name a user gives (new group, renaming a group or a playlist):
+ * one name field with a counter. A tap outside does not close it; a blank name is
+ * refused here, before any request, and the name goes out tidied.
  */
-export function GroupNameDialog({ isOpen, heading, confirmText, name, onNameChange, onCancel, onConfirm, onDismissed }: GroupNameDialogProps) {
+export function NameDialog(props: NameDialogProps) {
+  const { isOpen, heading, label, placeholder, confirmText, name, onNameChange, onCancel, onConfirm, onDismissed, className } = props;
   const headingId = useId();
   const input = useRef<HTMLIonInputElement>(null);
   const [invalid, setInvalid] = useState(false);
@@ -31,15 +38,15 @@ export function GroupNameDialog({ isOpen, heading, confirmText, name, onNameChan
   const submit = async (event?: FormEvent) => {
     event?.preventDefault();
     if (busy) return;
-    const trimmed = name.trim();
-    if (!trimmed) {
+    const tidied = tidyName(name);
+    if (!tidied) {
       setInvalid(true);
       void input.current?.setFocus();
       return;
     }
     setBusy(true);
     try {
-      await onConfirm(trimmed);
+      await onConfirm(tidied);
     } finally {
       setBusy(false);
     }
@@ -47,7 +54,7 @@ export function GroupNameDialog({ isOpen, heading, confirmText, name, onNameChan
 
   return (
     <IonModal
-      className="tv-obs-dialog"
+      className={`tv-name-dialog ${className ?? ''}`}
       isOpen={isOpen}
       backdropDismiss={false}
       onDidPresent={() => void input.current?.setFocus()}
@@ -59,16 +66,16 @@ export function GroupNameDialog({ isOpen, heading, confirmText, name, onNameChan
       // inside is no second dialog.
       aria-label={heading}
     >
-      <form className="tv-obs-dialog-body" aria-labelledby={headingId} onSubmit={(event) => void submit(event)} noValidate>
-        <h2 id={headingId} className="tv-obs-dialog-heading">
+      <form className="tv-name-dialog-body" aria-labelledby={headingId} onSubmit={(event) => void submit(event)} noValidate>
+        <h2 id={headingId} className="tv-name-dialog-heading">
           {heading}
         </h2>
         <IonInput
           ref={input}
-          className={`tv-obs-dialog-input ${invalid ? 'ion-invalid ion-touched' : ''}`}
-          label="Group name"
+          className={`tv-name-dialog-input ${invalid ? 'ion-invalid ion-touched' : ''}`}
+          label={label}
           labelPlacement="stacked"
-          placeholder="My awesome group"
+          placeholder={placeholder}
           value={name}
           maxlength={NAME_MAX_LENGTH}
           counter
@@ -83,12 +90,12 @@ export function GroupNameDialog({ isOpen, heading, confirmText, name, onNameChan
             onNameChange(next);
           }}
         />
-        <div className="tv-obs-dialog-buttons">
+        <div className="tv-name-dialog-buttons">
           <IonButton fill="clear" type="button" disabled={busy} onClick={onCancel}>
             CANCEL
           </IonButton>
           <IonButton fill="clear" type="submit" disabled={busy} aria-busy={busy || undefined}>
-            {busy && <IonSpinner className="tv-obs-button-spinner" name="crescent" aria-hidden="true" />}
+            {busy && <IonSpinner className="tv-name-dialog-spinner" name="crescent" aria-hidden="true" />}
             {confirmText}
           </IonButton>
         </div>
