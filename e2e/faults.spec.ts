@@ -57,6 +57,19 @@ async function expectRetry(page: Page, message: string | RegExp): Promise<void> 
 
 const pagedListFailed = (page: Page) => expectRetry(page, 'Something went wrong');
 
+/**
+ * A list or details load that failed, never its empty view: offline the offline message,
+ * a refusal (the service's 401) in the service's words, else the sentence and "Try again".
+ */
+async function expectLoadFailed(page: Page, fault: Fault, sentence: string): Promise<void> {
+  if (fault === 'offline') return expectRetry(page, 'Please make sure that your phone has an active internet connection.');
+  if (fault === '401') {
+    await expect(top(page).getByText('Injected failure (401)')).toBeVisible();
+    return;
+  }
+  await expectRetry(page, sentence);
+}
+
 function input(page: Page, label: string): Locator {
   return top(page).getByLabel(label, { exact: true }).and(page.locator('input:not(.cloned-input)'));
 }
@@ -87,8 +100,7 @@ const screens: Screen[] = [
     pattern: '/playlists/own/',
     enter: (page) => fromDrawer(page, 'My Playlists', 'Playlists'),
     ready: (page) => expect(top(page).locator('.tv-pl-row', { hasText: 'Everyday phrases' })).toBeVisible(),
-    // A list that could not be loaded shows the list's empty view.
-    failed: (page) => expect(top(page).getByText("You haven't created  any playlists yet.")).toBeVisible(),
+    failed: (page, fault) => expectLoadFailed(page, fault, 'Your playlists could not be loaded.'),
     wrongType: { status: 'success', playlists: [{ playlist_name: 7, playlist_hash: ['x'] }, 'Travel talk', null] },
   },
   {
@@ -98,7 +110,7 @@ const screens: Screen[] = [
     pattern: '/playlists/subscriptions/',
     enter: (page) => fromDrawer(page, 'Subscriptions', 'Playlists'),
     ready: (page) => expect(top(page).locator('.tv-pl-row', { hasText: 'Week 1 homework' })).toBeVisible(),
-    failed: (page) => expect(top(page).getByText("You haven't subscribed to any playlists yet.")).toBeVisible(),
+    failed: (page, fault) => expectLoadFailed(page, fault, 'Your subscribed playlists could not be loaded.'),
     wrongType: { status: 'success', playlists: { playlist_name: 'Week 1 homework' } },
   },
   {
@@ -123,11 +135,10 @@ const screens: Screen[] = [
       await expect(top(page).locator('.tv-pl-item').first()).toBeVisible();
     },
     failed: async (page, fault) => {
-      if (kindOf(fault) === 'request') return expectRetry(page, 'Could not load the playlist.');
-      // A successful reply without a readable playlist: no title and no rows.
-      await expect(top(page).getByRole('status', { name: 'Loading the playlist' })).toHaveCount(0);
+      await expectLoadFailed(page, fault, 'Could not load the playlist.');
+      // Nothing to share, edit or play before the playlist is in.
       await expect(top(page).locator('.tv-pl-details-title')).toHaveText('');
-      await expect(top(page).locator('.tv-pl-item')).toHaveCount(0);
+      await expect(top(page).getByRole('button', { name: 'Playlist actions' })).toHaveCount(0);
     },
     wrongType: { status: 'success', playlist: [{ playlist_name: 'Everyday phrases', questions: 'all of them' }] },
   },
@@ -138,7 +149,7 @@ const screens: Screen[] = [
     pattern: '/observation/group/own/',
     enter: (page) => top(page).locator('.tv-navbar-entry', { hasText: 'Observation' }).click(),
     ready: (page) => expect(top(page).locator('.tv-obs-group-row', { hasText: 'Morning Class' })).toBeVisible(),
-    failed: (page) => expectRetry(page, 'Your groups could not be loaded. Please check your connection and try again.'),
+    failed: (page, fault) => expectLoadFailed(page, fault, 'Your groups could not be loaded. Please check your connection and try again.'),
     wrongType: { status: 'success', groups: { group_name: 'Morning Class', observee_count: [4] } },
   },
   {
@@ -148,7 +159,7 @@ const screens: Screen[] = [
     pattern: '/observation/group/subscriptions/',
     enter: (page) => fromDrawer(page, 'Subscriptions', 'Observation'),
     ready: (page) => expect(top(page).locator('.tv-obs-group-row', { hasText: 'Morning Class' })).toBeVisible(),
-    failed: (page) => expectRetry(page, 'Your groups could not be loaded. Please check your connection and try again.'),
+    failed: (page, fault) => expectLoadFailed(page, fault, 'Your groups could not be loaded. Please check your connection and try again.'),
     wrongType: { status: 'success', groups: 'Morning Class' },
   },
   {
@@ -158,8 +169,13 @@ const screens: Screen[] = [
     prepare: (page) => expect(top(page).locator('.tv-obs-group-row', { hasText: 'Morning Class' })).toBeVisible(),
     pattern: '/observation/group/details/',
     enter: (page) => top(page).locator('.tv-obs-group-row', { hasText: 'Morning Class' }).click(),
+    // A refusal offers no "Try again": the user goes back and opens the group again.
+    reenter: async (page) => {
+      await pressBack(page);
+      await top(page).locator('.tv-obs-group-row', { hasText: 'Morning Class' }).click();
+    },
     ready: (page) => expect(top(page).locator('.tv-obs-sliding')).toHaveCount(4),
-    failed: (page) => expectRetry(page, 'The group could not be loaded. Please check your connection and try again.'),
+    failed: (page, fault) => expectLoadFailed(page, fault, 'The group could not be loaded. Please check your connection and try again.'),
     wrongType: { status: 'success', group: ['Morning Class'] },
   },
   {
@@ -170,7 +186,7 @@ const screens: Screen[] = [
     pattern: '/observation/observee/stats/',
     enter: (page) => top(page).locator('.tv-obs-sliding', { hasText: 'Nina Alvarez' }).click(),
     ready: (page) => expect(top(page).getByRole('list', { name: 'Daily results' }).getByRole('listitem')).toHaveCount(25),
-    failed: pagedListFailed,
+    failed: (page, fault) => (fault === 'offline' ? expectRetry(page, 'Connection error') : pagedListFailed(page)),
     wrongType: { status: 'success', stats: { stats: 'eighty days', total_pages: '4', group: 'Morning Class' } },
   },
   {
@@ -275,12 +291,13 @@ async function applyFault(page: Page, screen: Screen, fault: Fault): Promise<{ s
   switch (fault) {
     case 'offline':
       await page.context().setOffline(true);
-      await expect(top(page).getByText('Connection error')).toBeVisible();
+      // The frame's overlay: a screen that failed meanwhile keeps saying so until "Try again".
+      await expect(top(page).locator('.tv-offline')).toBeVisible();
       return {
         settle: none,
         lift: async () => {
           await page.context().setOffline(false);
-          await expect(top(page).getByText('Connection error')).toBeHidden();
+          await expect(top(page).locator('.tv-offline')).toBeHidden();
         },
       };
     case 'no answer': {

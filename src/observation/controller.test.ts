@@ -59,7 +59,8 @@ describe('GroupsController.loadGroups', () => {
     await controller.loadGroups('own');
     expect(controller.status.value.kind).toBe(status);
     expect(controller.groups.value).toHaveLength(count);
-    expect(controller.failure.value).toEqual(status === 'error' ? { kind: 'refused', message: 'nope' } : null);
+    if (status === 'error') expect(controller.failure.value).toMatchObject({ kind: 'refused', serviceMessage: 'nope' });
+    else expect(controller.failure.value).toBeNull();
   });
 
   it('keeps copies, not the reply records', async () => {

@@ -1,11 +1,11 @@
 import type { JsonMap } from '../platform/http';
 import type { Lifecycle } from '../platform/registry';
 import { rx, StatusHolder, Statuses } from '../platform/rx';
-import { failureOfError, failureOfRefusal, type LoadFailure } from '../shared/failure';
+import { failure as failureOf, toFailure, type Failure } from '../shared/outcome';
 import { tidyName } from '../shared/names';
 import { eventBus, GroupsEvent } from '../utils/eventbus';
 import { getLogger } from '../utils/logger';
-import { asRecord, type GroupListType, type GroupRecord } from './records';
+import { asRecord, asText, type GroupListType, type GroupRecord } from './records';
 import { GroupsServiceConnector, type GroupsService } from './service';
 
 /** True for the service's success envelope; anything else, including a reply that is no object, failed. */
@@ -23,7 +23,7 @@ export const LIST_LOAD_ERROR = 'Your groups could not be loaded. Please check yo
 export class GroupsController extends StatusHolder<GroupRecord[]> implements Lifecycle {
   readonly groups = rx<GroupRecord[]>([]);
   /** Why the last load failed, while the status is error. */
-  readonly failure = rx<LoadFailure | null>(null);
+  readonly failure = rx<Failure | null>(null);
   eventSubscription?: () => void;
   private readonly logger = getLogger('GroupsController');
   // Loads may overlap (the ready event and a reload after a create); only the latest may show.
@@ -54,7 +54,7 @@ export class GroupsController extends StatusHolder<GroupRecord[]> implements Lif
   async loadGroups(type: GroupListType): Promise<void> {
     const ticket = ++this.loadTicket;
     this.status.value = Statuses.loading;
-    let failure: LoadFailure;
+    let failure: Failure;
     try {
       const reply = await this.connector.fetchGroups(type);
       if (ticket !== this.loadTicket) return;
@@ -65,15 +65,15 @@ export class GroupsController extends StatusHolder<GroupRecord[]> implements Lif
         this.change(groups.length > 0 ? this.groups.value : [], groups.length > 0 ? Statuses.success : Statuses.empty);
         return;
       }
-      failure = failureOfRefusal(reply, LIST_LOAD_ERROR);
+      failure = failureOf('refused', { serviceMessage: asText(reply.message) });
     } catch (error) {
       this.logger.error(error);
       if (ticket !== this.loadTicket) return;
-      failure = failureOfError(error, LIST_LOAD_ERROR);
+      failure = toFailure(error);
     }
     // "No groups yet" would be untrue when the list never arrived: say what happened instead.
     this.failure.value = failure;
-    this.change(this.groups.value, Statuses.error(failure.message));
+    this.change(this.groups.value, Statuses.error(LIST_LOAD_ERROR));
   }
 
   /** The groups of a successful reply as copies; a refused reply gives none. */

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../platform/http';
 import { rx } from '../platform/rx';
+import { KeyValueStore, memoryBackend } from '../platform/store';
 import { eventBus, GroupsEvent } from '../utils/eventbus';
 import { GROUP_LOAD_ERROR, GroupDetailsController } from './details-controller';
 import type { GroupsService } from './service';
@@ -25,12 +26,13 @@ const group = (overrides: JsonMap = {}): JsonMap => ({
   ...overrides,
 });
 
-function details(service: Partial<GroupsService>, profile: JsonMap = { id: ME }) {
+function details(service: Partial<GroupsService>, profile: JsonMap = { id: ME }, store = new KeyValueStore(memoryBackend())) {
   const fakes = fakeService(service);
   const controller = new GroupDetailsController('h1', '1', {
     connector: fakes,
     sharedConnector: fakes,
     userController: { profile: rx(profile) },
+    store,
   });
   return { controller, fakes };
 }
@@ -83,8 +85,8 @@ describe('GroupDetailsController.loadGroupDetails', () => {
 
   it('a refusal is said in the service\'s words, not shown as a group without members', async () => {
     const { controller } = await loaded({ status: 'fail', message: 'Group not found' });
-    expect(controller.status.value).toEqual({ kind: 'error', message: 'Group not found' });
-    expect(controller.failure.value).toEqual({ kind: 'refused', message: 'Group not found' });
+    expect(controller.status.value.kind).toBe('error');
+    expect(controller.failure.value).toMatchObject({ kind: 'refused', serviceMessage: 'Group not found' });
     expect(controller.type).toBe('other');
   });
 
@@ -144,5 +146,32 @@ describe('GroupDetailsController actions', () => {
     const { controller, fakes } = await loaded({ status: 'success', group: group({ user_id: ME }) });
     fakes.deleteGroup.mockRejectedValue(new Error('timeout'));
     await expect(controller.deleteGroup()).rejects.toThrow('timeout');
+  });
+});
+
+describe('the needs-attention order', () => {
+  const scored = (id: number, success: number, fail: number) => ({ ...observee(id), state: { success, fail, points: 0 } });
+  const members = [scored(3, 9, 1), scored(4, 0, 0), scored(5, 2, 8)];
+
+  it("orders the owner's members by need once switched on, and keeps the choice in the store", async () => {
+    const store = new KeyValueStore(memoryBackend());
+    const first = details({ fetchGroupDetails: async () => ({ status: 'success', group: group({ user_id: ME, observees: members }) }) }, { id: ME }, store);
+    await first.controller.loadGroupDetails('h1', 1);
+    expect(first.controller.shownObservees.map((o) => o.id)).toEqual([3, 4, 5]);
+    first.controller.setNeedsAttentionFirst(true);
+    expect(first.controller.shownObservees.map((o) => o.id)).toEqual([4, 5, 3]);
+
+    const next = details({ fetchGroupDetails: async () => ({ status: 'success', group: group({ user_id: ME, observees: members }) }) }, { id: ME }, store);
+    await next.controller.loadGroupDetails('h1', 1);
+    expect(next.controller.needsAttentionFirst.value).toBe(true);
+    expect(next.controller.shownObservees.map((o) => o.id)).toEqual([4, 5, 3]);
+  });
+
+  it("keeps the service's order for a member, whatever the stored choice", async () => {
+    const store = new KeyValueStore(memoryBackend({ observationNeedsAttention: 'on' }));
+    await store.open();
+    const { controller } = details({ fetchGroupDetails: async () => ({ status: 'success', group: group({ observees: [...members, observee(ME)] }) }) }, { id: ME }, store);
+    await controller.loadGroupDetails('h1', 1);
+    expect(controller.shownObservees.map((o) => o.id)).toEqual([3, 4, 5, ME]);
   });
 });

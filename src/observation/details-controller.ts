@@ -1,11 +1,13 @@
 import type { JsonMap } from '../platform/http';
 import { registry, type Lifecycle } from '../platform/registry';
-import { rx, StatusHolder, Statuses } from '../platform/rx';
-import { failureOfError, failureOfRefusal, type LoadFailure } from '../shared/failure';
+import { rx, StatusHolder, Statuses, type Rx } from '../platform/rx';
+import { store as appStore, type KeyValueStore } from '../platform/store';
+import { failure as failureOf, toFailure, type Failure } from '../shared/outcome';
 import { tidyName } from '../shared/names';
 import { UserController } from '../user/controller';
 import { eventBus, GroupsEvent } from '../utils/eventbus';
 import { getLogger } from '../utils/logger';
+import { attentionOrder, NEEDS_ATTENTION_KEY } from './attention';
 import { succeeded } from './controller';
 import { asRecord, asText, copyGroup, observeesOf, parseId, type GroupRecord, type GroupType, type ObserveeRecord } from './records';
 import { groupsServiceConnector, GroupsServiceConnector, type GroupsService } from './service';
@@ -18,6 +20,8 @@ export interface GroupDetailsDependencies {
   /** Unsubscribe, delete and rename go through the process-wide connector. */
   sharedConnector?: GroupsService;
   userController?: Pick<UserController, 'profile'>;
+  /** Keeps the teacher's choice of order between visits. */
+  store?: Pick<KeyValueStore, 'read' | 'write'>;
 }
 
 /** A present id; an absent one never matches another absent one. */
@@ -34,10 +38,13 @@ export class GroupDetailsController extends StatusHolder<GroupRecord> implements
   readonly connector: GroupsService;
   readonly sharedConnector: GroupsService;
   readonly userController: Pick<UserController, 'profile'>;
+  /** The owner's "Needs attention first" order; off, the service's order. */
+  readonly needsAttentionFirst: Rx<boolean>;
+  private readonly store: Pick<KeyValueStore, 'read' | 'write'>;
   readonly group = rx<GroupRecord>({});
   readonly editedName = rx('');
   /** Why the last load failed, while the status is error. */
-  readonly failure = rx<LoadFailure | null>(null);
+  readonly failure = rx<Failure | null>(null);
   private readonly logger = getLogger('GroupDetailsController');
 
   constructor(
@@ -49,6 +56,20 @@ export class GroupDetailsController extends StatusHolder<GroupRecord> implements
     this.connector = dependencies.connector ?? new GroupsServiceConnector();
     this.sharedConnector = dependencies.sharedConnector ?? groupsServiceConnector();
     this.userController = dependencies.userController ?? registry.find(UserController);
+    this.store = dependencies.store ?? appStore;
+    this.needsAttentionFirst = rx(this.store.read(NEEDS_ATTENTION_KEY) === 'on');
+  }
+
+  /** Turns the order on or off and keeps the choice for the next group and the next start. */
+  setNeedsAttentionFirst(on: boolean): void {
+    this.needsAttentionFirst.value = on;
+    void this.store.write(NEEDS_ATTENTION_KEY, on ? 'on' : 'off').catch((error: unknown) => this.logger.error(error));
+  }
+
+  /** The members in the order shown: the service's, or who needs attention first (owner only). */
+  get shownObservees(): ObserveeRecord[] {
+    const observees = this.observees;
+    return this.isMine && this.needsAttentionFirst.value ? attentionOrder(observees) : observees;
   }
 
   onInit(): void {
@@ -93,7 +114,7 @@ export class GroupDetailsController extends StatusHolder<GroupRecord> implements
   async loadGroupDetails(groupHash: string, groupId: number): Promise<void> {
     this.failure.value = null;
     this.status.value = Statuses.loading;
-    let failure: LoadFailure;
+    let failure: Failure;
     try {
       if (!Number.isInteger(groupId)) throw new Error(`Group id is not a decimal integer: ${this.groupId}`);
       const reply = await this.connector.fetchGroupDetails(groupHash, groupId);
@@ -104,13 +125,13 @@ export class GroupDetailsController extends StatusHolder<GroupRecord> implements
         this.change(this.group.value, this.hasObservees ? Statuses.success : Statuses.empty);
         return;
       }
-      failure = failureOfRefusal(reply, GROUP_REFUSED);
+      failure = failureOf('refused', { serviceMessage: asText(reply.message) });
     } catch (error) {
       this.logger.error(error);
-      failure = failureOfError(error, GROUP_LOAD_ERROR);
+      failure = toFailure(error);
     }
     this.failure.value = failure;
-    this.status.value = Statuses.error(failure.message);
+    this.status.value = Statuses.error(GROUP_LOAD_ERROR);
   }
 
   /** Removes one member; the list then shows the group the service returns, even with nobody left. */

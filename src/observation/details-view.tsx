@@ -1,14 +1,16 @@
+import { IonToggle } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { BaseView } from '../base/view';
 import type { ScreenProps } from '../platform/router';
 import { useRx } from '../platform/rx';
 import { useScreenController } from '../platform/use-controller';
-import { GroupDetailsController } from './details-controller';
+import { GROUP_LOAD_ERROR, GROUP_REFUSED, GroupDetailsController } from './details-controller';
 import { EmptyGroupView } from './empty-view';
 import { GroupActionsMenu } from './group-actions-menu';
 import { ObserveesList } from './observees-list';
 import { displayValue } from './records';
-import { FailureView } from '../shared/failure-view';
+import { LoadFailedView } from '../shared/failure-view';
+import { failure as failureOf } from '../shared/outcome';
 import { LoadingView } from './status-views';
 import { TitleRow } from './title-row';
 import './observation.css';
@@ -28,6 +30,7 @@ function GroupDetailsContent({ controller, groupHash, groupId }: ContentProps) {
   useRx(controller.group);
   // Who may remove members depends on the signed-in user as well as on the group.
   useRx(controller.userController.profile);
+  const attentionFirst = useRx(controller.needsAttentionFirst);
   switch (status.kind) {
     case 'loading':
       return <LoadingView />;
@@ -35,8 +38,10 @@ function GroupDetailsContent({ controller, groupHash, groupId }: ContentProps) {
       return <EmptyGroupView title={NO_OBSERVEES_TITLE} text={NO_OBSERVEES_TEXT} />;
     case 'error':
       return (
-        <FailureView
-          failure={controller.failure.value ?? { kind: 'failed', message: status.message }}
+        <LoadFailedView
+          failure={controller.failure.value ?? failureOf('server')}
+          failedText={GROUP_LOAD_ERROR}
+          refusedText={GROUP_REFUSED}
           onRetry={() => void controller.reload()}
         />
       );
@@ -45,16 +50,27 @@ function GroupDetailsContent({ controller, groupHash, groupId }: ContentProps) {
       if (!controller.hasObservees) return <EmptyGroupView title={NO_OBSERVEES_TITLE} text={NO_OBSERVEES_TEXT} />;
       return (
         <>
+          {controller.isMine && (
+            <IonToggle
+              className="tv-obs-attention"
+              checked={attentionFirst}
+              justify="space-between"
+              onIonChange={(event) => controller.setNeedsAttentionFirst(event.detail.checked)}
+            >
+              Needs attention first
+            </IonToggle>
+          )}
           {controller.type === 'subscriptions' && (
             // The list counts every member; a member sees only their own row.
             <p className="tv-obs-own-only">Only your own results are shown to you in this group.</p>
           )}
           <ObserveesList
-          controller={controller}
-          observees={controller.observees}
-          groupHash={groupHash}
-          groupId={groupId}
-          canRemove={controller.isMine}
+            controller={controller}
+            observees={controller.shownObservees}
+            showShare={controller.isMine && attentionFirst}
+            groupHash={groupHash}
+            groupId={groupId}
+            canRemove={controller.isMine}
           />
         </>
       );

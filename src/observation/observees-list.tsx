@@ -14,10 +14,11 @@ export interface ObserveesListProps {
   groupHash: string;
   groupId: string;
   canRemove: boolean;
+  showShare?: boolean;
 }
 
 /** The group's members in the service's order, divided by thin lines. */
-export function ObserveesList({ controller, observees, groupHash, groupId, canRemove }: ObserveesListProps) {
+export function ObserveesList({ controller, observees, groupHash, groupId, canRemove, showShare }: ObserveesListProps) {
   return (
     <ul className="tv-obs-members" aria-label="Observees">
       {observees.map((observee, index) => (
@@ -29,6 +30,7 @@ export function ObserveesList({ controller, observees, groupHash, groupId, canRe
             groupHash={groupHash}
             groupId={groupId}
             canRemove={canRemove}
+            showShare={showShare}
           />
         </li>
       ))}

@@ -41,7 +41,10 @@ export function displayValue(value: unknown): string {
 
 /** "/hash/id/slug": each piece encoded, so a reply cannot add path segments or a query. */
 function groupPath(hash: unknown, id: unknown, slug: unknown): string {
-  return [displayValue(hash), displayValue(id), displayValue(slug)].map((part) => encodeURIComponent(part)).join('/');
+  // "." and ".." (escaped or not) are resolved away by a link's reader and would move
+  // the link elsewhere; no group has such an id, so they read as absent.
+  const segment = (part: string) => (part === '.' || part === '..' ? '' : encodeURIComponent(part));
+  return [displayValue(hash), displayValue(id), displayValue(slug)].map(segment).join('/');
 }
 
 /** The details route of a list entry; a group without a slug still gets a routable last segment. */

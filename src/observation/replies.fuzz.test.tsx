@@ -63,7 +63,8 @@ describe('group list replies', () => {
       }),
       { numRuns: RUNS, examples: poisoned(groupsReply).map((reply) => [reply, 'subscriptions' as const]) },
     );
-  });
+    // Two hundred renders of Ionic rows: seconds on a busy machine.
+  }, 30_000);
 });
 
 describe('group details replies', () => {

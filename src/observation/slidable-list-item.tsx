@@ -22,10 +22,12 @@ export interface SlidableListItemProps {
   groupId: string;
   /** The owner may remove members: the start-side delete action. */
   canRemove: boolean;
+  /** The share of right answers beside the name (the needs-attention order). */
+  showShare?: boolean;
 }
 
 /** A member row: a tap opens their history; the owner swipes from the start edge to remove them. */
-export function SlidableListItem({ controller, observee, index, groupHash, groupId, canRemove }: SlidableListItemProps) {
+export function SlidableListItem({ controller, observee, index, groupHash, groupId, canRemove, showShare }: SlidableListItemProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
 
   const remove = async () => {
@@ -68,7 +70,7 @@ export function SlidableListItem({ controller, observee, index, groupHash, group
         className="tv-obs-member-item"
         onClick={() => void navigation.push(statsRoute(groupHash, groupId, observee))}
       >
-        <GroupDetailsListItem index={index} observee={observee} />
+        <GroupDetailsListItem index={index} observee={observee} showShare={showShare} />
       </IonItem>
     </IonItemSliding>
   );

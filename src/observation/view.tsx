@@ -4,13 +4,14 @@ import { BaseView } from '../base/view';
 import type { ScreenProps } from '../platform/router';
 import { useRx } from '../platform/rx';
 import { useFind } from '../platform/use-controller';
-import { GroupsController } from './controller';
+import { GroupsController, LIST_LOAD_ERROR } from './controller';
 import { CreateGroupButton } from './create-group-button';
 import { EmptyGroupView } from './empty-view';
 import { GroupTypeSelector } from './group-type-selector';
 import { ListItem } from './list-item';
 import type { GroupListType } from './records';
-import { FailureView } from '../shared/failure-view';
+import { LoadFailedView } from '../shared/failure-view';
+import { failure as failureOf } from '../shared/outcome';
 import { LoadingView } from './status-views';
 import { TitleRow } from './title-row';
 import './observation.css';
@@ -26,8 +27,10 @@ function GroupsContent({ controller, listType }: { controller: GroupsController;
       return <EmptyGroupView title={texts.no_groups_title} text={texts.no_groups_content} />;
     case 'error':
       return (
-        <FailureView
-          failure={controller.failure.value ?? { kind: 'failed', message: status.message }}
+        <LoadFailedView
+          failure={controller.failure.value ?? failureOf('server')}
+          failedText={LIST_LOAD_ERROR}
+          refusedText={'You are not allowed to see these groups.'}
           onRetry={() => void controller.loadGroups(listType)}
         />
       );

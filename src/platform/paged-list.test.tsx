@@ -8,11 +8,15 @@ import { PagingController } from './paging';
 // "the end is in view" or "scrolled away" the way the browser would.
 class FakeObserver {
   static live = new Set<FakeObserver>();
+  /** Whether the list's end is in view now. */
+  static inView = false;
   private targets: Element[] = [];
   constructor(private readonly callback: IntersectionObserverCallback) {}
   observe(target: Element) {
     this.targets.push(target);
     FakeObserver.live.add(this);
+    // As in the browser, a new observation reports the present state once.
+    queueMicrotask(() => this.notify());
   }
   disconnect() {
     FakeObserver.live.delete(this);
@@ -21,16 +25,21 @@ class FakeObserver {
   takeRecords() {
     return [];
   }
-  static report(isIntersecting: boolean) {
-    for (const observer of [...FakeObserver.live]) {
-      const entries = observer.targets.map((target) => ({ target, isIntersecting }) as IntersectionObserverEntry);
-      observer.callback(entries, observer as unknown as IntersectionObserver);
-    }
+  private notify() {
+    if (!FakeObserver.live.has(this)) return;
+    const entries = this.targets.map((target) => ({ target, isIntersecting: FakeObserver.inView }) as IntersectionObserverEntry);
+    this.callback(entries, this as unknown as IntersectionObserver);
+  }
+  /** The user scrolls: the end comes into view, or leaves it. */
+  static report(inView: boolean) {
+    FakeObserver.inView = inView;
+    for (const observer of [...FakeObserver.live]) observer.notify();
   }
 }
 
 beforeEach(() => {
   FakeObserver.live.clear();
+  FakeObserver.inView = false;
   vi.stubGlobal('IntersectionObserver', FakeObserver);
 });
 afterEach(() => vi.unstubAllGlobals());
@@ -97,8 +106,10 @@ describe('PagedList', () => {
     const { paging, asked, load } = history(3);
     const view = show(paging);
     await act(() => load(1));
-    // The page that arrives pushes the end out of view before the list is idle again.
-    paging.addPageRequestListener(() => queueMicrotask(() => FakeObserver.report(false)));
+    // Each page that arrives pushes the end out of view.
+    paging.addPageRequestListener(() => {
+      FakeObserver.inView = false;
+    });
     await act(async () => FakeObserver.report(true));
     await settle();
     expect(asked).toEqual([1, 2]);

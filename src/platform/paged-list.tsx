@@ -27,29 +27,21 @@ export interface PagedListProps<T> {
 export function PagedList<T>({ controller, renderItem, itemKey, className, label }: PagedListProps<T>) {
   const state = useRx(controller.state);
   const endBand = useRef<HTMLDivElement>(null);
-  const endInView = useRef(false);
-  const showsRows = state.items.length > 0;
+  const { status } = state;
+  const count = state.items.length;
 
+  // Observed afresh whenever rows arrive or the list becomes idle: a new observer reports
+  // where the band is now, so a page that left the end in view (a short page, a retried
+  // one) leads to the next at once, and one that pushed it away waits for the scroll.
   useEffect(() => {
     const band = endBand.current;
-    if (!band) return;
+    if (!band || status !== 'ongoing') return;
     const observer = new IntersectionObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      endInView.current = entry?.isIntersecting ?? false;
-      if (endInView.current) controller.requestNextPage();
+      if (entries.some((entry) => entry.isIntersecting)) controller.requestNextPage();
     });
     observer.observe(band);
-    return () => {
-      observer.disconnect();
-      endInView.current = false;
-    };
-  }, [controller, showsRows]);
-
-  // A page that arrived while the end stayed in view: no intersection change will be
-  // reported, so the list goes on from here. requestNextPage ignores busy and failed states.
-  useEffect(() => {
-    if (state.status === 'ongoing' && endInView.current) controller.requestNextPage();
-  }, [controller, state.status, state.items.length]);
+    return () => observer.disconnect();
+  }, [controller, status, count]);
 
   if (state.status === 'loadingFirstPage') {
     return (

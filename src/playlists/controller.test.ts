@@ -102,19 +102,19 @@ describe('loading a list', () => {
     expect(controller.failure.value).toBeNull();
   });
 
-  it.each<[string, JsonMap | Error, string, string]>([
-    ['a refusal', { status: 'fail', message: 'Not signed in' }, 'refused', 'Not signed in'],
-    ['a reply whose playlists is no list', { status: 'success', playlists: 'many' }, 'failed', LIST_LOAD_ERROR.own],
-    ['a reply with a member that is no record', { status: 'success', playlists: [playlist(1), 7] }, 'failed', LIST_LOAD_ERROR.own],
-    ['a request error', new Error('timeout'), 'failed', LIST_LOAD_ERROR.own],
-    ['no connection', new HttpError('offline', 'offline'), 'offline', LIST_LOAD_ERROR.own],
-  ])('%s is a failure, not an empty list, and the next load clears it', async (_name, reply, kind, message) => {
+  it.each<[string, JsonMap | Error, object]>([
+    ['a refusal', { status: 'fail', message: 'Not signed in' }, { kind: 'refused', serviceMessage: 'Not signed in' }],
+    ['a reply whose playlists is no list', { status: 'success', playlists: 'many' }, { kind: 'server' }],
+    ['a reply with a member that is no record', { status: 'success', playlists: [playlist(1), 7] }, { kind: 'server' }],
+    ['a request error', new HttpError('timeout', 'timeout'), { kind: 'timeout' }],
+    ['no connection', new HttpError('offline', 'offline'), { kind: 'offline' }],
+  ])('%s is a failure, not an empty list, and the next load clears it', async (_name, reply, failure) => {
     const { connector, controller } = make();
     connector.queued.own.push(success(playlist(1)), reply, success(playlist(2)));
     await controller.loadPlaylists('own');
     await controller.loadPlaylists('own');
-    expect(controller.status.value).toEqual({ kind: 'error', message });
-    expect(controller.failure.value).toEqual({ kind, message });
+    expect(controller.status.value).toEqual({ kind: 'error', message: LIST_LOAD_ERROR.own });
+    expect(controller.failure.value).toMatchObject(failure);
     expect(controller.playlists.value).toEqual([]);
     await controller.loadPlaylists('own');
     expect(controller.status.value.kind).toBe('success');

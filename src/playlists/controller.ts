@@ -2,8 +2,8 @@ import type { JsonMap } from '../platform/http';
 import { Controller, registry } from '../platform/registry';
 import { rx, StatusHolder, Statuses, type Rx, type Status } from '../platform/rx';
 import { tidyName } from '../shared/names';
-import { failureOfError, failureOfRefusal, type LoadFailure } from '../shared/failure';
-import { asRecord } from '../user/records';
+import { failure as failureOf, toFailure, type Failure } from '../shared/outcome';
+import { asRecord, asText } from '../user/records';
 import { eventBus, PlaylistsEvent } from '../utils/eventbus';
 import { getLogger } from '../utils/logger';
 import type { ListType } from './records';
@@ -27,7 +27,7 @@ export class PlaylistsController extends Controller {
   eventSubscription?: () => void;
   private readonly holder = new StatusHolder<JsonMap[]>([]);
   /** Why the last load failed, while the status is error. */
-  readonly failure = rx<LoadFailure | null>(null);
+  readonly failure = rx<Failure | null>(null);
   private readonly logger = getLogger('PlaylistsController');
   /** Counts started loads: only the latest one may decide what is shown. */
   private loads = 0;
@@ -76,7 +76,7 @@ export class PlaylistsController extends Controller {
     // Readers (the add sheet) see an empty list while the load runs.
     this.failure.value = null;
     this.holder.change([], Statuses.loading);
-    let failure: LoadFailure;
+    let failure: Failure;
     try {
       const reply = await this.connector.fetchPlaylists(listType);
       // A reply that overtook a newer load would bring back a list from before it.
@@ -86,14 +86,14 @@ export class PlaylistsController extends Controller {
         this.holder.change(result, result.length > 0 ? Statuses.success : Statuses.empty);
         return;
       }
-      failure = failureOfRefusal(reply, LIST_LOAD_ERROR[listType]);
+      failure = failureOf('refused', { serviceMessage: asText(reply.message) });
     } catch (error) {
       this.logger.error(error);
       if (load !== this.loads) return;
-      failure = failureOfError(error, LIST_LOAD_ERROR[listType]);
+      failure = toFailure(error);
     }
     this.failure.value = failure;
-    this.holder.change([], Statuses.error(failure.message));
+    this.holder.change([], Statuses.error(LIST_LOAD_ERROR[listType]));
   }
 
   /** The records of a successful reply, each copied; an empty list for a refusal. */

@@ -3,7 +3,7 @@ import { showError } from '../platform/ports/notifier';
 import { Controller } from '../platform/registry';
 import type { RouteParams } from '../platform/router';
 import { StatusHolder, Statuses, rx, type Rx, type Status } from '../platform/rx';
-import { failureOfError, failureOfRefusal, type LoadFailure } from '../shared/failure';
+import { failure as failureOf, toFailure, type Failure } from '../shared/outcome';
 import { tidyName } from '../shared/names';
 import { asRecord, asText } from '../user/records';
 import { eventBus, PlaylistsEvent } from '../utils/eventbus';
@@ -43,7 +43,7 @@ export function reorderedList<T>(items: readonly T[], oldIndex: number, dropInde
 export class PlaylistDetailsController extends Controller {
   private readonly holder = new StatusHolder<JsonMap>({});
   /** Why the first load failed, while the status is error. */
-  readonly failure = rx<LoadFailure | null>(null);
+  readonly failure = rx<Failure | null>(null);
   readonly editedName = rx('');
   private readonly logger = getLogger('PlaylistDetailsController');
   private loads = 0;
@@ -85,7 +85,7 @@ export class PlaylistDetailsController extends Controller {
   async getPlaylistDetails(hash: string): Promise<void> {
     const load = ++this.loads;
     this.status.value = Statuses.loading;
-    let failure: LoadFailure;
+    let failure: Failure;
     try {
       const reply = await this.connector.fetchPlaylistDetails(hash);
       if (load !== this.loads) return;
@@ -95,11 +95,11 @@ export class PlaylistDetailsController extends Controller {
         this.holder.change({ ...record }, Statuses.success);
         return;
       }
-      failure = reply.status === 'success' ? { kind: 'failed', message: DETAILS_LOAD_ERROR } : failureOfRefusal(reply, PLAYLIST_REFUSED);
+      failure = reply.status === 'success' ? failureOf('malformed') : failureOf('refused', { serviceMessage: asText(reply.message) });
     } catch (error) {
       this.logger.error(error);
       if (load !== this.loads) return;
-      failure = failureOfError(error, DETAILS_LOAD_ERROR);
+      failure = toFailure(error);
     }
     if (this.isLoaded) {
       this.status.value = Statuses.success;
@@ -107,7 +107,7 @@ export class PlaylistDetailsController extends Controller {
       return;
     }
     this.failure.value = failure;
-    this.status.value = Statuses.error(failure.message);
+    this.status.value = Statuses.error(DETAILS_LOAD_ERROR);
   }
 
   private get playlistId(): number {

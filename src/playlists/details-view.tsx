@@ -5,12 +5,13 @@ import { BaseView } from '../base/view';
 import { navigation, type ScreenProps } from '../platform/router';
 import { useRx } from '../platform/rx';
 import { useScreenController } from '../platform/use-controller';
-import { FailureView } from '../shared/failure-view';
+import { LoadFailedView } from '../shared/failure-view';
+import { failure as failureOf } from '../shared/outcome';
 import { NameDialog } from '../shared/name-dialog';
 import { TitleRow } from '../shared/title-row';
 import { PlaylistActionsMenu, type PlaylistAction } from './actions-menu';
 import { presentConfirm } from './confirm-alert';
-import { gameRouteName, PlaylistDetailsController } from './details-controller';
+import { DETAILS_LOAD_ERROR, gameRouteName, PLAYLIST_REFUSED, PlaylistDetailsController } from './details-controller';
 import { NormalList, OrderableList } from './orderable-list';
 import { playlistName, questionsOf } from './records';
 import { sharePlaylist } from './share-action';
@@ -41,8 +42,14 @@ function PlaylistItems({ controller, type }: { controller: PlaylistDetailsContro
     );
   }
   if (status.kind === 'error') {
-    const failure = controller.failure.value ?? { kind: 'failed' as const, message: status.message };
-    return <FailureView failure={failure} onRetry={() => void controller.getPlaylistDetails(controller.hash)} />;
+    return (
+      <LoadFailedView
+        failure={controller.failure.value ?? failureOf('server')}
+        failedText={DETAILS_LOAD_ERROR}
+        refusedText={PLAYLIST_REFUSED}
+        onRetry={() => void controller.getPlaylistDetails(controller.hash)}
+      />
+    );
   }
   const questions = questionsOf(playlist);
   return (

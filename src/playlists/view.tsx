@@ -4,9 +4,10 @@ import { BaseView } from '../base/view';
 import type { ScreenProps } from '../platform/router';
 import { useRx } from '../platform/rx';
 import { useFind } from '../platform/use-controller';
-import { FailureView } from '../shared/failure-view';
+import { LoadFailedView } from '../shared/failure-view';
+import { failure as failureOf } from '../shared/outcome';
 import { TitleRow } from '../shared/title-row';
-import { PlaylistsController } from './controller';
+import { LIST_LOAD_ERROR, PlaylistsController } from './controller';
 import { PlaylistsEmptyView } from './empty-view';
 import { ListItem } from './list-item';
 import { PlaylistTypeSelector } from './playlist-type-selector';
@@ -25,8 +26,14 @@ function PlaylistsStatus({ controller }: { controller: PlaylistsController }) {
     );
   }
   if (status.kind === 'error') {
-    const failure = controller.failure.value ?? { kind: 'failed' as const, message: status.message };
-    return <FailureView failure={failure} onRetry={() => void controller.loadPlaylists(controller.type)} />;
+    return (
+      <LoadFailedView
+        failure={controller.failure.value ?? failureOf('server')}
+        failedText={LIST_LOAD_ERROR[controller.type]}
+        refusedText={'You are not allowed to see these playlists.'}
+        onRetry={() => void controller.loadPlaylists(controller.type)}
+      />
+    );
   }
   if (status.kind !== 'success') return <PlaylistsEmptyView type={controller.type} />;
   return (

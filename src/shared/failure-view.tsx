@@ -1,33 +1,31 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { refresh } from 'ionicons/icons';
-import type { LoadFailure } from './failure';
-import './failure-view.css';
+import type { Failure } from './outcome';
+import { OFFLINE_MESSAGE } from './outcome';
+import { FailedView } from './status-view';
 
-export const OFFLINE_TITLE = 'Connection error';
-export const OFFLINE_TEXT = 'Please make sure that your phone has an active internet connection.';
+export interface LoadFailedViewProps {
+  failure: Failure;
+  /** The sentence of what could not be loaded ("Your playlists could not be loaded."). */
+  failedText: string;
+  /** What a refusal says when the service gave no words of its own. */
+  refusedText: string;
+  onRetry: () => void;
+}
 
 /**
- * A load that failed, never dressed up as an empty list: what could not be loaded and
- * "Try again"; offline, the offline message; a refusal in words, without a retry that
- * could only be refused again.
+ * A list or details load that failed, never dressed up as an empty list: what could not
+ * be loaded and "Try again"; offline, the offline message; a refusal (not allowed, no
+ * such thing) in words, without a retry that could only be refused again.
  */
-export function FailureView({ failure, onRetry }: { failure: LoadFailure; onRetry: () => void }) {
-  return (
-    <div className="tv-failure" role="alert">
-      {failure.kind === 'offline' ? (
-        <>
-          <p className="tv-failure-title">{OFFLINE_TITLE}</p>
-          <p className="tv-failure-text">{OFFLINE_TEXT}</p>
-        </>
-      ) : (
-        <p className="tv-failure-text">{failure.message}</p>
-      )}
-      {failure.kind !== 'refused' && (
-        <IonButton fill="solid" color="dark" onClick={onRetry}>
-          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-          Try again
-        </IonButton>
-      )}
-    </div>
-  );
+export function LoadFailedView({ failure, failedText, refusedText, onRetry }: LoadFailedViewProps) {
+  switch (failure.kind) {
+    case 'cancelled':
+      return null;
+    case 'offline':
+      return <FailedView title="Connection error" message={OFFLINE_MESSAGE} onRetry={onRetry} />;
+    case 'refused':
+    case 'not-found':
+      return <FailedView message={failure.serviceMessage ?? refusedText} />;
+    default:
+      return <FailedView message={failedText} onRetry={onRetry} />;
+  }
 }
