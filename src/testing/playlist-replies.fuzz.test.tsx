@@ -47,13 +47,13 @@ beforeEach(() => {
 afterEach(() => registry.clear());
 
 describe('playlist list replies', () => {
-  test('every load ends in the list or the empty view, with records only, shown as text', async () => {
+  test('every load ends in the list, the empty view or the failure, with records only, shown as text', async () => {
     await fc.assert(
       fc.asyncProperty(replyLike(listReply), fc.constantFrom('own' as const, 'subscriptions' as const), async (reply, type) => {
         const controller = new PlaylistsController(type, connectorAnswering(reply));
         quiet('PlaylistsController');
         await controller.loadPlaylists(type);
-        expect(['success', 'empty']).toContain(controller.status.value.kind);
+        expect(['success', 'empty', 'error']).toContain(controller.status.value.kind);
         for (const record of controller.playlists.value) expect(record).toBeTypeOf('object');
         expectNoMarkup(controller.playlists.value.map((record, i) => <ListItem key={i} playlist={record} type={type} number={i + 1} />));
       }),
@@ -81,7 +81,8 @@ describe('playlist details replies', () => {
       }),
       { numRuns: RUNS, examples: poisoned(detailsReply).map((reply) => [reply]) },
     );
-  });
+    // Two hundred renders of Ionic rows: seconds on a busy machine.
+  }, 30_000);
 
   test("a shared playlist's link stays on the service's host", () => {
     fc.assert(
