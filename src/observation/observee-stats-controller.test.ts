@@ -91,4 +91,13 @@ describe('ObserveeStatsController paging', () => {
     await settle();
     expect(shrunk.paging.state.value.status).toBe('completed');
   });
+
+  it('the chart and the list share the pages: page 1 is asked for once, and the chart loads what its range needs', async () => {
+    const { controller, requestedPages } = stats(async (_h, _g, _o, p) => page(p, 30));
+    await Promise.all([controller.onInit(), controller.chart.show(7)]);
+    expect(requestedPages().filter((p) => p === 1)).toHaveLength(1);
+    expect(controller.chart.state.value.kind).toBe('ready');
+    // The list has not scrolled: only what the chart's range reached back to was asked for.
+    expect(Math.max(...requestedPages())).toBeLessThan(30);
+  });
 });

@@ -1,13 +1,18 @@
 import { HttpError } from '../platform/http';
-import { PagingController } from '../platform/paging';
+import { PagingController, type PageFailure } from '../platform/paging';
 import { Controller } from '../platform/registry';
 import { rx } from '../platform/rx';
+import { DailyChartController, serviceDay, type PageResult } from '../shared/chart';
 import { getLogger } from '../utils/logger';
 import { succeeded } from './controller';
-import { asRecord, asText, observeesOf, parseId, type ObserveeRecord, type StatsEntry } from './records';
+import { asRecord, asText, observeesOf, parseId, wholeCount, type ObserveeRecord, type StatsEntry } from './records';
 import { GroupsServiceConnector, type GroupsService } from './service';
 
 export const STATS_LOAD_ERROR = 'The statistics could not be loaded.';
+
+export type StatsPageResult =
+  | { ok: true; value: { totalPages: number; entries: StatsEntry[]; observee: ObserveeRecord | undefined } }
+  | { ok: false; failure: PageFailure; message: string };
 
 export interface ObserveeStatsParams {
   groupHash: string;
@@ -22,6 +27,9 @@ export class ObserveeStatsController extends Controller {
   /** The last "total_pages" the service reported. */
   totalPages = 1;
   private readonly logger = getLogger('ObserveeStatsController');
+  /** The per-day chart: it loads the pages its range needs, whatever the list has scrolled to. */
+  readonly chart: DailyChartController;
+  private readonly pages = new Map<number, Promise<StatsPageResult>>();
   private removePageListener?: () => void;
   private closed = false;
 
@@ -30,6 +38,7 @@ export class ObserveeStatsController extends Controller {
     readonly connector: GroupsService = new GroupsServiceConnector(),
   ) {
     super();
+    this.chart = new DailyChartController(async (page) => chartPage(await this.page(page)));
   }
 
   /**
@@ -46,9 +55,43 @@ export class ObserveeStatsController extends Controller {
   override onClose(): void {
     this.closed = true;
     this.removePageListener?.();
+    this.chart.close();
+  }
+
+  /**
+   * One page, asked for once however many parts of the screen want it (the list and the
+   * chart); a failed page is forgotten, so that a retry asks again.
+   */
+  page(page: number): Promise<StatsPageResult> {
+    let pending = this.pages.get(page);
+    if (!pending) {
+      pending = this.fetchPage(page).then((result) => {
+        if (!result.ok) this.pages.delete(page);
+        return result;
+      });
+      this.pages.set(page, pending);
+    }
+    return pending;
   }
 
   async getStats(page: number): Promise<void> {
+    const result = await this.page(page);
+    if (this.closed) return;
+    if (!result.ok) {
+      this.pagingController.setError(result.message, page, result.failure);
+      return;
+    }
+    // The chart waits on the same first page: the list's retry brings it back too.
+    if (this.chart.state.value.kind === 'failed') void this.chart.show();
+    const { entries, observee } = result.value;
+    // The service's last page ends the list; a short page does not. A page past the
+    // end (the history shrank meanwhile) ends it too, or the list would ask forever.
+    if (page >= this.totalPages) this.pagingController.appendLastPage(entries);
+    else this.pagingController.appendPage(entries, page + 1);
+    if (observee) this.observee.value = observee;
+  }
+
+  private async fetchPage(page: number): Promise<StatsPageResult> {
     const { groupHash } = this.params;
     const groupId = parseId(this.params.groupId);
     const observeeId = parseId(this.params.observeeId);
@@ -56,8 +99,7 @@ export class ObserveeStatsController extends Controller {
       const reply = await this.connector.fetchObserveeStats(groupHash, groupId, observeeId, page);
       if (!succeeded(reply)) {
         // The service said no (another member's history, a group one has left): say so.
-        this.pagingController.setError(asText(reply.message) ?? STATS_LOAD_ERROR, page, 'refused');
-        return;
+        return { ok: false, failure: 'refused', message: asText(reply.message) ?? STATS_LOAD_ERROR };
       }
       const stats = asRecord(reply.stats);
       const totalPages = stats?.total_pages;
@@ -71,17 +113,24 @@ export class ObserveeStatsController extends Controller {
             return record ? [{ ...record }] : [];
           })
         : [];
-      // The service's last page ends the list; a short page does not. A page past the
-      // end (the history shrank meanwhile) ends it too, or the list would ask forever.
-      if (page >= this.totalPages) this.pagingController.appendLastPage(entries);
-      else this.pagingController.appendPage(entries, page + 1);
-      const me = observeesOf(asRecord(stats.group) ?? {}).find((observee) => observee.id === observeeId);
-      if (me) this.observee.value = me;
+      const observee = observeesOf(asRecord(stats.group) ?? {}).find((member) => member.id === observeeId);
+      return { ok: true, value: { totalPages, entries, observee } };
     } catch (error) {
       // Without this the list would spin for ever: it shows its error, with a retry of this page.
       this.logger.error(error);
-      const offline = error instanceof HttpError && error.kind === 'offline';
-      this.pagingController.setError(STATS_LOAD_ERROR, page, offline ? 'offline' : 'failed');
+      const offline = error instanceof HttpError && (error.kind === 'offline' || error.kind === 'network');
+      return { ok: false, failure: offline ? 'offline' : 'failed', message: STATS_LOAD_ERROR };
     }
   }
+}
+
+/** A history page as the chart reads it: one count per day, on the service's UTC days. */
+function chartPage(result: StatsPageResult): PageResult {
+  if (!result.ok) return { ok: false, failure: { kind: result.failure, message: result.message } };
+  const days = result.value.entries.flatMap((entry) => {
+    const date = entry.c_date;
+    if (typeof date !== 'number' || !Number.isFinite(date)) return [];
+    return [{ day: serviceDay(date), success: wholeCount(entry.success), fail: wholeCount(entry.fail) }];
+  });
+  return { ok: true, value: { totalPages: result.value.totalPages, days } };
 }

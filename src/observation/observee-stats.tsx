@@ -1,6 +1,7 @@
 import { statsChart } from 'ionicons/icons';
 import { BaseView } from '../base/view';
 import { PagedList } from '../platform/paged-list';
+import { DailyChart } from '../shared/chart';
 import type { ScreenProps } from '../platform/router';
 import { useScreenController } from '../platform/use-controller';
 import { ObserveeRepresentation } from './observee-representation';
@@ -25,12 +26,20 @@ export function ObserveeStatsView({ params }: ScreenProps) {
       }),
   );
   return (
-    <BaseView label="Observee stats">
+    <BaseView label="Observee stats" className="tv-obs-fixed-screen">
       <TitleRow icon={statsChart} title="Observee stats" />
-      <div className="tv-panel tv-obs-panel tv-obs-stats-panel">
+      <div className="tv-panel tv-obs-panel tv-obs-stats-panel tv-obs-fixed-panel">
         <ObserveeRepresentation controller={controller} />
         <div className="tv-obs-divider" />
-        <PagedList controller={controller.pagingController} renderItem={renderEntry} itemKey={entryKey} label="Daily results" />
+        {/* The panel keeps its place above the navigation bar; this part scrolls inside it. */}
+        <div className="tv-obs-stats-scroll ion-content-scroll-host" tabIndex={0}>
+          <div className="tv-obs-stats-side">
+            <DailyChart controller={controller.chart} />
+          </div>
+          <div className="tv-obs-stats-main">
+            <PagedList controller={controller.pagingController} renderItem={renderEntry} itemKey={entryKey} label="Daily results" />
+          </div>
+        </div>
       </div>
     </BaseView>
   );
