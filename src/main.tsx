@@ -4,6 +4,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.system.css';
 import './base/theme.css';
+import { findElement } from './platform/page';
 
 const PAINT_WAIT_MS = 300;
 
@@ -19,7 +20,7 @@ function twoFrames(): Promise<void> {
  * there all the same.
  */
 function afterFirstPaint(): Promise<void> {
-  const logo = document.querySelector<HTMLImageElement>('.tv-splash-logo');
+  const logo = findElement<HTMLImageElement>('.tv-splash-logo');
   const shown = (logo ? logo.decode().catch(() => undefined) : Promise.resolve()).then(twoFrames);
   return Promise.race([shown, new Promise<void>((resolve) => setTimeout(resolve, PAINT_WAIT_MS))]);
 }

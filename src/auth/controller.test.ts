@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeTestServices, testHttp, type ReplyHandler } from '../testing/services';
-import type { UserController } from '../user/controller';
+import type { UserController } from '../user';
 import { AuthController, SigninFailedError, UnreadableReplyError } from './controller';
 
 /** The steps after a sign-in, as the user controller hears them. */

@@ -3,7 +3,7 @@ import * as v from 'valibot';
 import { describe, expect, test } from 'vitest';
 import { anyJson, replyLike, RUNS } from '../testing/fuzz';
 import { makeTestServices, testHttp } from '../testing/services';
-import type { UserController } from '../user/controller';
+import type { UserController } from '../user';
 import { AuthController, UnreadableReplyError } from './controller';
 import { registrationErrors } from './form-controllers';
 import { AuthReplySchema } from './schemas';

@@ -16,8 +16,7 @@ import type { LauncherPort } from '../platform/ports/launcher';
 import { navigation } from '../platform/router';
 import { useRx } from '../platform/rx';
 import { useServices } from '../platform/services-context';
-import { asScore } from '../user/records';
-import { DailyProgressBrief } from '../user';
+import { DailyProgressBrief, readScore } from '../user';
 import { capitalize } from '../utils/string';
 import { getLogger } from '../utils/logger';
 import { staticUrls } from './defaults';
@@ -62,7 +61,7 @@ function GameStateBrief({ type }: { type: 'session' | 'total' }) {
   const user = useServices().app.user;
   useRx(user.scoreVersion);
   useRx(user.profile);
-  const score = type === 'session' ? user.sessionScore.score : asScore(user.profile.value.score);
+  const score = type === 'session' ? user.sessionScore.score : readScore(user.profile.value.score);
   return (
     <div className="tv-brief">
       {/* Read as words: "3 / 1" in green and red says nothing to a screen reader. */}

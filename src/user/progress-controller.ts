@@ -1,5 +1,7 @@
 import { rx } from '../platform/rx';
-import { localDay, serviceDay, type DayCount, type DayNumber } from '../shared/chart';
+// The chart's pieces one by one: its index brings the chart view, and Ionic, into the first chunk.
+import { localDay, serviceDay, type DayNumber } from '../shared/chart/days';
+import type { DayCount } from '../shared/chart/model';
 import type { Outcome } from '../shared/outcome';
 import { getLogger } from '../utils/logger';
 import { DEFAULT_GOAL, isDailyGoal, readStreak, type DailyGoal } from './progress';
