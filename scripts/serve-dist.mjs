@@ -54,23 +54,29 @@ function* filesUnder(dir) {
   }
 }
 
+const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const count = (text, pattern) => text.match(pattern)?.length ?? 0;
+
 /**
- * Every textual file of the build with `from` replaced by `to`, read once. Fails when the
- * scripts do not name `from`: the app then finds its service some other way, and swapping
- * the address here would no longer point it at `to`.
+ * Every textual file of the build that names `from`, with `from` replaced by `to`, read
+ * once. Fails where the swap would leave the app talking to `from` after all: when no
+ * script names it (the app then finds its service some other way), or when a file names
+ * its host in another form than the whole address.
  */
 function rewrittenFiles(root, from, to) {
   const files = new Map();
-  // The origin as a whole: a port that merely starts with the built one stays.
-  const pattern = new RegExp(`${from.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![\\d])`, 'g');
+  // The address as a whole: a port that merely starts with the built one is another.
+  const origin = new RegExp(`${escaped(from)}(?!\\d)`, 'g');
+  const host = new RegExp(`${escaped(new URL(from).host)}(?!\\d)`, 'g');
   let inScripts = false;
   for (const file of filesUnder(root)) {
     if (!textual.has(extname(file))) continue;
     const text = readFileSync(file, 'utf8');
-    if (!pattern.test(text)) continue;
-    pattern.lastIndex = 0;
+    const whole = count(text, origin);
+    if (count(text, host) > whole) throw new Error(`${file} names the service's host ${new URL(from).host} apart from its address ${from}: cannot point this build at ${to}`);
+    if (whole === 0) continue;
     if (extname(file) === '.js') inScripts = true;
-    files.set(file, Buffer.from(text.replace(pattern, to)));
+    files.set(file, Buffer.from(text.replace(origin, to)));
   }
   if (!inScripts) throw new Error(`no script of ${root} names the service ${from}: cannot point this build at ${to}`);
   return files;
