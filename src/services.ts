@@ -97,7 +97,7 @@ export function makeAppControllers(services: Services, given: Partial<AppControl
       return (made.auth ??= new AuthController(services));
     },
     get user() {
-      return (made.user ??= new UserController());
+      return (made.user ??= new UserController(services));
     },
   };
 }

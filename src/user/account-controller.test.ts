@@ -1,19 +1,19 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { HttpError } from '../platform/http';
-import { useNotifier, type Snackbar } from '../platform/ports/notifier';
+import type { Snackbar } from '../platform/ports/notifier';
 import { AccountController, DELETE_FAILED_MESSAGE } from './account-controller';
 
 let shown: Snackbar[] = [];
 beforeEach(() => {
   shown = [];
-  useNotifier({ show: async (snackbar) => void shown.push(snackbar) });
 });
+const notifier = { show: async (snackbar: Snackbar) => void shown.push(snackbar) };
 
 function setUp(deleteAccount: () => Promise<Record<string, unknown>>) {
   const steps: string[] = [];
   const user = { deleteAccount: vi.fn(deleteAccount), reset: vi.fn(() => void steps.push('reset')) };
   const auth = { signout: vi.fn(async () => void steps.push('signout')) };
-  return { controller: new AccountController(user, auth), user, auth, steps };
+  return { controller: new AccountController({ app: { user, auth }, notifier }), user, auth, steps };
 }
 
 describe('AccountController.deleteAccount', () => {

@@ -1,9 +1,15 @@
-import { AuthController } from '../auth/controller';
-import { showError } from '../platform/ports/notifier';
-import { Controller, registry } from '../platform/registry';
+import type { AuthController } from '../auth/controller';
+import type { NotifierPort } from '../platform/ports/notifier';
+import { Controller } from '../platform/registry';
 import { rx } from '../platform/rx';
 import { getLogger } from '../utils/logger';
-import { UserController } from './controller';
+import type { UserController } from './controller';
+
+/** What the account screen takes of the app's services. */
+export interface AccountServices {
+  app: { user: Pick<UserController, 'deleteAccount' | 'reset'>; auth: Pick<AuthController, 'signout'> };
+  notifier: NotifierPort;
+}
 
 export const DELETE_FAILED_MESSAGE = 'Your account could not be deleted. Please try again.';
 
@@ -12,11 +18,12 @@ export class AccountController extends Controller {
   readonly isDeleting = rx(false);
   private readonly logger = getLogger('AccountController');
 
-  constructor(
-    readonly userController: Pick<UserController, 'deleteAccount' | 'reset'> = registry.find(UserController),
-    readonly authController: Pick<AuthController, 'signout'> = registry.find(AuthController),
-  ) {
+  constructor(private readonly services: AccountServices) {
     super();
+  }
+
+  private get userController() {
+    return this.services.app.user;
   }
 
   /**
@@ -35,11 +42,11 @@ export class AccountController extends Controller {
         this.logger.error(error);
       }
       if (!accepted) {
-        void showError(DELETE_FAILED_MESSAGE);
+        void this.services.notifier.show({ title: 'Error', message: DELETE_FAILED_MESSAGE, kind: 'error' });
         return false;
       }
       try {
-        await this.authController.signout();
+        await this.services.app.auth.signout();
       } catch (error) {
         // The account is gone either way; nothing of it may stay loaded in the app.
         this.logger.error(error);

@@ -3,13 +3,15 @@ import { settingsOutline } from 'ionicons/icons';
 import { BaseView } from '../base/view';
 import type { ScreenProps } from '../platform/router';
 import { useScreenController } from '../platform/use-controller';
+import { useServices } from '../shared/services-context';
 import { AccountController } from './account-controller';
 import { DeleteAccountSection } from './delete-account-section';
 import './stats.css';
 
 /** Account settings: for now, the deletion of the account. */
 export function AccountView(_props: ScreenProps) {
-  const controller = useScreenController(AccountController, () => new AccountController());
+  const services = useServices();
+  const controller = useScreenController(AccountController, () => new AccountController(services));
   return (
     <BaseView label="Account Settings">
       <h1 className="tv-screen-title tv-title-row">

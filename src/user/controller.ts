@@ -18,8 +18,11 @@ function profileOf(reply: unknown): Profile | undefined {
   return result.success ? result.output.profile : undefined;
 }
 
-export interface UserDeps {
-  connector: Pick<UserServiceConnector, 'fetchProfile' | 'updateProfile' | 'registerDevice' | 'deleteAccount' | 'fetchStats'>;
+export type UserConnector = Pick<UserServiceConnector, 'fetchProfile' | 'updateProfile' | 'registerDevice' | 'deleteAccount' | 'fetchStats'>;
+
+/** What the user controller takes of the app's services. */
+export interface UserServices {
+  connectors: { user: UserConnector };
   store: Pick<typeof store, 'read' | 'write'>;
   push: Pick<typeof push, 'getToken'>;
 }
@@ -32,17 +35,15 @@ export class UserController extends Controller {
   readonly scoreVersion = rx(0);
   readonly progress: DailyProgressController;
   private readonly logger = getLogger('UserController');
-  private readonly deps: Partial<UserDeps>;
-
-  constructor(deps: Partial<UserDeps> = {}) {
+  /** Without services (older tests), the module-wide connector, store and push port. */
+  constructor(private readonly services?: UserServices) {
     super();
-    this.deps = deps;
-    this.progress = new DailyProgressController({ fetchStats: (page) => this.connector.fetchStats(page), store: deps.store ?? store });
+    this.progress = new DailyProgressController({ fetchStats: (page) => this.connector.fetchStats(page), store: services?.store ?? store });
   }
 
   /** Found at first use: the shared connector needs the base controller, which start-up registers later. */
-  get connector(): UserDeps['connector'] {
-    return this.deps.connector ?? userServiceConnector();
+  get connector(): UserConnector {
+    return this.services?.connectors.user ?? userServiceConnector();
   }
 
   async getProfile(): Promise<Profile> {
@@ -89,7 +90,7 @@ export class UserController extends Controller {
   }
 
   async registerDevice(): Promise<void> {
-    const token = await (this.deps.push ?? push).getToken();
+    const token = await (this.services?.push ?? push).getToken();
     if (!token) return;
     try {
       await this.connector.registerDevice({ token });

@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, expect, test, vi, type MockInstance } from 'vitest';
-import { useNotifier, type Snackbar } from '../platform/ports/notifier';
+import type { JsonMap } from '../platform/http';
+import type { Snackbar } from '../platform/ports/notifier';
 import { registry } from '../platform/registry';
 import { PasswordFormController } from './password-form-controller';
-import { userServiceConnector } from './service';
 
-// The form's only request; the real connector would need the whole app behind it.
-vi.mock('./service', () => {
-  const connector = { updatePassword: vi.fn() };
-  return { userServiceConnector: () => connector };
-});
-const updatePassword = vi.mocked(userServiceConnector().updatePassword);
+// The form's only request, answered by the test.
+const updatePassword = vi.fn<(body: { current_password: string; new_password: string }) => Promise<JsonMap>>();
 
 let snackbars: Snackbar[];
 let form: PasswordFormController;
@@ -28,8 +24,8 @@ beforeEach(() => {
   logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
   updatePassword.mockReset();
   snackbars = [];
-  useNotifier({ show: async (snackbar) => void snackbars.push(snackbar) });
-  form = registry.put(PasswordFormController, new PasswordFormController());
+  const notifier = { show: async (snackbar: Snackbar) => void snackbars.push(snackbar) };
+  form = registry.put(PasswordFormController, new PasswordFormController({ connectors: { user: { updatePassword } }, notifier }));
 });
 
 afterEach(() => {

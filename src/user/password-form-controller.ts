@@ -1,9 +1,9 @@
 import { FieldState, FormModel, submitForm, validatePassword, validatePasswordConfirmation, FormControllerMixin, type FormState } from '../shared/form';
-import { showError, showInfo } from '../platform/ports/notifier';
+import type { NotifierPort } from '../platform/ports/notifier';
 import { Controller } from '../platform/registry';
 import { rx } from '../platform/rx';
 import { getLogger } from '../utils/logger';
-import { userServiceConnector } from './service';
+import type { UserServiceConnector } from './service';
 
 /** The password change: current password, new password and its confirmation. */
 export class PasswordFormController extends FormControllerMixin(Controller) {
@@ -19,6 +19,10 @@ export class PasswordFormController extends FormControllerMixin(Controller) {
   readonly form = new FormModel([this.passwordField, this.newPasswordField, this.newPasswordConfirmField]);
   private readonly logger = getLogger('PasswordFormController');
 
+  constructor(private readonly services: { connectors: { user: Pick<UserServiceConnector, 'updatePassword'> }; notifier: NotifierPort }) {
+    super();
+  }
+
   override onInit(): void {
     this.clear();
   }
@@ -29,15 +33,15 @@ export class PasswordFormController extends FormControllerMixin(Controller) {
       form,
       async () => {
         // The confirmation stays on the device: it only guards against a typing slip.
-        const reply = await userServiceConnector().updatePassword({
+        const reply = await this.services.connectors.user.updatePassword({
           current_password: this.passwordController.value,
           new_password: this.newPasswordController.value,
         });
         if (reply.status === 'success') {
           this.clear();
-          void showInfo('Password updated');
+          void this.services.notifier.show({ title: 'Info', message: 'Password updated', kind: 'info' });
         } else {
-          void showError('Please check your input!');
+          void this.services.notifier.show({ title: 'Error', message: 'Please check your input!', kind: 'error' });
         }
       },
       this.logger,

@@ -4,10 +4,12 @@ import { FormBox, PasswordField, SubmitButtonField } from '../shared/form';
 import { BaseView } from '../base/view';
 import type { ScreenProps } from '../platform/router';
 import { useScreenController } from '../platform/use-controller';
+import { useServices } from '../shared/services-context';
 import { PasswordFormController } from './password-form-controller';
 
 export function PasswordFormView(_props: ScreenProps) {
-  const controller = useScreenController(PasswordFormController, () => new PasswordFormController());
+  const services = useServices();
+  const controller = useScreenController(PasswordFormController, () => new PasswordFormController(services));
   const submit = () => void controller.submit(controller.form);
   return (
     <BaseView label="Update password">

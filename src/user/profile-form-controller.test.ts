@@ -3,7 +3,8 @@ import { useNotifier, type Snackbar } from '../platform/ports/notifier';
 import { registry } from '../platform/registry';
 import { UserController } from './controller';
 import { ProfileFormController } from './profile-form-controller';
-import type { Profile } from './records';
+import { makeUser } from './test-fakes';
+import type { Profile } from './schemas';
 
 const today = () => new Date(2026, 5, 15);
 
@@ -17,15 +18,16 @@ function deferred<T>() {
 let snackbars: Snackbar[];
 let user: UserController;
 
-function formFor(profile: Profile): ProfileFormController {
-  user.profile.value = profile;
+/** A profile as it might come, including shapes the decoder would have mended. */
+function formFor(profile: Record<string, unknown>): ProfileFormController {
+  user.profile.value = profile as Profile;
   return registry.put(ProfileFormController, new ProfileFormController(today));
 }
 
 beforeEach(() => {
   snackbars = [];
   useNotifier({ show: async (snackbar) => void snackbars.push(snackbar) });
-  user = registry.put(UserController, new UserController());
+  user = registry.put(UserController, makeUser());
 });
 
 afterEach(() => {

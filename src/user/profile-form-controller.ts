@@ -6,7 +6,6 @@ import { rx } from '../platform/rx';
 import { toOriginalFormatString } from '../utils/date';
 import { getLogger } from '../utils/logger';
 import { UserController } from './controller';
-import { asRecord, asText } from './records';
 
 export interface BirthdayParts {
   day: number;
@@ -22,9 +21,8 @@ function dateOf({ day, month, year }: BirthdayParts): Date {
 }
 
 function birthdayParts(value: unknown): BirthdayParts | undefined {
-  const record = asRecord(value);
-  if (!record) return undefined;
-  const { day, month, year } = record;
+  if (value === null || typeof value !== 'object') return undefined;
+  const { day, month, year } = value as Record<string, unknown>;
   if (![day, month, year].every((n) => typeof n === 'number' && Number.isInteger(n))) return undefined;
   return { day: day as number, month: month as number, year: year as number };
 }
@@ -49,11 +47,10 @@ export class ProfileFormController extends FormControllerMixin(Controller) {
 
   override onInit(): void {
     const profile = this.userController.profile.value;
-    this.firstNameController.value = asText(profile.first_name) ?? '';
-    this.lastNameController.value = asText(profile.last_name) ?? '';
+    this.firstNameController.value = profile.first_name ?? '';
+    this.lastNameController.value = profile.last_name ?? '';
     this.birthdayController.value = this.wrapBirthdayField(profile.birthday);
-    const language = asText(profile.language);
-    if (language) this.language.value = language;
+    if (profile.language) this.language.value = profile.language;
     if (typeof profile.receive_emails === 'boolean') this.receiveEmails.value = profile.receive_emails;
   }
 

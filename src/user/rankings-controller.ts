@@ -3,7 +3,7 @@ import { rx } from '../platform/rx';
 import type { Failure } from '../shared/outcome';
 import { getLogger } from '../utils/logger';
 import type { Ranking } from './schemas';
-import { UserServiceConnector } from './service';
+import type { UserServiceConnector } from './service';
 
 export type { RankingEntry } from './schemas';
 
@@ -18,10 +18,11 @@ export class RankingsController extends Controller {
   private readonly logger = getLogger('RankingsController');
   private generation = 0;
 
-  // The ranking keeps a connector of its own; connectors hold no state, so it behaves
-  // like the shared one.
-  constructor(readonly connector: Pick<UserServiceConnector, 'fetchRankings'> = new UserServiceConnector()) {
+  private readonly connector: Pick<UserServiceConnector, 'fetchRankings'>;
+
+  constructor(services: { connectors: { user: Pick<UserServiceConnector, 'fetchRankings'> } }) {
     super();
+    this.connector = services.connectors.user;
   }
 
   async onInit(): Promise<void> {

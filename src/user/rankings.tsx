@@ -5,6 +5,7 @@ import type { ScreenProps } from '../platform/router';
 import { useRx } from '../platform/rx';
 import { useFind, useScreenController } from '../platform/use-controller';
 import { OFFLINE_MESSAGE } from '../shared/outcome';
+import { useServices } from '../shared/services-context';
 import { UserController } from './controller';
 import { RankingsController } from './rankings-controller';
 import { RankingsTable } from './rankings-table';
@@ -39,7 +40,8 @@ function RankingsListView({ controller }: { controller: RankingsController }) {
 
 /** The service's ranking table with the learner's own row marked. */
 export function RankingsView(_props: ScreenProps) {
-  const controller = useScreenController(RankingsController, () => new RankingsController());
+  const services = useServices();
+  const controller = useScreenController(RankingsController, () => new RankingsController(services));
   return (
     <BaseView label="Scores and Ranking" className="tv-fixed-panel-screen">
       <TitleRow icon={barChartOutline} title="Scores and Ranking" />

@@ -2,12 +2,12 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { registry } from '../platform/registry';
 import { anyJson, injectedIn, poisoned, quiet, renderInto, replyLike, RUNS } from '../testing/fuzz';
-import { attempt } from '../shared/outcome';
 import { UserController } from './controller';
 import { ProfileFormController } from './profile-form-controller';
 import { RankingsController } from './rankings-controller';
 import { RankingsTable } from './rankings-table';
-import { decodeRanking, decodeStatsPage } from './schemas';
+import * as v from 'valibot';
+import { decodeRanking, decodeStatsPage, ProfileSchema } from './schemas';
 import { UserStatsController } from './stats-controller';
 import { UserStatsListItem } from './stats-list-item';
 import { makeUser } from './test-fakes';
@@ -110,9 +110,10 @@ describe('profile replies', () => {
       fc.property(anyJson, replyLike(profileReply.profile), (birthday, profile) => {
         registry.clear();
         const user = registry.put(UserController, makeUser());
-        // Whatever shape arrives, the form reads it as the profile it was decoded into.
+        // Whatever shape arrives, the form reads the profile it was decoded into.
         const raw = { ...(typeof profile === 'object' && profile !== null && !Array.isArray(profile) ? profile : {}), birthday };
-        user.profile.value = raw as typeof user.profile.value;
+        const decoded = v.safeParse(ProfileSchema, raw);
+        user.profile.value = decoded.success ? decoded.output : {};
         const form = registry.put(ProfileFormController, new ProfileFormController(() => new Date(2026, 5, 15)));
         expect(form.birthdayController.value).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
         expect(typeof form.firstNameController.value).toBe('string');
@@ -127,7 +128,7 @@ describe('statistics pages', () => {
   test('a page of any shape ends the loading, and every row it shows is text', async () => {
     await fc.assert(
       fc.asyncProperty(replyLike(statsReply), async (reply) => {
-        const controller = new UserStatsController({ fetchStats: async () => decodeStatsPage(reply) });
+        const controller = new UserStatsController({ connectors: { user: { fetchStats: async () => decodeStatsPage(reply) } } });
         quiet('UserStatsController');
         await controller.getStats(1);
         const state = controller.pagingController.state.value;
@@ -144,7 +145,7 @@ describe('ranking replies', () => {
   test('the table always shows, from records only, and its texts stay text', async () => {
     await fc.assert(
       fc.asyncProperty(replyLike(rankingReply), anyJson, async (reply, ownId) => {
-        const controller = new RankingsController({ fetchRankings: async () => decodeRanking((await attempt(async () => reply)).ok ? reply : null) });
+        const controller = new RankingsController({ connectors: { user: { fetchRankings: async () => decodeRanking(reply) } } });
         quiet('RankingsController');
         await controller.getRankings();
         const state = controller.state.value;

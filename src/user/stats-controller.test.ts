@@ -56,7 +56,7 @@ describe('UserStatsController paging', () => {
     { name: 'an empty page ends the list', totalPages: 9, sizes: [50, 0], pages: [1, 2], items: 50, status: 'completed' },
   ])('$name', async ({ totalPages, sizes, pages, items, status }) => {
     const service = fakeService(pageOf(totalPages, sizes));
-    const controller = new UserStatsController(service);
+    const controller = new UserStatsController({ connectors: { user: service } });
     await controller.onInit();
     await scrollToEnd(controller);
     controller.pagingController.requestNextPage();
@@ -71,7 +71,7 @@ describe('UserStatsController paging', () => {
   });
 
   test('the entries are kept as the service sent them, newest page after page', async () => {
-    const controller = new UserStatsController(fakeService(pageOf(2, [50, 1])));
+    const controller = new UserStatsController({ connectors: { user: fakeService(pageOf(2, [50, 1])) } });
     await controller.onInit();
     await scrollToEnd(controller);
     const { items } = controller.pagingController.state.value;
@@ -98,7 +98,7 @@ describe('UserStatsController paging', () => {
   ])('$name shows the error, and the retry asks for the same page', async ({ failPage, failure, status, message }) => {
     const pages = pageOf(3, [50, 50, 5]);
     const service = fakeService((page, attempt) => (page === failPage && attempt === 1 ? failure : pages(page)));
-    const controller = new UserStatsController(service);
+    const controller = new UserStatsController({ connectors: { user: service } });
     await controller.onInit();
     await scrollToEnd(controller);
 
@@ -119,7 +119,7 @@ describe('UserStatsController paging', () => {
 
   test('a reply that arrives after the screen left changes nothing', async () => {
     let release: (reply: Outcome<StatsPage>) => void = () => undefined;
-    const controller = new UserStatsController({ fetchStats: () => new Promise((resolve) => (release = resolve)) });
+    const controller = new UserStatsController({ connectors: { user: { fetchStats: () => new Promise((resolve) => (release = resolve)) } } });
     const init = controller.onInit();
     controller.onClose();
     release(await received({ status: 'success', total_pages: 1, stats: days(3) }));
@@ -132,7 +132,7 @@ describe('UserStatsController page cache', () => {
   test('the chart and the list share pages, and a failed page is asked for again', async () => {
     const pages = pageOf(3, [50, 50, 5]);
     const service = fakeService((page, attempt) => (page === 2 && attempt === 1 ? { status: 'fail', message: 'busy' } : pages(page)));
-    const controller = new UserStatsController(service);
+    const controller = new UserStatsController({ connectors: { user: service } });
     await controller.onInit();
     await Promise.all([controller.page(1), controller.page(1)]);
     expect(service.calls.map((c) => c.page)).toEqual([1]);

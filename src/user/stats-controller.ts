@@ -4,7 +4,7 @@ import { DailyChartController, serviceDay, type PageResult } from '../shared/cha
 import type { Outcome } from '../shared/outcome';
 import { getLogger } from '../utils/logger';
 import type { StatsEntry, StatsPage } from './schemas';
-import { userServiceConnector, type UserServiceConnector } from './service';
+import type { UserServiceConnector } from './service';
 
 export type { StatsEntry } from './schemas';
 
@@ -35,12 +35,15 @@ export class UserStatsController extends Controller {
   private removeListener?: () => void;
   private closed = false;
 
+  private readonly connector: Pick<UserServiceConnector, 'fetchStats'>;
+
   constructor(
-    readonly connector: Pick<UserServiceConnector, 'fetchStats'> = userServiceConnector(),
+    services: { connectors: { user: Pick<UserServiceConnector, 'fetchStats'> } },
     /** A page loaded moments ago elsewhere (the streak at start-up), if there is one. */
     private readonly recentPage: (page: number) => Outcome<StatsPage> | undefined = () => undefined,
   ) {
     super();
+    this.connector = services.connectors.user;
     this.chart = new DailyChartController(async (page) => historyPage(await this.page(page), this.totalPages));
   }
 
