@@ -234,7 +234,7 @@ export function MenuDrawer() {
                   </IonItem>
                 ))}
                 <p className="tv-keys-help" id="keyboard-help">
-                  Keys in the game: Space replays or opens the answers, 1 / 2 (or <KeyName glyph="←" name="left arrow" /> /{' '}
+                  Keys in the game: Space replays or opens the answers, L replays slowly, 1 / 2 (or <KeyName glyph="←" name="left arrow" /> /{' '}
                   <KeyName glyph="→" name="right arrow" />) pick a choice, S shows the subtitle, Enter or N goes to the next question.
                 </p>
               </div>

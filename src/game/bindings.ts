@@ -1,13 +1,14 @@
 import { PlaylistsController } from '../playlists/controller';
 import { registry } from '../platform/registry';
 import type { Binding, RouteParams } from '../platform/router';
+import type { Services } from '../services';
 import { GameController } from './controller';
 import { GameServiceConnector } from './service';
 
 /** Registers the game's controllers when "/game" opens; each is made at its first lookup. */
 export class GameBinding implements Binding {
-  dependencies(params: RouteParams = {}): void {
-    registry.lazyPut(GameController, () => new GameController({ routeParameters: { ...params } }), { fenix: true });
+  dependencies(params: RouteParams, services: Services): void {
+    registry.lazyPut(GameController, () => new GameController(services, { routeParameters: { ...params } }), { fenix: true });
     registry.lazyPut(PlaylistsController, () => new PlaylistsController('own'), { tag: 'own', fenix: true });
     registry.lazyPut(PlaylistsController, () => new PlaylistsController('subscriptions'), { tag: 'subscriptions', fenix: true });
     registry.lazyPut(GameServiceConnector, () => new GameServiceConnector(), { fenix: true });

@@ -1,3 +1,4 @@
+import log from 'loglevel';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { registry } from '../platform/registry';
 import { store } from '../platform/store';
@@ -84,7 +85,7 @@ describe('start and question requests', () => {
   });
 
   test('the answer order is shuffled uniformly, independently of the previous order', () => {
-    const game = new GameController({});
+    const game = new GameController(rig.services);
     const counts = new Map<string, number>();
     for (let i = 0; i < 4000; i++) {
       const before = game.answerChoicesOrder.join();
@@ -268,6 +269,25 @@ describe('turns', () => {
     rig.player.finish();
     expect(game.gameState.value).toBe(GameState.questionTime);
     await vi.waitFor(() => expect(rig.service.bodies('/video/views/update')).toHaveLength(2));
+  });
+
+  test('"Replay slowly" plays the ended clip at 0.75x as a replay; the next replay and the next clip are at 1x', async () => {
+    const game = await openPlaying();
+    rig.player.finish();
+    game.replaySlowly();
+    await vi.waitFor(() => expect(game.videoState.value).toBe(VideoState.playing));
+    expect(rig.player.rate).toBe(0.75);
+    expect(game.gameState.value).toBe(GameState.questionTime);
+    rig.player.finish();
+    await vi.waitFor(() => expect(rig.service.bodies('/video/views/update')).toHaveLength(2));
+    game.replay();
+    expect(rig.player.rate).toBe(1);
+    rig.player.finish();
+    game.replaySlowly();
+    game.openAnswers();
+    game.pickAnswer('answer');
+    await game.goToNextQuestion();
+    expect(rig.player.rate).toBe(1);
   });
 
   test('a pause before the end is no end; a refused start shows the clip as not playing until a tap starts it', async () => {
@@ -531,5 +551,78 @@ describe('orientation and disposal', () => {
     expect(again.orientation.value).toBe('vertical');
     expect(again.gameMode.value).toEqual({});
     await vi.waitFor(() => expect(again.status.value.kind).toBe('success'));
+  });
+});
+
+describe('"My mistakes"', () => {
+  const mistakes = () => rig.service.playlists.find((p) => p.playlist_name === 'My mistakes');
+  const adds = () => rig.service.bodies('/playlists/add/');
+
+  async function pickWrong(game: GameController): Promise<void> {
+    toAnswerTime(game);
+    game.pickAnswer('distractor');
+    await vi.waitFor(() => expect(game.turnResult.value?.counting).toBe('counted'));
+  }
+
+  test('a wrong pick or a timeout goes into the playlist, made at the first mistake; nothing twice; none while switched off', async () => {
+    log.getLogger('MistakesCollector').setLevel('silent');
+    const game = await openPlaying();
+    await pickWrong(game);
+    await vi.waitFor(() => expect(mistakes()?.items.map((i) => i.question_id)).toEqual([1]));
+    expect(adds()).toEqual([{ new_playlist_name: 'My mistakes', question_id: 1 }]);
+    expect(rig.services.store.read('mistakesPlaylistId')).toBe(String(mistakes()!.playlist_id));
+    await vi.waitFor(() => expect(game.mistakes.count.value).toBe(1));
+
+    // A failed request is tried again with the next mistake; a timeout counts as one.
+    rig.service.failing.add('/playlists/add/');
+    await game.goToNextQuestion();
+    toAnswerTime(game);
+    rig.ticker.advance(20_000);
+    rig.ticker.advance(16);
+    expect(game.gameState.value).toBe(GameState.timedOut);
+    await vi.waitFor(() => expect(adds()).toHaveLength(2));
+    rig.service.failing.delete('/playlists/add/');
+    await game.goToNextQuestion();
+    await pickWrong(game);
+    await vi.waitFor(() => expect(mistakes()?.items.map((i) => i.question_id)).toEqual([1, 2, 3]));
+    expect(adds().slice(2)).toEqual([
+      { playlist_id: mistakes()!.playlist_id, question_id: 2 },
+      { playlist_id: mistakes()!.playlist_id, question_id: 3 },
+    ]);
+
+    // Switched off (and kept so): a mistake adds nothing.
+    game.mistakes.setCollecting(false);
+    expect(rig.services.store.read('collectMistakes')).toBe('false');
+    await game.goToNextQuestion();
+    await pickWrong(game);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(adds()).toHaveLength(4);
+  });
+
+  test('a right answer in the review takes the question out once the answer is sent; a deleted playlist is made again', async () => {
+    log.getLogger('MistakesCollector').setLevel('silent');
+    rig.service.playlists.push({ playlist_id: 7, playlist_hash: 'h7', playlist_name: 'My mistakes', items: [{ question_id: 3, relation_id: 90 }] });
+    // The stored id is of a playlist gone since: the one of that name is taken.
+    await rig.services.store.write('mistakesPlaylistId', '5');
+    const game = await openPlaying();
+    await vi.waitFor(() => expect(game.mistakes.count.value).toBe(1));
+    expect(rig.services.store.read('mistakesPlaylistId')).toBe('7');
+
+    await game.reviewMistakes();
+    expect(game.gameMode.value).toMatchObject({ playlist_mode: 'random', playlist_hash: 'h7', playlist_name: 'My mistakes', question_id: '3' });
+    expect(game.isReviewingMistakes).toBe(true);
+    toAnswerTime(game);
+    game.pickAnswer('answer');
+    await vi.waitFor(() => expect(rig.service.bodies('/playlists/remove/')).toEqual([{ playlist_id: 7, question_id: 3, relation_id: 90 }]));
+    const answered = rig.service.requests.findIndex((r) => r.path === '/game/answer/');
+    expect(answered).toBeLessThan(rig.service.requests.findIndex((r) => r.path === '/playlists/remove/'));
+    await vi.waitFor(() => expect(game.mistakes.count.value).toBe(0));
+
+    // The learner deleted the playlist: the next mistake makes it anew.
+    rig.service.playlists = [];
+    await game.goToNextQuestion();
+    await pickWrong(game);
+    await vi.waitFor(() => expect(mistakes()?.items).toHaveLength(1));
+    expect(adds().at(-1)).toEqual({ new_playlist_name: 'My mistakes', question_id: game.activeQuestion.value.id });
   });
 });

@@ -2,13 +2,14 @@ import { OrientationMixin } from '../base/mixins/orientation';
 import { Controller, registry } from '../platform/registry';
 import { rx, Statuses } from '../platform/rx';
 import { asCount } from '../user/records';
-import { BaseMixin, type GameDependencies } from './mixins/base';
+import { BaseMixin, type GameDependencies, type GameServices } from './mixins/base';
 import { EventHandlerMixin } from './mixins/event-handler';
 import { GameModeMixin } from './mixins/game-mode';
 import { GameStateMixin } from './mixins/game-state';
 import { QuestionMixin } from './mixins/question';
 import { TimerMixin } from './mixins/timer';
 import { VideoMixin } from './mixins/video';
+import { MistakesCollector } from './mistakes';
 import { AnimatedResultDisplayController } from './result-display-controller';
 import { GameState, type AnswerKey, type Question, type TurnResult } from './types';
 
@@ -33,6 +34,8 @@ type Prefetch = 'pending' | 'ready' | 'failed';
  */
 export class GameController extends GameControllerBase {
   readonly resultDisplay: AnimatedResultDisplayController;
+  /** "My mistakes": kept beside the game, never in its way. */
+  readonly mistakes: MistakesCollector;
   watchers: Array<() => void> = [];
   /** Set when the start or the first question of a flow failed; the screen offers "Try again". */
   readonly flowError = rx<string | null>(null);
@@ -57,9 +60,13 @@ export class GameController extends GameControllerBase {
   private disposed = false;
   private switching: Promise<void> | null = null;
 
-  constructor(dependencies: GameDependencies = {}) {
+  constructor(
+    readonly services: GameServices,
+    dependencies: GameDependencies = {},
+  ) {
     super();
     this.dependencies = dependencies;
+    this.mistakes = new MistakesCollector(services);
     this.resultDisplay = new AnimatedResultDisplayController(dependencies.resultHoldMs);
     registry.put(AnimatedResultDisplayController, this.resultDisplay);
   }
@@ -90,6 +97,7 @@ export class GameController extends GameControllerBase {
     if (this.disposed) return;
     this.setGameModeFromParameters();
     this.subscribeGenericEvents();
+    void this.mistakes.load();
     this.startCompleted = true;
     await this.restartFlow();
   }
@@ -231,6 +239,7 @@ export class GameController extends GameControllerBase {
           void this.resultDisplay.runAnimation(result, points);
           this.countAnswer({ result, points, practice: false, counting: 'sending' });
           this.updateStars(result);
+          if (result === 'fail') void this.mistakes.recordMistake(asCount(this.activeQuestion.value.id));
         }
         this.setSubtitleState('enabled');
         this.refresh();
@@ -242,6 +251,7 @@ export class GameController extends GameControllerBase {
         } else {
           this.activeQuestion.value.stars = 0;
           this.countAnswer({ result: 'timeout', points: 0, practice: false, counting: 'sending' });
+          void this.mistakes.recordMistake(asCount(this.activeQuestion.value.id));
         }
         this.setSubtitleState('enabled');
         this.refresh();
@@ -253,12 +263,18 @@ export class GameController extends GameControllerBase {
   private countAnswer(turn: TurnResult): void {
     this.turnResult.value = turn;
     const result = turn.result === 'success' ? 'success' : 'fail';
+    const questionId = asCount(this.activeQuestion.value.id);
+    const reviewing = this.isReviewingMistakes;
     const settle = (counting: TurnResult['counting'], message?: string) => {
       // A reply that comes after the learner moved on belongs to a turn no longer shown.
       if (this.turnResult.value === turn) this.turnResult.value = { ...turn, counting, message };
     };
     this.sendAnswer(result, turn.points).then(
-      ({ counting, message }) => settle(counting, message),
+      ({ counting, message }) => {
+        settle(counting, message);
+        // Learned: out of "My mistakes", once the service has the answer.
+        if (reviewing && result === 'success' && counting === 'counted') void this.mistakes.recordLearned(questionId);
+      },
       (error) => {
         this.logger.error(error);
         settle('unsent');
@@ -284,6 +300,20 @@ export class GameController extends GameControllerBase {
         if (generation === this.flowGeneration) this.prefetch = 'failed';
       },
     );
+  }
+
+  /** Whether this game plays "My mistakes". */
+  get isReviewingMistakes(): boolean {
+    const hash = this.mistakes.playlistHash;
+    return hash !== null && this.gameMode.value.playlist_hash === hash;
+  }
+
+  /** "Review my mistakes": the playlist in random order, as a playlist game. */
+  reviewMistakes(): Promise<void> {
+    const parameters = this.mistakes.reviewParameters();
+    if (!parameters) return Promise.resolve();
+    this.setGameMode(parameters);
+    return this.restartFlow();
   }
 
   /** Tears the game down when the learner leaves it; never throws. */

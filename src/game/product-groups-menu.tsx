@@ -1,5 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { arrowForward, close } from 'ionicons/icons';
+import { IonButton, IonIcon, IonToggle } from '@ionic/react';
+import { arrowForward, close, refreshCircleOutline } from 'ionicons/icons';
 import { useRx } from '../platform/rx';
 import { useScreenController } from '../platform/use-controller';
 import { useGame } from './game-context';
@@ -33,7 +33,9 @@ export function ProductGroupsMenu({ onClose }: { onClose: () => void }) {
           <div className="tv-modes-divider" role="separator" />
         </>
       )}
-      <div className="tv-modes-list">
+      <MistakesEntries onClose={onClose} />
+      <div className="tv-modes-divider" role="separator" />
+      <div className="tv-modes-list ion-content-scroll-host">
         {items.map((item, i) =>
           item.type === 'product' ? (
             <ProductItem key={`p${i}`} item={item} />
@@ -50,6 +52,35 @@ export function ProductGroupsMenu({ onClose }: { onClose: () => void }) {
           ),
         )}
       </div>
+    </div>
+  );
+}
+
+/** "Review my mistakes (N)" once there are any, and the switch that collects them. */
+function MistakesEntries({ onClose }: { onClose: () => void }) {
+  const { game } = useGame();
+  const count = useRx(game.mistakes.count);
+  const collecting = useRx(game.mistakes.collecting);
+  return (
+    <div className="tv-modes-mistakes">
+      {count > 0 && (
+        <button
+          type="button"
+          className="tv-modes-group tv-modes-review"
+          onClick={() => {
+            onClose();
+            void game.reviewMistakes();
+          }}
+        >
+          <span className="tv-modes-mark">
+            <IonIcon icon={refreshCircleOutline} aria-hidden="true" />
+          </span>
+          <span className="tv-modes-title">Review my mistakes ({count})</span>
+        </button>
+      )}
+      <IonToggle className="tv-modes-collect" checked={collecting} onIonChange={(event) => game.mistakes.setCollecting(event.detail.checked)}>
+        Collect my mistakes
+      </IonToggle>
     </div>
   );
 }

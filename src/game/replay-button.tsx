@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { play, reload } from 'ionicons/icons';
+import { play, reload, speedometerOutline } from 'ionicons/icons';
 import { useRx } from '../platform/rx';
 import { VideoState } from './types';
 import { useGame } from './game-context';
@@ -22,8 +22,15 @@ export function RePlayButton() {
     );
   }
   return (
-    <button type="button" className="tv-replay" aria-label="Replay the video" onClick={() => game.replay()}>
-      <IonIcon icon={reload} aria-hidden="true" />
-    </button>
+    <>
+      <button type="button" className="tv-replay" aria-label="Replay the video" onClick={() => game.replay()}>
+        <IonIcon icon={reload} aria-hidden="true" />
+      </button>
+      {/* Beside the replay, for a line too fast to follow: the clip again at 0.75x. */}
+      <button type="button" className="tv-replay-slow" aria-label="Replay slowly" onClick={() => game.replaySlowly()}>
+        <IonIcon icon={speedometerOutline} aria-hidden="true" />
+        <span aria-hidden="true">Slow</span>
+      </button>
+    </>
   );
 }

@@ -206,7 +206,7 @@ function isTyping(target: EventTarget | null): boolean {
   return !!el && (el.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(el.tagName));
 }
 
-/** Desktop keys: Space, 1/2 or ←/→, S, Enter or N. Off while a sheet is open or a field has focus. */
+/** Desktop keys: Space, L (slowly), 1/2 or ←/→, S, Enter or N. Off while a sheet is open or a field has focus. */
 function useGameKeys(game: GameController, active: () => boolean): void {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -223,6 +223,8 @@ function useGameKeys(game: GameController, active: () => boolean): void {
         game.pickAnswer(game.answerChoicesOrder[0]);
       } else if (key === '2' || key === 'ArrowRight') {
         game.pickAnswer(game.answerChoicesOrder[1]);
+      } else if (key === 'l') {
+        if (game.videoState.value === VideoState.paused) game.replaySlowly();
       } else if (key === 's') {
         game.revealSubtitle();
       } else if (key === 'Enter' || key === 'n') {

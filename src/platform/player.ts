@@ -27,6 +27,8 @@ export interface VideoPlayer {
   play(): Promise<void>;
   pause(): Promise<void>;
   seekTo(seconds: number): Promise<void>;
+  /** The speed of the next plays (1 is normal); the pitch stays that of the voice. */
+  setPlaybackRate(rate: number): void;
   addListener(listener: PlayerListener): void;
   removeListener(listener: PlayerListener): void;
   /** Frees the element and the object URL; the player is unusable afterwards. */
@@ -130,6 +132,13 @@ export class HtmlVideoPlayer implements VideoPlayer {
     if (!this.video || this.disposed) return;
     this.video.pause();
     this.update();
+  }
+
+  setPlaybackRate(rate: number): void {
+    if (!this.video || this.disposed) return;
+    this.video.preservesPitch = true;
+    this.video.defaultPlaybackRate = rate;
+    this.video.playbackRate = rate;
   }
 
   async seekTo(seconds: number): Promise<void> {

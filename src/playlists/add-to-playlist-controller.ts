@@ -70,7 +70,8 @@ export class AddToPlaylistModalController extends Controller {
     this.isSubmitting.value = true;
     try {
       const reply = await send(questionId);
-      if (reply.status === 'success') void showInfo(`Added to ${listName}`);
+      // "Already in this playlist" is an acceptance that added nothing: said as the service says it.
+      if (reply.status === 'success') void showInfo(reply.added === false && typeof reply.message === 'string' ? reply.message : `Added to ${listName}`);
       else void showError(typeof reply.message === 'string' && reply.message !== '' ? reply.message : failure);
       return 'added';
     } catch (error) {

@@ -15,6 +15,7 @@ import { MetadataView, NumberOfViews, VideoTitle, VisitUrlButton } from '../game
 import { memoryTempDir, useTempDir } from '../platform/files';
 import type { HttpClient, JsonMap } from '../platform/http';
 import { DeviceLauncher, isWebAddress, useLauncher } from '../platform/ports/launcher';
+import { makeTestServices } from './services';
 import { registry } from '../platform/registry';
 import { rx } from '../platform/rx';
 import { memoryBackend, store } from '../platform/store';
@@ -69,7 +70,9 @@ beforeEach(async () => {
   registry.put(BaseController, { isOffline: rx(false), packageInfo: { version: '2.4.1', buildNumber: '57' } } as unknown as BaseController);
   user = registry.put(UserController, new UserController());
   downloads = [];
-  game = new GameController({ connector: new GameServiceConnector(clientAnswering(() => reply, downloads)) });
+  game = new GameController(
+    makeTestServices({ store, connectors: { game: new GameServiceConnector(clientAnswering(() => reply, downloads)) }, app: { user } }),
+  );
   game.createStates();
   quiet('GameController');
 });

@@ -5,13 +5,16 @@ import type { Controller } from '../../platform/registry';
 import { rx, Statuses, type Status } from '../../platform/rx';
 import { getLogger } from '../../utils/logger';
 import { frameTicker, type Ticker } from '../countdown';
-import { gameServiceConnector, type GameServiceConnector } from '../service';
+import type { Services } from '../../services';
+import type { GameServiceConnector } from '../service';
 
-/** What the game controller is built with; tests replace the outside pieces. */
+/** The part of the app's services the game uses. */
+export type GameServices = Pick<Services, 'store' | 'analytics' | 'connectors' | 'app'>;
+
+/** What the game controller is built with besides the services; tests replace the device pieces. */
 export interface GameDependencies {
   /** The parameters of the route that opened the game. */
   routeParameters?: RouteParams;
-  connector?: GameServiceConnector;
   createPlayer?: PlayerFactory;
   /** Reads a queued question's clip ahead, so that "Next" does not wait for storage. */
   warmUpClip?: (fileName: string) => Promise<void>;
@@ -29,9 +32,10 @@ export function BaseMixin<TBase extends Constructor<Controller>>(Base: TBase) {
     /** Bumped whenever the screens built on the controller are to be drawn again. */
     readonly refreshTick = rx(0);
     dependencies: GameDependencies = {};
+    abstract readonly services: GameServices;
 
     get connector(): GameServiceConnector {
-      return this.dependencies.connector ?? gameServiceConnector();
+      return this.services.connectors.game;
     }
 
     get ticker(): Ticker {

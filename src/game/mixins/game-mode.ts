@@ -1,7 +1,6 @@
 import type { Constructor } from '../../base/mixins/types';
 import type { JsonMap } from '../../platform/http';
 import { rx } from '../../platform/rx';
-import { store } from '../../platform/store';
 import { asRecord, asText } from '../../user/records';
 import type { VideoShape } from './video';
 
@@ -12,7 +11,10 @@ export function GameModeMixin<TBase extends Constructor<VideoShape>>(Base: TBase
   abstract class GameModePart extends Base {
     /** Empty means the default mode. */
     readonly gameMode = rx<JsonMap>({});
-    storage = store;
+
+    get storage() {
+      return this.services.store;
+    }
 
     setGameMode(parameters: JsonMap): void {
       this.gameMode.value = parameters;

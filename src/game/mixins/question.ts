@@ -1,8 +1,5 @@
 import type { Constructor } from '../../base/mixins/types';
 import type { JsonMap } from '../../platform/http';
-import { analytics } from '../../platform/ports/analytics';
-import { registry } from '../../platform/registry';
-import { UserController } from '../../user/controller';
 import { asCount, asRecord, asScore, asText } from '../../user/records';
 import type { AnswerResult } from '../result-display-controller';
 import { GameState, VideoState, type AnswerCounting, type Question } from '../types';
@@ -21,7 +18,9 @@ function refusalReason(reply: JsonMap): string | undefined {
 /** Questions in, answers out: fetching, the prefetch queue, the switch, points and stars. */
 export function QuestionMixin<TBase extends Constructor<GameModeShape>>(Base: TBase) {
   abstract class QuestionPart extends Base {
-    readonly userController = registry.find(UserController);
+    get userController() {
+      return this.services.app.user;
+    }
     /**
      * Counts the flows: a question fetched for an earlier flow (another game mode) is
      * dropped on arrival instead of slipping into the new mode's queue.
@@ -63,7 +62,7 @@ export function QuestionMixin<TBase extends Constructor<GameModeShape>>(Base: TB
       this.setAnswerChoicesOrder();
       await this.setUpPlayerController();
       this.refresh();
-      void analytics.logScreenView('/game').catch(() => undefined);
+      void this.services.analytics.logScreenView('/game').catch(() => undefined);
     }
 
     /** Seconds left for a right pick, seconds used against a wrong one; doubled without subtitle. */

@@ -5,6 +5,9 @@ import { clipFileName } from '../service';
 import { GameState, VideoState, type Question } from '../types';
 import type { TimerShape } from './timer';
 
+/** The speed of "Replay slowly". */
+export const SLOW_RATE = 0.75;
+
 /** The clip: download, the one player, and what the player's changes mean for the turn. */
 export function VideoMixin<TBase extends Constructor<TimerShape>>(Base: TBase) {
   abstract class VideoPart extends Base {
@@ -57,9 +60,22 @@ export function VideoMixin<TBase extends Constructor<TimerShape>>(Base: TBase) {
       this.videoState.value = VideoState.playing;
     };
 
-    /** Plays the clip again once it has finished (or was never started). */
+    /** Plays the clip again once it has finished (or was never started), at normal speed. */
     replay(): void {
+      this.playAt(1);
+    }
+
+    /**
+     * The same replay at three quarters of the speed, the voice at its own pitch. It is a
+     * replay like any other (one view report at its end); the next one is at 1x again.
+     */
+    replaySlowly(): void {
+      this.playAt(SLOW_RATE);
+    }
+
+    private playAt(rate: number): void {
       if (this.isVideoPlaying || !this.player) return;
+      this.player.setPlaybackRate(rate);
       void this.player.play().catch((error) => this.logger.error(error));
     }
 

@@ -17,6 +17,8 @@ import type { Ticker } from '../countdown';
 import { GameController } from '../controller';
 import type { GameDependencies } from '../mixins/base';
 import { GameServiceConnector } from '../service';
+import { PlaylistsServiceConnector } from '../../playlists/service';
+import { makeTestServices, type TestServices } from '../../testing/services';
 
 export interface Recorded {
   method: string;
@@ -56,6 +58,9 @@ export class StandIn {
     { product_name: 'Cafe Corner', groups: [{ group_name: 'ordering', group_title: 'Ordering' }] },
   ];
   answerState = { success: 7, fail: 3, points: 120 };
+  /** The learner's own playlists, as the playlists endpoints keep them. */
+  playlists: Array<{ playlist_id: number; playlist_hash: string; playlist_name: string; items: Array<{ question_id: number; relation_id: number }> }> = [];
+  private nextRelation = 1;
   /** Paths (prefixes) answered with HTTP 500 until removed. */
   readonly failing = new Set<string>();
   /** Replies to hold back: the next request on such a path waits until `release`. */
@@ -115,8 +120,10 @@ export class StandIn {
     const chunks: Buffer[] = [];
     for await (const chunk of req) chunks.push(chunk as Buffer);
     const text = Buffer.concat(chunks).toString('utf8');
-    const path = (req.url ?? '').split('?')[0].replace(/^\/api\/v3/, '');
-    this.requests.push({ method: req.method ?? '', path, body: text ? (JSON.parse(text) as JsonMap) : {} });
+    const [rawPath, query] = (req.url ?? '').split('?');
+    const path = rawPath.replace(/^\/api\/v3/, '');
+    const body = text ? (JSON.parse(text) as JsonMap) : Object.fromEntries(new URLSearchParams(query ?? ''));
+    this.requests.push({ method: req.method ?? '', path, body });
     if (this.holding.has(path)) {
       await new Promise<void>((resolve) => this.held.set(path, [...(this.held.get(path) ?? []), resolve]));
     }
@@ -132,7 +139,7 @@ export class StandIn {
       return;
     }
     res.setHeader('Content-Type', 'application/json');
-    res.end(JSON.stringify(this.reply(path, text ? (JSON.parse(text) as JsonMap) : {})));
+    res.end(JSON.stringify(this.reply(path, body)));
   }
 
   private reply(path: string, body: JsonMap): unknown {
@@ -151,6 +158,34 @@ export class StandIn {
         return { status: 'success', state: this.answerState, stars: 1 };
       case '/video/views/update':
         return { status: 'success', views: '1235' };
+      case '/playlists/own/':
+        return { status: 'success', playlists: this.playlists.map(({ items, ...p }) => ({ ...p, question_count: items.length })) };
+      case '/playlists/details/': {
+        const p = this.playlists.find((l) => l.playlist_hash === body.playlist_hash);
+        if (!p) return { status: 'fail', message: 'Playlist not found' };
+        return {
+          status: 'success',
+          playlist: { ...p, items: undefined, questions: p.items.map((i) => ({ ...i, video_filename: `clip-${i.question_id}` })) },
+        };
+      }
+      case '/playlists/add/': {
+        let p = this.playlists.find((l) => l.playlist_id === body.playlist_id);
+        if (body.playlist_id !== undefined && !p) return { status: 'fail', message: 'Not yours' };
+        if (!p) {
+          const id = this.playlists.length + 100;
+          p = { playlist_id: id, playlist_hash: `h${id}`, playlist_name: String(body.new_playlist_name), items: [] };
+          this.playlists.push(p);
+        }
+        if (!p.items.some((i) => i.question_id === body.question_id)) p.items.push({ question_id: Number(body.question_id), relation_id: this.nextRelation++ });
+        const { items, ...record } = p;
+        return { status: 'success', playlist: { ...record, question_count: items.length } };
+      }
+      case '/playlists/remove/': {
+        const p = this.playlists.find((l) => l.playlist_id === body.playlist_id);
+        if (!p) return { status: 'fail', message: 'Not yours' };
+        p.items = p.items.filter((i) => i.relation_id !== body.relation_id);
+        return { status: 'success' };
+      }
       default:
         return { status: 'fail', message: 'Unknown path' };
     }
@@ -225,6 +260,12 @@ export class FakePlayer implements VideoPlayer {
     this.set({ isPlaying: false });
   }
 
+  rate = 1;
+
+  setPlaybackRate(rate: number): void {
+    this.rate = rate;
+  }
+
   async seekTo(seconds: number): Promise<void> {
     this.set({ position: seconds });
   }
@@ -256,6 +297,7 @@ export class FakePlayer implements VideoPlayer {
 
 export interface GameRig {
   service: StandIn;
+  services: TestServices;
   ticker: ManualTicker;
   players: FakePlayer[];
   user: UserController;
@@ -280,9 +322,17 @@ export async function makeRig(): Promise<GameRig> {
   const service = await new StandIn().start();
   const ticker = new ManualTicker();
   const players: FakePlayer[] = [];
-  const connector = new GameServiceConnector(service.client());
+  const client = service.client();
+  const connector = new GameServiceConnector(client);
+  const services = makeTestServices({
+    store,
+    http: client,
+    connectors: { game: connector, playlists: new PlaylistsServiceConnector(client) },
+    app: { user, base: base as unknown as BaseController },
+  });
   return {
     service,
+    services,
     ticker,
     players,
     user,
@@ -292,9 +342,8 @@ export async function makeRig(): Promise<GameRig> {
       registry.lazyPut(
         GameController,
         () =>
-          new GameController({
+          new GameController(services, {
             routeParameters,
-            connector,
             ticker,
             resultHoldMs: 50,
             createPlayer: (name) => {

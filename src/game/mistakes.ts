@@ -1,0 +1,194 @@
+import type { JsonMap } from '../platform/http';
+import { rx } from '../platform/rx';
+import { asCount, asRecord, asText } from '../user/records';
+import { getLogger } from '../utils/logger';
+import type { GameServices } from './mixins/base';
+
+/** The learner's own playlist the game keeps their mistakes in. */
+export const MISTAKES_PLAYLIST_NAME = 'My mistakes';
+/** Store keys: the playlist's id, and the "Collect my mistakes" switch ("true"/"false"). */
+export const MISTAKES_ID_KEY = 'mistakesPlaylistId';
+export const COLLECT_MISTAKES_KEY = 'collectMistakes';
+
+interface MistakesList {
+  id: number;
+  hash: string;
+  name: string;
+}
+
+interface Item {
+  questionId: number;
+  relationId: number;
+  file: string;
+}
+
+type MistakesServices = Pick<GameServices, 'store' | 'connectors'>;
+
+/**
+ * "My mistakes": a question missed (a wrong pick or a timeout) goes into the learner's own
+ * playlist of that name, made with the first mistake; a right answer in a game from that
+ * playlist takes it out again. It runs beside the game and never holds it up: every
+ * request is in the background, one at a time, and a failed one is logged and tried
+ * again with the next mistake. Only the service's existing playlist requests are used.
+ */
+export class MistakesCollector {
+  /** How many questions the playlist holds, as far as the service last said. */
+  readonly count = rx(0);
+  readonly collecting: ReturnType<typeof rx<boolean>>;
+  private readonly logger = getLogger('MistakesCollector');
+  private list: MistakesList | null = null;
+  private items: Item[] = [];
+  /** Missed questions not yet in the playlist (a request failed, or is still to be made). */
+  private readonly waiting = new Set<number>();
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly services: MistakesServices) {
+    this.collecting = rx(services.store.read(COLLECT_MISTAKES_KEY) !== 'false');
+  }
+
+  /** The playlist's hash once known: a game in that playlist is a review of the mistakes. */
+  get playlistHash(): string | null {
+    return this.list?.hash ?? null;
+  }
+
+  setCollecting(on: boolean): void {
+    this.collecting.value = on;
+    void this.services.store.write(COLLECT_MISTAKES_KEY, String(on)).catch((error) => this.logger.error(error));
+  }
+
+  /** Finds the playlist again (by its stored id, else by name) and counts it. */
+  load(): Promise<void> {
+    return this.run(async () => {
+      await this.findList();
+    });
+  }
+
+  /** A wrong pick or a timeout on this question. */
+  recordMistake(questionId: number): Promise<void> {
+    if (!this.collecting.value) return Promise.resolve();
+    this.waiting.add(questionId);
+    return this.run(() => this.storeWaiting());
+  }
+
+  /** A right answer, sent, in a game from "My mistakes": the question is learned. */
+  recordLearned(questionId: number): Promise<void> {
+    this.waiting.delete(questionId);
+    return this.run(async () => {
+      if (!this.list) await this.findList();
+      const list = this.list;
+      if (!list) return;
+      // A fresh look at the list: the relation id is the service's, and the learner may
+      // have edited the playlist meanwhile.
+      await this.loadItems(list);
+      const item = this.items.find((i) => i.questionId === questionId);
+      if (!item) return;
+      const reply = await this.services.connectors.playlists.removePlaylistItem(list.id, questionId, item.relationId);
+      if (reply.status !== 'success') throw new Error(`The mistake could not be removed: ${asText(reply.message) ?? 'refused'}`);
+      this.setItems(this.items.filter((i) => i !== item));
+    });
+  }
+
+  /**
+   * The route parameters that play the playlist in random order from its first question,
+   * as the playlists' own "Play randomly" does; null while it is empty or unknown.
+   */
+  reviewParameters(): Record<string, string> | null {
+    const list = this.list;
+    const first = this.items[0];
+    if (!list || !first) return null;
+    return {
+      playlist_mode: 'random',
+      question_id: String(first.questionId),
+      video_filename: first.file,
+      playlist_hash: list.hash,
+      playlist_name: list.name,
+    };
+  }
+
+  /** One request chain at a time; a failure ends only its own step. */
+  private run(step: () => Promise<void>): Promise<void> {
+    this.queue = this.queue.then(step).catch((error) => this.logger.error(error));
+    return this.queue;
+  }
+
+  private async storeWaiting(): Promise<void> {
+    if (this.waiting.size === 0) return;
+    if (!this.list) await this.findList();
+    for (const questionId of [...this.waiting]) {
+      // Nothing is added twice: a question already in the list stays as it is.
+      if (this.items.some((i) => i.questionId === questionId)) {
+        this.waiting.delete(questionId);
+        continue;
+      }
+      const reply = await this.add(questionId);
+      if (reply.status !== 'success') throw new Error(`The mistake could not be kept: ${asText(reply.message) ?? 'refused'}`);
+      this.waiting.delete(questionId);
+      const made = listOf(asRecord(reply.playlist));
+      if (made && !this.list) await this.remember(made);
+      if (this.list) await this.loadItems(this.list);
+    }
+  }
+
+  /** Into the known playlist; if that is refused (deleted meanwhile), into the one found again or made anew. */
+  private async add(questionId: number): Promise<JsonMap> {
+    const playlists = this.services.connectors.playlists;
+    if (this.list) {
+      const reply = await playlists.addToPlaylist(this.list.id, questionId);
+      if (reply.status === 'success') return reply;
+      await this.findList();
+      if (this.items.some((i) => i.questionId === questionId)) return { status: 'success' };
+      if (this.list) return playlists.addToPlaylist(this.list.id, questionId);
+    }
+    return playlists.addToNewPlaylist(MISTAKES_PLAYLIST_NAME, questionId);
+  }
+
+  private async findList(): Promise<void> {
+    const reply = await this.services.connectors.playlists.fetchPlaylists('own');
+    if (reply.status !== 'success') throw new Error('The own playlists could not be read');
+    const lists = (Array.isArray(reply.playlists) ? reply.playlists : []).flatMap((p) => {
+      const list = listOf(asRecord(p));
+      return list ? [list] : [];
+    });
+    const storedId = Number(this.services.store.read(MISTAKES_ID_KEY) ?? NaN);
+    const found = lists.find((l) => l.id === storedId) ?? lists.find((l) => l.name === MISTAKES_PLAYLIST_NAME) ?? null;
+    if (!found) {
+      this.list = null;
+      this.setItems([]);
+      return;
+    }
+    await this.remember(found);
+    await this.loadItems(found);
+  }
+
+  private async remember(list: MistakesList): Promise<void> {
+    this.list = list;
+    if (this.services.store.read(MISTAKES_ID_KEY) !== String(list.id)) await this.services.store.write(MISTAKES_ID_KEY, String(list.id));
+  }
+
+  private async loadItems(list: MistakesList): Promise<void> {
+    const reply = await this.services.connectors.playlists.fetchPlaylistDetails(list.hash);
+    if (reply.status !== 'success') throw new Error('The mistakes playlist could not be read');
+    const questions = asRecord(reply.playlist)?.questions;
+    this.setItems(
+      (Array.isArray(questions) ? questions : []).flatMap((raw) => {
+        const q = asRecord(raw);
+        const questionId = asCount(q?.question_id);
+        const relationId = asCount(q?.relation_id);
+        return q && questionId > 0 && relationId > 0 ? [{ questionId, relationId, file: asText(q.video_filename) ?? '' }] : [];
+      }),
+    );
+  }
+
+  private setItems(items: Item[]): void {
+    this.items = items;
+    this.count.value = items.length;
+  }
+}
+
+function listOf(record: JsonMap | undefined): MistakesList | null {
+  if (!record) return null;
+  const id = asCount(record.playlist_id);
+  const hash = asText(record.playlist_hash);
+  const name = asText(record.playlist_name);
+  return id > 0 && hash && name !== undefined ? { id, hash, name } : null;
+}
