@@ -169,7 +169,7 @@ async function startService(cwd: string): Promise<ChildProcess> {
     child.once('exit', (code) => fail(new Error(`the service on port ${ports.service} stopped (exit ${code}) before it answered:\n${output}`)));
   });
   const answers = (async () => {
-    for (;;) {
+    while (child.exitCode === null && child.signalCode === null) {
       try {
         if ((await fetch(`${API}/languages/`)).ok) return;
       } catch {
