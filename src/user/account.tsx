@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
 import { BaseView } from '../base/view';
+import { TitleRow } from '../shared/title-row';
 import type { ScreenProps } from '../platform/router';
 import { useScreenController } from '../platform/use-controller';
 import { useServices } from '../shared/services-context';
@@ -14,10 +14,7 @@ export function AccountView(_props: ScreenProps) {
   const controller = useScreenController(AccountController, () => new AccountController(services));
   return (
     <BaseView label="Account Settings">
-      <h1 className="tv-screen-title tv-title-row">
-        <IonIcon icon={settingsOutline} aria-hidden="true" />
-        Account Settings
-      </h1>
+      <TitleRow icon={settingsOutline} title="Account Settings" />
       <section className="tv-panel tv-account-panel" aria-label="Account Settings">
         <DeleteAccountSection controller={controller} />
       </section>

@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { lockClosed } from 'ionicons/icons';
 import { FormBox, PasswordField, SubmitButtonField } from '../shared/form';
 import { BaseView } from '../base/view';
+import { TitleRow } from '../shared/title-row';
 import type { ScreenProps } from '../platform/router';
 import { useScreenController } from '../platform/use-controller';
 import { useServices } from '../shared/services-context';
@@ -13,10 +13,7 @@ export function PasswordFormView(_props: ScreenProps) {
   const submit = () => void controller.submit(controller.form);
   return (
     <BaseView label="Update password">
-      <h1 className="tv-screen-title tv-form-title">
-        <IonIcon icon={lockClosed} aria-hidden="true" />
-        <span>Update password</span>
-      </h1>
+      <TitleRow icon={lockClosed} title="Update password" />
       <div className="tv-panel tv-form-panel">
         <FormBox className="tv-user-form" label="Update password" onSubmit={submit}>
           <PasswordField field={controller.passwordField} autocomplete="current-password" />

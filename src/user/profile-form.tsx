@@ -1,9 +1,10 @@
-import { IonCheckbox, IonIcon } from '@ionic/react';
+import { IonCheckbox } from '@ionic/react';
 import type { MaskitoOptions } from '@maskito/core';
 import { useMaskito } from '@maskito/react';
 import { person } from 'ionicons/icons';
 import { FormBox, LanguageField, SubmitButtonField, FirstNameField, LastNameField, TextField, type FieldState } from '../shared/form';
 import { BaseView } from '../base/view';
+import { TitleRow } from '../shared/title-row';
 import type { ScreenProps } from '../platform/router';
 import { useRx, type Rx } from '../platform/rx';
 import { useScreenController } from '../platform/use-controller';
@@ -40,10 +41,7 @@ export function ProfileFormView(_props: ScreenProps) {
   const submit = () => void controller.submit();
   return (
     <BaseView label="Profile">
-      <h1 className="tv-screen-title tv-form-title">
-        <IonIcon icon={person} aria-hidden="true" />
-        <span>Profile</span>
-      </h1>
+      <TitleRow icon={person} title="Profile" />
       <div className="tv-panel tv-form-panel">
         <FormBox className="tv-user-form" label="Profile" onSubmit={submit}>
           <LanguageField language={controller.language} label="Language" placeholder="Mother tongue" />

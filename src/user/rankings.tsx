@@ -9,7 +9,7 @@ import { useServices } from '../shared/services-context';
 import { UserController } from './controller';
 import { RankingsController } from './rankings-controller';
 import { RankingsTable } from './rankings-table';
-import { TitleRow } from './title-row';
+import { TitleRow } from '../shared/title-row';
 import './stats.css';
 
 function RankingsListView({ controller }: { controller: RankingsController }) {

@@ -85,7 +85,8 @@ export class UserStatsController extends Controller {
     const outcome = await this.page(page);
     if (this.closed) return;
     if (!outcome.ok) {
-      this.pagingController.setError(outcome.failure.message, page);
+      // Offline says so; any other failure, a refusal of the service's included, offers the retry.
+      this.pagingController.setError(outcome.failure.message, page, outcome.failure.kind === 'offline' ? 'offline' : 'failed');
       return;
     }
     // The chart waits on the same first page: the list's retry brings it back too.

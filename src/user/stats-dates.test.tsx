@@ -37,11 +37,11 @@ describe('stats row', () => {
     expect(rowText({ c_date: 0, success: 3.0, fail: 1.0 }).text).toBe('01 / 01 / 1970 | : 3 | : 1');
   });
 
-  test('counts are whole numbers without separators, told in words; members of the wrong type read 0', () => {
+  test('counts are whole numbers by the lists\' rule (plain, never rounded up), told in words; members of the wrong type read 0', () => {
     process.env.TZ = 'UTC';
     expect(rowText({ c_date: 1677974400, success: 1234, fail: 2.6 })).toMatchObject({
-      text: '05 / 03 / 2023 | : 1234 | : 3',
-      spoken: '05 / 03 / 2023 | 1234 right | 3 wrong',
+      text: '05 / 03 / 2023 | : 1234 | : 2',
+      spoken: '05 / 03 / 2023 | 1234 right | 2 wrong',
     });
     expect(rowText({ c_date: 'soon', success: null }).text).toBe('01 / 01 / 1970 | : 0 | : 0');
   });

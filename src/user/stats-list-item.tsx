@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { formatDay, serviceDay } from '../shared/chart';
-import { formatPlain } from './formats';
+import { wholeCount } from '../shared/counts';
 import type { StatsEntry } from './schemas';
 
 // Plain inline marks rather than icon components: a history of two years has 1,460 of
@@ -21,8 +21,9 @@ const Cross = (
  * page re-renders the list, and the days already shown have not changed.
  */
 export const UserStatsListItem = memo(function UserStatsListItem({ entry, index }: { entry: StatsEntry; index: number }) {
-  const success = formatPlain(entry.success);
-  const fail = formatPlain(entry.fail);
+  // One rule for counts across the app's lists: whole, never rounded up; plain, as in a member's history.
+  const success = String(wholeCount(entry.success) ?? 0);
+  const fail = String(wholeCount(entry.fail) ?? 0);
   const date = formatDay(serviceDay(entry.c_date));
   return (
     <div className={`tv-stats-row ${index % 2 === 1 ? 'tv-row-odd' : ''}`}>

@@ -11,7 +11,7 @@ import { DailyProgressView } from './progress-view';
 import type { StatsEntry } from './schemas';
 import { UserStatsController } from './stats-controller';
 import { UserStatsListItem } from './stats-list-item';
-import { TitleRow } from './title-row';
+import { TitleRow } from '../shared/title-row';
 import { UserRepresentation } from './user-representation';
 import './stats.css';
 
