@@ -38,7 +38,13 @@ export interface Interceptor {
 
 export interface HttpClientOptions {
   baseUrl: string;
+  /**
+   * The limit for making the connection. fetch makes it out of sight and says nothing
+   * of it, so in a browser the connection is part of the wait that the receive
+   * time-out bounds; this value never stretches the wait for a reply.
+   */
   connectTimeoutMs: number;
+  /** The longest wait for the reply's headers, and then between two pieces of its body. */
   receiveTimeoutMs: number;
   interceptors?: Interceptor[];
   fetch?: typeof fetch;
@@ -96,11 +102,14 @@ export class HttpClient {
       const abortOuter = () => controller.abort();
       options.signal?.addEventListener('abort', abortOuter, { once: true });
       let timedOut = false;
-      // Connect time-out: until the response headers arrive.
+      // Waiting for the reply's headers is waiting to receive: a service that took the
+      // connection and never answers is given up after the receive time-out, not the
+      // connect time-out. A browser does not report when the connection itself is made,
+      // so connecting counts towards this same wait.
       const timer = setTimeout(() => {
         timedOut = true;
         controller.abort();
-      }, this.options.connectTimeoutMs);
+      }, this.options.receiveTimeoutMs);
       let response: Response;
       try {
         response = await (this.options.fetch ?? fetch)(this.url(options.path, options.query), {
@@ -111,7 +120,7 @@ export class HttpClient {
           signal: controller.signal,
         });
       } catch (error) {
-        if (timedOut) throw new HttpError('timeout', 'Connection timed out');
+        if (timedOut) throw new HttpError('timeout', 'No reply within the receive time-out');
         if (options.signal?.aborted) throw new HttpError('aborted', 'Request cancelled');
         throw new HttpError('network', error instanceof Error ? error.message : 'Network request failed');
       } finally {

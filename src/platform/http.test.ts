@@ -1,0 +1,61 @@
+// @vitest-environment node
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HttpClient, HttpError } from './http';
+
+let server: Server;
+let base: string;
+const open: ServerResponse[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    open.push(res);
+    if (req.url === '/silent') return; // takes the request and never answers
+    if (req.url === '/late-headers') {
+      setTimeout(() => res.writeHead(200, { 'Content-Type': 'application/json' }).end('{"status":"success"}'), 150);
+      return;
+    }
+    if (req.url === '/trickle') {
+      // Every piece comes well within the receive time-out, the whole well after it.
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      const parts = ['{"st', 'atus"', ':"suc', 'cess"}'];
+      const next = () => {
+        const part = parts.shift();
+        if (part === undefined) return void res.end();
+        res.write(part);
+        setTimeout(next, 60);
+      };
+      next();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  for (const res of open) res.destroy();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+});
+
+const client = (connectTimeoutMs: number, receiveTimeoutMs: number) => new HttpClient({ baseUrl: base, connectTimeoutMs, receiveTimeoutMs });
+
+describe('time-outs', () => {
+  it('gives up on a service that takes the request and never answers after the receive time-out', async () => {
+    const started = Date.now();
+    const error = (await client(5000, 150).get('/silent').catch((e: unknown) => e)) as HttpError;
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error.kind).toBe('timeout');
+    expect(error.response).toBeUndefined();
+    // Well before the connect time-out, which once bounded this wait.
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('waits for late headers as long as the receive time-out allows, whatever the connect time-out', async () => {
+    await expect(client(50, 1000).get('/late-headers')).resolves.toEqual({ status: 'success' });
+  });
+
+  it('keeps reading a body whose pieces each arrive within the receive time-out', async () => {
+    await expect(client(5000, 200).get('/trickle')).resolves.toEqual({ status: 'success' });
+  });
+});
