@@ -32,9 +32,16 @@ describe('after a sign-in', () => {
     expect(order).toEqual(['/auth/signin {"email":"a@b.cd","password":"x"}', 'profile', 'device']);
   });
 
-  it('sends the device language for a newly created account, before the profile', async () => {
+  it('gives an account created by registration the language chosen on the form, before the profile', async () => {
     const { order, controller } = setUp({ '/auth/signup': { status: 'success', token: 't2', created: true }, '/user/language': { status: 'success' } });
-    await controller.register({ email: 'a@b.cd', password: 'x', first_name: 'A', last_name: 'B', language: 'en' });
+    // The device says Turkish; the user chose German.
+    await controller.register({ email: 'a@b.cd', password: 'x', first_name: 'A', last_name: 'B', language: 'de' });
+    expect(order.slice(1)).toEqual(['/user/language {"language":"de"}', 'profile', 'device']);
+  });
+
+  it('gives an account created by a Facebook sign-in the device language', async () => {
+    const { order, controller } = setUp({ '/auth/social/facebook/signin': { status: 'success', token: 't3', created: true }, '/user/language': { status: 'success' } });
+    await controller.facebookSignin({ access_token: 'fb' });
     expect(order.slice(1)).toEqual(['/user/language {"language":"tr"}', 'profile', 'device']);
   });
 
@@ -64,6 +71,15 @@ describe('after a sign-in', () => {
     await controller.signout();
     expect(services.store.has('authToken')).toBe(false);
     expect(order.at(-1)).toBe('reset');
+  });
+
+  it('fails a throttled sign-in (429) as throttled, with no field texts that would read as a wrong password', async () => {
+    const throttled = () => new Response(JSON.stringify({ status: 'fail', errors: { email: 'Too many failed sign-in attempts' } }), { status: 429 });
+    const { services, controller } = setUp({ '/auth/signin': throttled });
+    const error = await controller.signin({ email: 'a@b.cd', password: 'x' }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SigninFailedError);
+    expect((error as SigninFailedError).isThrottled).toBe(true);
+    expect(services.store.has('authToken')).toBe(false);
   });
 
   it('keeps the field texts of a refusal that came with an error status', async () => {

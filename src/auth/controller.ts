@@ -16,6 +16,11 @@ export class SigninFailedError extends Error {
   constructor(readonly failure: Failure) {
     super(failure.detail ?? failure.message);
   }
+
+  /** The service turned the sign-in away for now (too many attempts): no word on the password. */
+  get isThrottled(): boolean {
+    return this.failure.status === 429;
+  }
 }
 
 export type AuthServices = Pick<Services, 'store' | 'facebook' | 'connectors' | 'app'>;
@@ -47,7 +52,8 @@ export class AuthController extends Controller {
   }
 
   async register(body: { email: string; password: string; first_name: string; last_name: string; language: string }): Promise<AuthReply> {
-    return this.afterSignin(await this.services.connectors.auth.register(body));
+    // The account takes the language the user chose on the form, not the device's.
+    return this.afterSignin(await this.services.connectors.auth.register(body), body.language);
   }
 
   async facebookSignin(body: { access_token: string }): Promise<AuthReply> {
@@ -70,9 +76,10 @@ export class AuthController extends Controller {
   /**
    * Stores the token of an accepted sign-in, then loads the profile; returns the reply,
    * a refusal included, for the form to show. A reply that cannot be read, or no reply,
-   * is thrown.
+   * is thrown. A newly created account gets `language`: the one chosen at registration,
+   * or the device's where nobody chose one (Facebook).
    */
-  private async afterSignin(outcome: Outcome<AuthReply>): Promise<AuthReply> {
+  private async afterSignin(outcome: Outcome<AuthReply>, language?: string): Promise<AuthReply> {
     if (!outcome.ok) {
       if (outcome.failure.kind === 'malformed') throw new UnreadableReplyError('The sign-in reply is not an object');
       throw new SigninFailedError(outcome.failure);
@@ -82,7 +89,7 @@ export class AuthController extends Controller {
     if (!reply.token) throw new UnreadableReplyError('The sign-in reply carries no token');
     await this.setAuthToken(reply.token);
     const { app, connectors } = this.services;
-    if (reply.created) await connectors.user.setLanguage({ language: app.base.getDeviceLocale() });
+    if (reply.created) await connectors.user.setLanguage({ language: language || app.base.getDeviceLocale() });
     await app.user.getProfile();
     void app.user.registerDevice().catch(() => undefined);
     return reply;

@@ -1,24 +1,28 @@
-import { FormControllerMixin, FieldState, FormModel, submitForm, validateEmail, validatePassword, validateRequired } from '../shared/form';
+import { FormControllerMixin, FieldState, FormModel, submitForm, validateEmail, validateNewPassword, validatePassword, validateRequired } from '../shared/form';
 import type { NotifierPort } from '../platform/ports/notifier';
 import { Controller } from '../platform/registry';
 import { navigation } from '../platform/router';
 import { rx } from '../platform/rx';
 import { getLogger } from '../utils/logger';
-import { AuthController, UnreadableReplyError } from './controller';
+import { AuthController, SigninFailedError, UnreadableReplyError } from './controller';
 import type { Services } from '../services';
 import type { AuthReply, FieldErrors } from './schemas';
 
 export type { FieldErrors } from './schemas';
 
 export const UNREADABLE_REPLY_MESSAGE = 'Something went wrong. Please try again.';
+/** What a throttled sign-in says, whatever the service's own words. */
+export const TOO_MANY_ATTEMPTS_MESSAGE = 'Too many attempts. Please wait a few minutes and try again.';
 
 /**
- * A sign-in the service accepted with a reply the app cannot use would otherwise end in
- * silence: the user is told to try again, and the error goes on to the button's log.
+ * Failures that would otherwise end in silence or in a wrong verdict: a sign-in the
+ * service accepted with a reply the app cannot use (try again), and a throttled one
+ * (wait). The error goes on to the button's log.
  */
-function reportUnreadable(notifier: NotifierPort): (error: unknown) => never {
+function reportFailure(notifier: NotifierPort): (error: unknown) => never {
   return (error) => {
     if (error instanceof UnreadableReplyError) void notifier.show({ title: 'Error', message: UNREADABLE_REPLY_MESSAGE, kind: 'error' });
+    if (error instanceof SigninFailedError && error.isThrottled) void notifier.show({ title: 'Error', message: TOO_MANY_ATTEMPTS_MESSAGE, kind: 'error' });
     throw error;
   };
 }
@@ -54,7 +58,7 @@ export class SigninFormController extends FormControllerMixin(Controller) {
     return submitForm(this, this.form, async () => {
       const reply = await this.authController
         .signin({ email: this.email.value.trim(), password: this.password.value })
-        .catch(reportUnreadable(this.services.notifier));
+        .catch(reportFailure(this.services.notifier));
       if (reply.status === 'success') {
         await navigation.replaceAll('/game');
         return;
@@ -86,7 +90,7 @@ export class RegisterFormController extends FormControllerMixin(Controller) {
   readonly firstNameField = new FieldState(this.firstName, validateRequired);
   readonly lastNameField = new FieldState(this.lastName, validateRequired);
   readonly emailField = new FieldState(this.email, validateEmail);
-  readonly passwordField = new FieldState(this.password, validatePassword);
+  readonly passwordField = new FieldState(this.password, validateNewPassword);
   readonly form = new FormModel([this.firstNameField, this.lastNameField, this.emailField, this.passwordField]);
 
   constructor(readonly services: FormServices) {
@@ -113,7 +117,7 @@ export class RegisterFormController extends FormControllerMixin(Controller) {
           last_name: this.lastName.value,
           language: this.language.value,
         })
-        .catch(reportUnreadable(this.services.notifier));
+        .catch(reportFailure(this.services.notifier));
       if (reply.status === 'success') {
         await navigation.replaceAll('/game');
         return;
@@ -140,8 +144,12 @@ export class ResetPasswordFormController extends FormControllerMixin(Controller)
       const email = this.email.value;
       // The service answers alike for known and unknown addresses; the dialog says the same.
       const sent = await this.services.connectors.auth.requestResetPassword({ email });
-      // Not sent at all: the button comes back to its label, and the log says why.
-      if (!sent.ok) throw new Error(sent.failure.detail ?? sent.failure.message);
+      // Not sent at all: the button comes back to its label, and the log says why; a
+      // throttled request says to wait.
+      if (!sent.ok) {
+        if (sent.failure.status === 429) void this.services.notifier.show({ title: 'Error', message: TOO_MANY_ATTEMPTS_MESSAGE, kind: 'error' });
+        throw new Error(sent.failure.detail ?? sent.failure.message);
+      }
       this.sentTo.value = email;
     });
   }

@@ -31,6 +31,9 @@ export class AuthServiceConnector extends BaseConnector {
     try {
       raw = await this.httpClient.post(path, body);
     } catch (error) {
+      // A throttled request (429) says nothing about the password: it is a failure, never
+      // field errors that would read as a wrong password.
+      if (error instanceof HttpError && error.response?.status === 429) return { ok: false, failure: toFailure(error) };
       const replyBody = error instanceof HttpError ? error.response?.body : undefined;
       const errors = replyBody && typeof replyBody === 'object' ? (replyBody as { errors?: unknown }).errors : undefined;
       // A refusal that names its fields is an answer for the form, not a failure.

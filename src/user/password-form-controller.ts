@@ -1,4 +1,4 @@
-import { FieldState, FormModel, submitForm, validatePassword, validatePasswordConfirmation, FormControllerMixin, type FormState } from '../shared/form';
+import { FieldState, FormModel, submitForm, validateNewPassword, validatePassword, validatePasswordConfirmation, FormControllerMixin, type FormState } from '../shared/form';
 import type { NotifierPort } from '../platform/ports/notifier';
 import { Controller } from '../platform/registry';
 import { rx } from '../platform/rx';
@@ -11,7 +11,7 @@ export class PasswordFormController extends FormControllerMixin(Controller) {
   readonly newPasswordController = rx('');
   readonly newPasswordConfirmController = rx('');
   readonly passwordField = new FieldState(this.passwordController, validatePassword);
-  readonly newPasswordField = new FieldState(this.newPasswordController, validatePassword);
+  readonly newPasswordField = new FieldState(this.newPasswordController, validateNewPassword);
   readonly newPasswordConfirmField = new FieldState(
     this.newPasswordConfirmController,
     validatePasswordConfirmation(() => this.newPasswordController.value),

@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { rx, useRx, type Rx } from '../../platform/rx';
 import type { FieldState } from './form';
+import { PASSWORD_MAX_LENGTH } from './validators';
 import { TextField } from './text-field';
 
 export interface PasswordFieldProps {
@@ -37,7 +38,11 @@ function VisibilityToggle({ visible }: { visible: Rx<boolean> }) {
   );
 }
 
-/** A password, hidden unless its eye button shows it; at most 30 characters. */
+/**
+ * A password, hidden unless its eye button shows it. Every password field takes as many
+ * characters as the service accepts: one cut shorter would lock out a user whose password
+ * was set elsewhere (the reset page).
+ */
 export function PasswordField({ field, label = 'Password', autocomplete, isPasswordVisible, counter = false, serviceError }: PasswordFieldProps) {
   const visible = useRx(isPasswordVisible ?? alwaysHidden);
   return (
@@ -47,7 +52,7 @@ export function PasswordField({ field, label = 'Password', autocomplete, isPassw
       placeholder="********"
       type={visible ? 'text' : 'password'}
       autocomplete={autocomplete}
-      maxLength={30}
+      maxLength={PASSWORD_MAX_LENGTH}
       counter={counter}
       serviceError={serviceError}
     >

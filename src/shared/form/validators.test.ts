@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import {
   validateBirthday,
   validateEmail,
+  validateNewPassword,
   validatePassword,
   validatePasswordConfirmation,
   validateRequired,
@@ -84,5 +85,18 @@ describe('birth date', () => {
     ['ab/cd/efgh', invalid],
   ])('%j gives %j', (text, message) => {
     expect(validateBirthday(text, today)).toBe(message);
+  });
+});
+
+describe('a password being chosen', () => {
+  test.each([
+    ['', "Can't be empty"],
+    ['seven77', 'At least 8 characters'],
+    ['eight888', undefined],
+    ['x'.repeat(128), undefined],
+    // One emoji is two UTF-16 units, as the service and the browser count it.
+    ['\u{1F511}'.repeat(4), undefined],
+  ])('%j gives %j', (text, message) => {
+    expect(validateNewPassword(text)).toBe(message);
   });
 });

@@ -17,6 +17,19 @@ export const validateEmail: Validator = (text) => {
 
 export const validatePassword: Validator = (text) => (text ? undefined : "Can't be empty");
 
+/**
+ * The one password rule of the service, its web pages and the app: 8 to 128 characters,
+ * counted as the service and the browser's maxlength count them (UTF-16 units).
+ */
+export const PASSWORD_MIN_LENGTH = 8;
+export const PASSWORD_MAX_LENGTH = 128;
+
+/** A password being chosen: the service refuses one shorter than the rule. */
+export const validateNewPassword: Validator = (text) => {
+  if (!text) return "Can't be empty";
+  return text.length < PASSWORD_MIN_LENGTH ? `At least ${PASSWORD_MIN_LENGTH} characters` : undefined;
+};
+
 /** The confirmation must repeat the new password exactly (the message is spelled so on purpose). */
 export function validatePasswordConfirmation(newPassword: () => string): Validator {
   return (text) => ((text ?? '') === newPassword() ? undefined : 'Paswords do not match');
