@@ -151,9 +151,19 @@ export function nameProblem(value: string): string | undefined {
   return undefined;
 }
 
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
 /** A name from elsewhere (Facebook) made fit to show, or '' when nothing visible is left. */
 export function displayName(raw: string, max = 50): string {
   const stripped = raw.replace(new RegExp(FORBIDDEN_IN_NAMES.source, 'gu'), '').trim();
-  const cleaned = Array.from(stripped).slice(0, max).join('').trim();
+  // Cut between characters: a flag or a family emoji is several code points, never halved.
+  let cleaned = '';
+  let points = 0;
+  for (const { segment } of graphemes.segment(stripped)) {
+    points += Array.from(segment).length;
+    if (points > max) break;
+    cleaned += segment;
+  }
+  cleaned = cleaned.trim();
   return VISIBLE.test(cleaned) ? cleaned : '';
 }

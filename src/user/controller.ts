@@ -5,6 +5,7 @@ import { Controller } from '../platform/registry';
 import { rx } from '../platform/rx';
 import { store } from '../platform/store';
 import { getLogger } from '../utils/logger';
+import { firstCharacter } from '../utils/string';
 import { DailyProgressController } from './progress-controller';
 import { ProfileReplySchema, zeroScore, type Profile, type Score } from './schemas';
 import { userServiceConnector, type UserServiceConnector } from './service';
@@ -110,7 +111,7 @@ export class UserController extends Controller {
 
   get initials(): string {
     const p = this.profile.value;
-    return `${(p.first_name ?? '').charAt(0)}${(p.last_name ?? '').charAt(0)}`;
+    return `${firstCharacter(p.first_name ?? '')}${firstCharacter(p.last_name ?? '')}`;
   }
 
   get totalScore(): Score {

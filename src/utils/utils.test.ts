@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { redact } from './logger';
 import { isValidDate, toOriginalFormatString } from './date';
-import { capitalize, compareByCodes } from './string';
+import { capitalize, characters, compareByCodes, firstCharacter, truncateCharacters } from './string';
 
 describe('dates', () => {
   it.each([
@@ -31,6 +31,36 @@ describe('strings', () => {
     ['rEGION', 'Region'],
     ['', ''],
   ])('capitalize(%s)', (input, out) => expect(capitalize(input)).toBe(out));
+
+  // A family emoji (4 people joined by zero-width joiners), a flag, a decomposed é.
+  const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u200D\u{1F466}';
+  const flag = '\u{1F1EF}\u{1F1F5}';
+  const e = 'e\u0301';
+
+  it.each([
+    ['\u{1F600}山田', '\u{1F600}'],
+    [family + 'Ann', family],
+    [flag + 'x', flag],
+    [e + 'mile', e],
+    ['Ada', 'A'],
+    ['', ''],
+  ])('the first character of %j is %j', (text, first) => expect(firstCharacter(text)).toBe(first));
+
+  it('counts an emoji, a flag and a letter with its accent as one character each', () => {
+    expect(characters(`a${family}${flag}${e}`)).toEqual(['a', family, flag, e]);
+  });
+
+  it.each([
+    ['Ada Lovelace', 3, 'Ada'],
+    [`ab${flag}`, 5, 'ab'],
+    [`ab${flag}`, 6, `ab${flag}`],
+    [`${family}x`, 10, ''],
+    ['short', 50, 'short'],
+  ])('truncates %j to %i units on whole characters: %j', (text, max, out) => expect(truncateCharacters(text, max)).toBe(out));
+
+  it('capitalizes a text that starts with a letter of two units', () => {
+    expect(capitalize('\u{10428}bc')).toBe('\u{10400}bc');
+  });
 
   it('sorts by character codes, upper case first', () => {
     expect(['english', 'French'].sort(compareByCodes)).toEqual(['French', 'english']);
