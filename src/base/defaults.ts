@@ -1,6 +1,6 @@
 import { appConfig, type AppConfig } from '../config';
 import { documentElement } from '../platform/page';
-import { Sizing, screenMetrics, type ScreenMetrics } from '../platform/sizing';
+import { Sizing, screenMetrics, watchScreenMetrics, type ScreenMetrics } from '../platform/sizing';
 import type { Language } from './schemas';
 
 export type { Language } from './schemas';
@@ -66,7 +66,11 @@ export function computeDefaults(metrics: ScreenMetrics): DefaultValues {
 
 let computed: DefaultValues | null = null;
 
-/** Named sizes, text sizes and colours; sizes are fixed at their first use. */
+/**
+ * Named sizes, text sizes and colours. Sizes are computed at their first use and again
+ * whenever the window changes (`followScreen`): a phone turned in a browser gets a
+ * layout for its new window, with type that keeps its size.
+ */
 export const Defaults = {
   get values(): DefaultValues {
     computed ??= computeDefaults(screenMetrics());
@@ -107,7 +111,7 @@ export const Colors = {
 const BASE_TEXT_PX = 16;
 
 /**
- * Exposes the defaults as CSS custom properties once, so style sheets use the same values.
+ * Exposes the defaults as CSS custom properties, so style sheets use the same values.
  * Text sizes go out in rem: at the browser's default text size they are the computed
  * pixels, and a reader who turns the text size up gets every text scaled with it.
  * Spacing and bar heights stay in pixels (the bottom bar grows past its height only
@@ -136,4 +140,13 @@ export function applyDefaultsToCss(root: HTMLElement = documentElement()): void 
     '--tv-subtext-color': Defaults.subTextFontColor,
   };
   for (const [name, value] of Object.entries(vars)) root.style.setProperty(name, value);
+}
+
+/** Recomputes the sizes and their CSS custom properties on every change of the window. */
+export function followScreen(root: HTMLElement = documentElement()): () => void {
+  applyDefaultsToCss(root);
+  return watchScreenMetrics((metrics) => {
+    computed = computeDefaults(metrics);
+    applyDefaultsToCss(root);
+  });
 }

@@ -6,7 +6,7 @@ import { ServicesProvider } from '../platform/services-context';
 import { createServices, shareWithOlderCode } from '../services';
 import { cleanTempDir } from '../utils/file';
 import { getLogger, setUpLogging } from '../utils/logger';
-import { applyDefaultsToCss } from './defaults';
+import { followScreen } from './defaults';
 import { RootApp } from './root';
 import { rememberStaticSplash } from './splash';
 
@@ -32,7 +32,7 @@ export async function startApp(): Promise<void> {
   await cleanTempDir(services.tempDir);
   const info = await services.device.packageInfo();
   shareWithOlderCode(services);
-  applyDefaultsToCss();
+  followScreen();
   await initialiseFirebase(config.firebase);
   onUncaughtError((error) => void services.crash.recordNonFatal(error));
   await services.analytics.setDefaultEventParameters({ version: `${info.version} - ${info.buildNumber}` });
