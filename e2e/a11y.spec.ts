@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { checkmark, close } from 'ionicons/icons';
-import { accounts, DEMO_PASSWORD, expect, openApp, openDrawer, openSignedIn, pressBack, service, test, type Account } from './fixtures';
+import { accounts, DEMO_PASSWORD, expect, openApp, openDrawer, openSignedIn, service, test, type Account } from './fixtures';
 
 // Demo content (server/src/seed.ts): the newcomer's game starts at the first clip; the
 // teacher owns "Morning Class", whose member Nina has 80 days of history; the learner has
@@ -264,14 +264,6 @@ const screens: Screen[] = [
         await menu.locator('ion-item', { hasText: new RegExp(`^${group}$`) }).click();
       }
       await expect(menu.locator('.tv-keys-help')).toBeVisible();
-    },
-  },
-  {
-    name: 'exit dialog',
-    open: async (page) => {
-      await openSignedIn(page, accounts.learner, '/game');
-      await pressBack(page);
-      await expect(page.getByRole('alertdialog', { name: 'Exit Talvenor' })).toBeVisible();
     },
   },
   {

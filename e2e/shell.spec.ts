@@ -1,4 +1,4 @@
-import { accounts, expect, openApp, openDrawer, openSignedIn, pressBack, storeToken, test } from './fixtures';
+import { accounts, expect, openApp, openDrawer, openSignedIn, pressBack, SERVICE, storeToken, test } from './fixtures';
 
 test.describe('start-up', () => {
   test('without a token the splash shows, then sign-in, and no profile is asked for', async ({ page }) => {
@@ -15,15 +15,13 @@ test.describe('start-up', () => {
   });
 
   test('with a stored token the game opens after the profile, and back cannot return to the splash', async ({ page }) => {
+    await page.goto(`${SERVICE}/about/about`);
     await openSignedIn(page, accounts.learner, '/');
     await expect(page).toHaveURL(/\/game$/);
+    // A browser page has no exit dialog: back from the first screen leaves the app.
     await pressBack(page);
-    const title = page.getByRole('heading', { name: 'Exit Talvenor' });
-    await expect(title).toBeVisible();
-    await expect(page.getByText('Do you want to exit Talvenor?')).toBeVisible();
-    await page.getByRole('button', { name: 'CANCEL' }).click();
-    await expect(title).toBeHidden();
-    await expect(page.locator('.tv-splash')).toHaveCount(0);
+    await expect(page).toHaveURL(`${SERVICE}/about/about`);
+    await expect(page.getByRole('heading', { name: 'Exit Talvenor' })).toHaveCount(0);
   });
 
   test('guarded routes send a visitor without a token to sign-in', async ({ page }) => {

@@ -1,6 +1,5 @@
 import { startTransition, useEffect, useState } from 'react';
-import { pageAddress, replacePageAddress } from '../platform/page';
-import { flattenRoutes, matchRoute, navigation, type RoutingRecord } from '../platform/router';
+import { browserAddressBar, flattenRoutes, matchRoute, navigation, type RoutingRecord } from '../platform/router';
 import { useRx } from '../platform/rx';
 import { eventBus, GenericEvent } from '../utils/eventbus';
 import { getLogger } from '../utils/logger';
@@ -11,6 +10,7 @@ import { baseRoutes } from './routes';
 import { SplashView } from './splash';
 
 const flatRoutes = flattenRoutes(baseRoutes);
+const addressBar = browserAddressBar();
 const logger = getLogger('RootApp');
 
 /** Sets the bar flags after every change and closes the game when it is left. */
@@ -72,23 +72,33 @@ function useFrame(): FrameModule | null {
   return frame;
 }
 
-/** The back button: overlay, then drawer, then history, then the exit dialog. */
-async function onBackButton(services: Pick<Services, 'device'>): Promise<void> {
+/**
+ * Takes a back press that belongs to an overlay: the top one closes (one press, one
+ * overlay), unless its request is running, then it stays; next the drawer closes.
+ * Gives true when the press was taken.
+ */
+async function interceptBack(): Promise<boolean> {
   await loadFrame();
-  const [{ actionSheetController, alertController, menuController, modalController, popoverController }, { showExitDialog }] = await Promise.all([
-    import('../platform/overlays'),
-    import('./dialogs'),
-  ]);
-  for (const controller of [alertController, modalController, actionSheetController, popoverController]) {
-    const top = await controller.getTop();
-    if (top) {
-      await top.dismiss(undefined, 'cancel');
-      return;
-    }
+  const { closeShownMenu, dismissTopOverlay } = await import('../platform/overlays');
+  if ((await dismissTopOverlay()) !== 'none') return true;
+  return closeShownMenu('drawer');
+}
+
+/**
+ * The system back button. Where the app can exit (the native shell), it walks the app's
+ * history and at the first screen asks whether to exit. In a browser it is the
+ * browser's own back, which also leaves the app at the first screen, as any page does.
+ */
+async function onBackButton(services: Pick<Services, 'device'>): Promise<void> {
+  if (await interceptBack()) return;
+  if (!services.device.canExitApp) {
+    navigation.browserBack();
+  } else if (navigation.canGoBack) {
+    navigation.back();
+  } else {
+    const { showExitDialog } = await import('./dialogs');
+    await showExitDialog(services.device);
   }
-  if (await menuController.isOpen('drawer')) await menuController.close('drawer');
-  if (navigation.canGoBack) navigation.back();
-  else await showExitDialog(services.device);
 }
 
 /** Loads a route's screen and bindings ahead; opening it later finds them loaded. */
@@ -97,33 +107,34 @@ function prepareRoute(name: string): void {
   if (load) void load().catch((error: unknown) => logger.error(error));
 }
 
-/** The initial address, when it names a route: a deep link opened after the splash. */
-function initialTarget(): string {
-  const name = pageAddress();
-  if (name === '/' || name.startsWith('/auth') || !matchRoute(flatRoutes, name)) return '/game';
-  return name;
+/**
+ * Where the splash goes: the page's address when it names a screen (a reload, a shared
+ * link), else the game; without a usable sign-in, sign-in unless the address is another
+ * screen of the "/auth" routes.
+ */
+export function splashTargets(address: string): { signedIn: string; signedOut: string } {
+  const known = address !== '/' && matchRoute(flatRoutes, address) !== null;
+  const auth = address.startsWith('/auth');
+  return { signedIn: known && !auth ? address : '/game', signedOut: known && auth ? address : '/auth/signin' };
 }
 
 export function RootApp() {
   const services = useServices();
   const base = services.app.base;
-  const [target] = useState(() => {
-    const t = initialTarget();
-    return () => t;
-  });
+  const [targets] = useState(() => splashTargets(addressBar.address));
   const stack = useRx(navigation.stack);
   const frame = useFrame();
 
   useEffect(() => {
     navigation.install(flatRoutes, services);
-    const off = navigation.onRouting((record) => {
-      onRouting(record, base);
-      // The address bar follows the route, so a reload or a shared address lands here again.
-      if (record.route) replacePageAddress(record.current);
-    });
+    const off = navigation.onRouting((record) => onRouting(record, base));
+    // The browser's history follows the app's, so the address names the screen shown and a
+    // reload or a shared address lands there again.
+    const detach = navigation.attach(addressBar, interceptBack);
     const offBack = services.device.onBackButton(() => void onBackButton(services).catch((error: unknown) => logger.error(error)));
     return () => {
       off();
+      detach();
       offBack();
     };
   }, [base, services]);
@@ -133,7 +144,7 @@ export function RootApp() {
   return (
     <>
       {frame && <frame.AppFrame stack={stack} />}
-      {(stack.length === 0 || !frame) && <SplashView target={target} prepare={prepareRoute} />}
+      {(stack.length === 0 || !frame) && <SplashView target={() => targets.signedIn} signedOut={() => targets.signedOut} prepare={prepareRoute} />}
     </>
   );
 }

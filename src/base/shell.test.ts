@@ -5,7 +5,7 @@ import { computeDefaults } from './defaults';
 
 // The routing callback lives with the root screen; importing it pulls in Ionic, which
 // happy-dom can load.
-const { onRouting } = await import('./root');
+const { onRouting, splashTargets } = await import('./root');
 
 const bars = () => ({ showAppBar: rx(true), showNavigationBar: rx(true) });
 const record = (previous: string, current: string) => ({ previous, current, route: { path: current } as never });
@@ -56,9 +56,34 @@ describe('layout defaults', () => {
     expect(d.appbarHeight).toBe(height);
   });
 
+  it('follows a turned window with its heights, and keeps text and spacing as they were', () => {
+    const upright = computeDefaults({ width: 412, height: 915, pixelRatio: 2.625 });
+    const turned = computeDefaults({ width: 915, height: 412, pixelRatio: 2.625 });
+    expect(turned.bodyPanelHeight).toBeCloseTo(412 * 0.68, 5);
+    expect(turned.minBoxHeight).toBeCloseTo(41.2, 5);
+    expect([turned.fontSize10, turned.fontSize14, turned.padding, turned.borderRadius]).toEqual([
+      upright.fontSize10,
+      upright.fontSize14,
+      upright.padding,
+      upright.borderRadius,
+    ]);
+  });
+
   it('scales text with the screen', () => {
     const d = computeDefaults({ width: 412, height: 915, pixelRatio: 2.625 });
     expect(d.fontSize10).toBeCloseTo((10 * (91.5 + 41.2 + 160 * 2.625 * (412 / 915))) / 208, 5);
     expect(d.padding).toBeCloseTo((3 * 12.36) / 2.625, 5);
+  });
+});
+
+describe('where the splash goes', () => {
+  it.each([
+    ['/', '/game', '/auth/signin'],
+    ['/user/rankings', '/user/rankings', '/auth/signin'],
+    ['/playlists/details/abc?type=own', '/playlists/details/abc?type=own', '/auth/signin'],
+    ['/auth/register', '/game', '/auth/register'],
+    ['/no/such/screen', '/game', '/auth/signin'],
+  ])('from %s: %s when signed in, else %s', (address, signedIn, signedOut) => {
+    expect(splashTargets(address)).toEqual({ signedIn, signedOut });
   });
 });

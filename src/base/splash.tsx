@@ -19,6 +19,8 @@ export class SplashController extends Controller {
     private readonly target: () => string = () => '/game',
     /** Starts loading a route's screen, so the screen after the splash is there when it ends. */
     private readonly prepare: (name: string) => void = () => undefined,
+    /** Where a visitor without a usable sign-in goes (a reloaded registration form stays). */
+    private readonly signedOut: () => string = () => '/auth/signin',
   ) {
     super();
   }
@@ -34,7 +36,7 @@ export class SplashController extends Controller {
   private async decide(): Promise<void> {
     const info = await this.services.device.packageInfo();
     this.versionText.value = `${info.version} - ${info.buildNumber}`;
-    let next = '/auth/signin';
+    let next = this.signedOut();
     // The three seconds are shown anyway: the profile and the next screen's code arrive
     // meanwhile instead of after them.
     const signedIn = this.services.app.auth.isAuthenticated;
@@ -63,8 +65,8 @@ export function rememberStaticSplash(container: ParentNode): void {
 }
 
 /** The start screen, outside the route table. Its static twin is drawn by index.html. */
-export function SplashView({ target, prepare }: { target?: () => string; prepare?: (name: string) => void }) {
-  const controller = useScreenController(SplashController, (services) => new SplashController(services, target, prepare));
+export function SplashView({ target, prepare, signedOut }: { target?: () => string; prepare?: (name: string) => void; signedOut?: () => string }) {
+  const controller = useScreenController(SplashController, (services) => new SplashController(services, target, prepare, signedOut));
   const version = useRx(controller.versionText);
   const bar = useRef<HTMLDivElement>(null);
 

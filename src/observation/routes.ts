@@ -11,6 +11,7 @@ export const observationRoutes: RouteDef[] = [
   {
     path: '/observation',
     middlewares: [new AuthMiddleware()],
+    redirectTo: '/observation/own',
     children: [
       { path: '/stats/:groupHash/:groupId/:observeeId', load: async () => ({ screen: (await import('./observee-stats')).ObserveeStatsView }), transitionMs: 200 },
       {

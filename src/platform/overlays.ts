@@ -41,3 +41,38 @@ if (typeof document !== 'undefined') document.addEventListener('ionPopoverWillPr
 export function popoverDialogAttributes(name: string): { role: 'dialog'; 'aria-label': string } {
   return { role: 'dialog', 'aria-label': name };
 }
+
+/** An overlay element as Ionic keeps it: numbered in the order of opening, unset once it goes. */
+type OverlayElement = HTMLElement & { overlayIndex?: number; presented?: boolean; dismiss(data?: unknown, role?: string): Promise<boolean> };
+
+/**
+ * Closes the top overlay (dialog, sheet, pop-up) as a back press does. One already on
+ * its way out does not count (a second quick press goes on to the next thing). One
+ * whose request is running (it shows a busy control) stays: its outcome decides what
+ * comes next.
+ */
+export async function dismissTopOverlay(): Promise<'closed' | 'busy' | 'none'> {
+  const shown = Array.from(document.querySelectorAll<OverlayElement>('ion-alert, ion-action-sheet, ion-modal, ion-popover')).filter(
+    (el) => (el.overlayIndex ?? 0) > 0 && !el.classList.contains('overlay-hidden') && el.presented !== false,
+  );
+  const top = shown.sort((a, b) => (a.overlayIndex ?? 0) - (b.overlayIndex ?? 0)).pop();
+  if (!top) return 'none';
+  if (top.matches('[aria-busy="true"]') || top.querySelector('[aria-busy="true"]')) return 'busy';
+  await top.dismiss(undefined, 'cancel');
+  return 'closed';
+}
+
+/**
+ * Closes the menu as a back press does, if it is shown or on its way in (it says it is
+ * open only once its animation has ended, and refuses to close before). Gives true when
+ * there was a menu to close.
+ */
+export async function closeShownMenu(menuId: string): Promise<boolean> {
+  const menu = await menuController.get(menuId);
+  if (!menu?.classList.contains('show-menu')) return false;
+  for (let tries = 0; tries < 20 && (await menuController.isAnimating()); tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  await menu.close();
+  return true;
+}

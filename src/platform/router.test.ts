@@ -2,7 +2,7 @@ import log from 'loglevel';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeTestServices } from '../testing/services';
 import { Controller, registry } from './registry';
-import { flattenRoutes, matchRoute, Navigation, resolveRoute, SCREEN_LOAD_ERROR, type Middleware, type RouteDef } from './router';
+import { flattenRoutes, matchRoute, Navigation, resolveRoute, SCREEN_LOAD_ERROR, type AddressBar, type Middleware, type RouteDef } from './router';
 
 const calls: string[] = [];
 const guard = (name: string, priority: number, redirect?: string): Middleware => ({
@@ -223,5 +223,152 @@ describe('matching', () => {
 
   it.each([['/playlists'], ['/playlists/own/extra'], ['/nowhere']])('finds nothing for %s', (name) => {
     expect(matchRoute(flattenRoutes({ path: '/', children: [{ path: '/playlists/:hash' }] }), name)).toBeNull();
+  });
+});
+
+/** A browser history: entries, the one shown, and moves that land a moment later. */
+class FakeHistory implements AddressBar {
+  entries: { state: unknown; address: string }[];
+  index = 0;
+  private listeners = new Set<(state: unknown) => void>();
+
+  constructor(address = '/') {
+    this.entries = [{ state: null, address }];
+  }
+
+  get state() {
+    return this.entries[this.index].state;
+  }
+
+  get address() {
+    return this.entries[this.index].address;
+  }
+
+  get addresses() {
+    return this.entries.map((e) => e.address);
+  }
+
+  push(state: unknown, address: string) {
+    this.entries = [...this.entries.slice(0, this.index + 1), { state, address }];
+    this.index++;
+  }
+
+  replace(state: unknown, address: string) {
+    this.entries[this.index] = { state, address };
+  }
+
+  /** Moves on their way. */
+  pending = 0;
+
+  go(delta: number) {
+    this.pending++;
+    setTimeout(() => {
+      this.pending--;
+      const to = this.index + delta;
+      if (to < 0 || to >= this.entries.length) return;
+      this.index = to;
+      for (const listener of this.listeners) listener(this.state);
+    }, 0);
+  }
+
+  /** The user's own back or forward button. */
+  press(delta: number) {
+    this.go(delta);
+  }
+
+  onPop(listener: (state: unknown) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Until the history has landed every move and the app has answered each (a few quiet turns). */
+async function settle(bar: FakeHistory): Promise<void> {
+  for (let quiet = 0; quiet < 3; quiet = bar.pending === 0 ? quiet + 1 : 0) await tick();
+}
+
+describe('the browser’s history follows the app’s', () => {
+  const table = flattenRoutes({
+    path: '/',
+    children: [{ path: '/a' }, { path: '/b' }, { path: '/c' }, { path: '/d' }, { path: '/section', redirectTo: '/d', children: [{ path: '/x' }] }],
+  });
+
+  async function started(address = '/', interceptBack?: () => Promise<boolean>) {
+    const nav = new Navigation();
+    nav.install(table, makeTestServices());
+    const bar = new FakeHistory(address);
+    nav.attach(bar, interceptBack);
+    await nav.replaceAll('/a');
+    return { nav, bar, names: () => nav.stack.value.map((e) => e.match.name) };
+  }
+
+  it('mirrors push, replace, replace-all and back entry for entry, the splash’s entry rewritten', async () => {
+    const { nav, bar, names } = await started('/');
+    expect(bar.addresses).toEqual(['/a']);
+    await nav.push('/b');
+    await nav.push('/c');
+    await nav.replace('/d');
+    expect(bar.addresses).toEqual(['/a', '/b', '/d']);
+    expect(bar.address).toBe('/d');
+    nav.back();
+    await settle(bar);
+    expect([bar.address, bar.index]).toEqual(['/b', 1]);
+    // Replacing all walks back to the first entry and rewrites it; a push made meanwhile lands after it.
+    await nav.push('/c');
+    await nav.replaceAll('/d');
+    await nav.push('/b');
+    await settle(bar);
+    expect(names()).toEqual(['/d', '/b']);
+    expect(bar.addresses.slice(0, bar.index + 1)).toEqual(['/d', '/b']);
+    expect(bar.entries.length).toBeLessThanOrEqual(3);
+  });
+
+  it('takes the browser’s back as the app’s, and leaves the history no longer than it was', async () => {
+    const { nav, bar, names } = await started();
+    await nav.push('/b');
+    await nav.push('/c');
+    const length = bar.entries.length;
+    bar.press(-1);
+    await settle(bar);
+    expect(names()).toEqual(['/a', '/b']);
+    bar.press(-1);
+    await settle(bar);
+    expect(names()).toEqual(['/a']);
+    expect(bar.entries.length).toBe(length);
+    // Forward opens the screen back left.
+    bar.press(1);
+    await settle(bar);
+    expect(names()).toEqual(['/a', '/b']);
+    expect(bar.address).toBe('/b');
+  });
+
+  it('lets an overlay take a back press: the browser returns to the screen’s entry', async () => {
+    let overlays = 1;
+    const { nav, bar, names } = await started('/', async () => overlays-- > 0);
+    await nav.push('/b');
+    bar.press(-1);
+    await settle(bar);
+    expect(names()).toEqual(['/a', '/b']);
+    expect([bar.address, bar.index]).toEqual(['/b', 1]);
+    bar.press(-1);
+    await settle(bar);
+    expect(names()).toEqual(['/a']);
+  });
+
+  it('starts over at an entry of an earlier run (the page was reloaded since)', async () => {
+    const { bar, names } = await started();
+    bar.entries.unshift({ state: { talvenor: 'an earlier run', depth: 0, name: '/c' }, address: '/c' });
+    bar.index = 1;
+    bar.press(-1);
+    await settle(bar);
+    expect(names()).toEqual(['/c']);
+    expect(bar.state).toMatchObject({ depth: 0, name: '/c' });
+  });
+
+  it('opens a bare section at its first screen, after the section’s guards', () => {
+    expect(resolveRoute(table, '/section', makeTestServices())?.path).toBe('/d');
+    expect(resolveRoute(table, '/section/x', makeTestServices())?.path).toBe('/section/x');
   });
 });

@@ -43,6 +43,11 @@ export interface RouteDef {
   middlewares?: Middleware[];
   /** Page transition in ms; undefined is the platform's default. */
   transitionMs?: number;
+  /**
+   * A section route with no screen of its own opens this one instead, once its guards
+   * have let it pass (a bare "/user" would otherwise be a blank page with no way on).
+   */
+  redirectTo?: string;
   children?: RouteDef[];
 }
 
@@ -52,6 +57,7 @@ export interface FlatRoute {
   load?: () => Promise<RouteModule>;
   middlewares: Middleware[];
   transitionMs?: number;
+  redirectTo?: string;
 }
 
 export function flattenRoutes(root: RouteDef): FlatRoute[] {
@@ -65,6 +71,7 @@ export function flattenRoutes(root: RouteDef): FlatRoute[] {
       load: route.load,
       middlewares: sortByPriority(guards),
       transitionMs: route.transitionMs,
+      redirectTo: route.redirectTo,
     });
     for (const child of route.children ?? []) visit(child, path === '/' ? '' : path, guards);
   };
@@ -132,6 +139,7 @@ export function resolveRoute(routes: FlatRoute[], name: string, services: Servic
       const target = guard.redirect?.(match.path, services);
       if (target) return resolveRoute(routes, target, services, depth + 1);
     }
+    if (match.route.redirectTo) return resolveRoute(routes, match.route.redirectTo, services, depth + 1);
   }
   return match;
 }
@@ -151,18 +159,84 @@ export interface RoutingRecord {
 }
 
 /**
+ * The browser's session history and address bar as the navigation uses them. Entries of
+ * the app carry a state of their own; the browser moves between them (back, forward)
+ * and reports the entry it arrived at.
+ */
+export interface AddressBar {
+  /** The state of the entry shown. */
+  readonly state: unknown;
+  /** Path and query of the address shown. */
+  readonly address: string;
+  push(state: unknown, address: string): void;
+  replace(state: unknown, address: string): void;
+  /** Moves through the history; the arrival is reported later, through `onPop`. */
+  go(delta: number): void;
+  onPop(listener: (state: unknown) => void): () => void;
+}
+
+/** The page's own history. */
+export function browserAddressBar(): AddressBar {
+  return {
+    get state() {
+      return window.history.state as unknown;
+    },
+    get address() {
+      return window.location.pathname + window.location.search;
+    },
+    push: (state, address) => window.history.pushState(state, '', address),
+    replace: (state, address) => window.history.replaceState(state, '', address),
+    go: (delta) => window.history.go(delta),
+    onPop(listener) {
+      const onPop = (event: PopStateEvent) => listener(event.state);
+      window.addEventListener('popstate', onPop);
+      return () => window.removeEventListener('popstate', onPop);
+    },
+  };
+}
+
+/** What the app writes into each of its history entries. */
+interface EntryState {
+  /** The run that wrote it: entries of an earlier run (before a reload) are not ours. */
+  talvenor: string;
+  /** Its place in the app's history: 0 is the first screen. */
+  depth: number;
+  /** The route name shown there. */
+  name: string;
+}
+
+function readEntryState(state: unknown): EntryState | null {
+  if (!state || typeof state !== 'object') return null;
+  const { talvenor, depth, name } = state as Partial<EntryState>;
+  return typeof talvenor === 'string' && typeof depth === 'number' && typeof name === 'string' ? { talvenor, depth, name } : null;
+}
+
+/**
  * The navigation service: one history of entries, push / replace / replace-all / back by
  * route name. Bindings register when a route opens and are deleted when it leaves the
  * history.
+ *
+ * Once an address bar is attached, the browser's history mirrors this one entry for
+ * entry: a push adds an entry, a replace rewrites the shown one, replacing all walks the
+ * browser back to the app's first entry and rewrites it, and back walks one back. So
+ * the address always names the screen shown, a reload opens that screen again, and the
+ * browser's back walks the app's history and then leaves the app, as on any page.
  */
 export class Navigation {
   readonly stack = rx<RouteEntry[]>([]);
   private routes: FlatRoute[] = [];
-  private services?: Services;
   private nextKey = 1;
   private ticket = 0;
   private readonly callbacks = new Set<(record: RoutingRecord) => void>();
   private previousName = '';
+  private services?: Services;
+  private bar?: AddressBar;
+  private readonly run = Math.random().toString(36).slice(2);
+  /** The depth of the browser's entry shown (or being walked to). */
+  private barDepth = 0;
+  /** Moves through the browser's history that the app made and whose arrival is awaited. */
+  private walking = 0;
+  private interceptBack: () => Promise<boolean> = async () => false;
 
   /** The route table, and the services its guards and bindings are handed. */
   install(routes: FlatRoute[], services: Services): void {
@@ -170,6 +244,30 @@ export class Navigation {
     this.services = services;
     // The snackbar must be at hand to say that a screen could not be fetched.
     services.notifier.prepare?.();
+  }
+
+  /**
+   * Ties the history to the browser's. `interceptBack` runs when the user goes back in
+   * the browser; when it gives true (it closed an overlay, or one must stay open) the
+   * browser is walked forward again and the screen stays.
+   */
+  attach(bar: AddressBar, interceptBack?: () => Promise<boolean>): () => void {
+    this.bar = bar;
+    if (interceptBack) this.interceptBack = interceptBack;
+    // The page's entry is the app's first, whatever an earlier run wrote into it.
+    this.barDepth = 0;
+    this.walking = 0;
+    bar.replace(this.entryState(0, this.currentName || bar.address), this.currentName || bar.address);
+    const off = bar.onPop((state) => void this.arrived(state).catch((error: unknown) => logger.error(error)));
+    return () => {
+      off();
+      if (this.bar === bar) this.bar = undefined;
+    };
+  }
+
+  /** The initial address of the page: the route a reload or a shared link asks for. */
+  get initialAddress(): string {
+    return this.bar?.address ?? '/';
   }
 
   get current(): RouteEntry | undefined {
@@ -204,15 +302,30 @@ export class Navigation {
   }
 
   back(): boolean {
+    return this.backTo(this.stack.value.length - 2);
+  }
+
+  /**
+   * The browser's own back: it walks the app's history (the arrival pops the screen) and,
+   * at the first screen, leaves the app. Without a browser history, the app's back.
+   */
+  browserBack(): void {
+    if (this.bar) this.bar.go(-1);
+    else this.back();
+  }
+
+  /** Pops the history down to the entry at `depth`. */
+  private backTo(depth: number): boolean {
     this.ticket++;
     const entries = this.stack.value;
-    if (entries.length < 2) return false;
-    const leaving = entries[entries.length - 1];
-    const rest = entries.slice(0, -1);
+    if (depth < 0 || depth >= entries.length - 1) return false;
+    const leaving = entries.slice(depth + 1);
+    const rest = entries.slice(0, depth + 1);
     rest[rest.length - 1] = { ...rest[rest.length - 1], transition: 'back' };
     this.stack.value = rest;
-    this.release([leaving], rest);
+    this.release(leaving, rest);
     this.announce();
+    this.syncBar();
     return true;
   }
 
@@ -231,6 +344,7 @@ export class Navigation {
       // the user stays where they were and is told, instead of the tap doing nothing.
       logger.error(error);
       if (ticket === this.ticket) void services.notifier.show({ title: 'Error', message: SCREEN_LOAD_ERROR, kind: 'error' }).catch(() => undefined);
+      this.syncBar();
       return false;
     }
     // A newer navigation started while this one loaded its chunk: that one wins.
@@ -246,7 +360,75 @@ export class Navigation {
     const entry: RouteEntry = { key: this.nextKey++, match, screen: module?.screen, registrations, transition: mode };
     this.stack.value = [...kept, entry];
     this.announce();
+    this.syncBar();
     return true;
+  }
+
+  private entryState(depth: number, name: string): EntryState {
+    return { talvenor: this.run, depth, name };
+  }
+
+  /**
+   * Brings the browser's history in line with this one. While a walk through the
+   * browser's history is on its way, its arrival does it instead (a push made before the
+   * walk lands would be lost to it).
+   */
+  private syncBar(): void {
+    const bar = this.bar;
+    const entries = this.stack.value;
+    if (!bar || this.walking > 0 || entries.length === 0) return;
+    const top = entries.length - 1;
+    if (top < this.barDepth) {
+      this.walk(top - this.barDepth);
+      return;
+    }
+    const shown = entries[this.barDepth].match.name;
+    bar.replace(this.entryState(this.barDepth, shown), shown);
+    for (let depth = this.barDepth + 1; depth <= top; depth++) {
+      const name = entries[depth].match.name;
+      bar.push(this.entryState(depth, name), name);
+    }
+    this.barDepth = top;
+  }
+
+  private walk(delta: number): void {
+    this.walking++;
+    this.barDepth += delta;
+    this.bar?.go(delta);
+  }
+
+  /** The browser shows another entry of this page: a walk of ours landed, or the user moved. */
+  private async arrived(state: unknown): Promise<void> {
+    if (this.walking > 0) {
+      this.walking--;
+      this.syncBar();
+      return;
+    }
+    const entry = readEntryState(state);
+    if (!entry || entry.talvenor !== this.run) {
+      // An entry from before this run (the page was reloaded since): the app starts over
+      // at its address, as it would on opening it.
+      this.barDepth = 0;
+      const address = this.bar?.address ?? entry?.name ?? '/';
+      if (!(await this.open(address, 'root'))) this.syncBar();
+      return;
+    }
+    const from = this.barDepth;
+    this.barDepth = entry.depth;
+    if (entry.depth < from) {
+      // Back. An open overlay takes the press instead, and the browser returns to the
+      // screen's own entry.
+      if (await this.interceptBack()) {
+        this.walk(from - entry.depth);
+        return;
+      }
+      if (!this.backTo(entry.depth)) this.syncBar();
+    } else if (entry.depth > from) {
+      // Forward, to an entry that back had left: its screen opens again.
+      if (!(await this.open(entry.name, 'push'))) this.syncBar();
+    } else if (entry.name !== this.currentName) {
+      if (!(await this.open(entry.name, 'replace'))) this.syncBar();
+    }
   }
 
   private release(leaving: RouteEntry[], staying: RouteEntry[]): void {

@@ -11,6 +11,7 @@ export const playlistRoutes: RouteDef[] = [
   {
     path: '/playlists',
     middlewares: [new AuthMiddleware()],
+    redirectTo: '/playlists/own',
     children: [
       { path: '/details/:hash', load: async () => ({ screen: (await import('./details-view')).PlaylistDetailsView }), transitionMs: 200 },
       { path: '/own', load: list('own'), transitionMs: 200 },

@@ -54,6 +54,8 @@ export class FakeDevice implements DevicePort {
   localeTag = 'en_US';
   exited = 0;
   portraitLocks = 0;
+  /** A browser page by default; a test of the native shell sets it. */
+  canExitApp = false;
   private readonly keyboardListeners = new Set<(inset: number) => void>();
   private readonly backListeners: (() => void)[] = [];
   async packageInfo(): Promise<PackageInfo> {

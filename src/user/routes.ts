@@ -5,6 +5,7 @@ export const userRoutes: RouteDef[] = [
   {
     path: '/user',
     middlewares: [new AuthMiddleware()],
+    redirectTo: '/user/profile',
     children: [
       { path: '/profile', load: async () => ({ screen: (await import('./profile-form')).ProfileFormView }), transitionMs: 200 },
       { path: '/password', load: async () => ({ screen: (await import('./password-form')).PasswordFormView }), transitionMs: 200 },

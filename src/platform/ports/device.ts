@@ -2,7 +2,11 @@ import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { Keyboard } from '@capacitor/keyboard';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { editableHasFocus } from '../sizing';
 import { isNative } from './platform';
+
+/** Less than this is the browser's own chrome (an address bar sliding away), not a keyboard. */
+const KEYBOARD_MIN_PX = 120;
 
 export interface PackageInfo {
   version: string;
@@ -14,9 +18,12 @@ export interface DevicePort {
   /** The locale as language_COUNTRY, e.g. tr_TR. */
   locale(): Promise<string>;
   lockPortrait(): Promise<void>;
+  /** True where the app can close itself (the native shell); a browser page cannot. */
+  readonly canExitApp: boolean;
   exitApp(): Promise<void>;
   /** Calls back with the keyboard's height (0 when hidden). */
   onKeyboardInset(listener: (inset: number) => void): () => void;
+  /** The system back button of the native shell; a browser's back is its history's. */
   onBackButton(listener: () => void): () => void;
 }
 
@@ -49,9 +56,12 @@ export class DeviceAdapter implements DevicePort {
     }
   }
 
+  get canExitApp(): boolean {
+    return isNative();
+  }
+
   async exitApp(): Promise<void> {
     if (isNative()) await App.exitApp();
-    else window.close();
   }
 
   onKeyboardInset(listener: (inset: number) => void): () => void {
@@ -63,24 +73,44 @@ export class DeviceAdapter implements DevicePort {
         void hide.then((h) => h.remove());
       };
     }
-    // In a phone browser the visual viewport shrinks while the keyboard is up.
+    // In a phone browser the keyboard covers the bottom of the window: the visual
+    // viewport shrinks and the layout viewport stays. Measured against the window as it
+    // is now (a turned phone has another height), and only while a text field has the
+    // focus, so a rotation, a zoom or a collapsing address bar is never a keyboard.
     const viewport = window.visualViewport;
     if (!viewport) return () => undefined;
-    const full = window.innerHeight;
+    let last = -1;
     const update = () => {
-      const inset = Math.max(0, full - viewport.height);
-      listener(inset > 120 ? inset : 0);
+      const layoutHeight = document.documentElement.clientHeight || window.innerHeight;
+      const covered = Math.round(layoutHeight - viewport.height * viewport.scale);
+      const inset = editableHasFocus() && covered > KEYBOARD_MIN_PX ? covered : 0;
+      if (inset === last) return;
+      last = inset;
+      listener(inset);
     };
-    viewport.addEventListener('resize', update);
-    return () => viewport.removeEventListener('resize', update);
+    // Focus moves before the keyboard does: measured again once it has had its turn.
+    const later = () => void setTimeout(update, 0);
+    const events: [EventTarget, string, () => void][] = [
+      [viewport, 'resize', update],
+      [window, 'resize', update],
+      [window, 'orientationchange', update],
+      [document, 'focusin', later],
+      [document, 'focusout', later],
+    ];
+    for (const [target, type, handler] of events) target.addEventListener(type, handler);
+    update();
+    return () => {
+      for (const [target, type, handler] of events) target.removeEventListener(type, handler);
+    };
   }
 
   onBackButton(listener: () => void): () => void {
-    // Ionic turns the system back button ("backbutton") into "ionBackButton" and lets
-    // overlays (100) go first; above the menu's own handler (99), since the back button
-    // both closes the drawer and asks to exit.
+    // Ionic turns the system back button ("backbutton", fired by the native shell) into
+    // "ionBackButton", where the highest priority alone runs: above its overlays (100)
+    // and its menu (99), this one decides for all of them (a dialog whose request is
+    // running must not close).
     const onIonBack = (event: Event) => {
-      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(99.5, listener);
+      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(101, listener);
     };
     document.addEventListener('ionBackButton', onIonBack);
     const cleanups = [() => document.removeEventListener('ionBackButton', onIonBack)];
@@ -88,15 +118,6 @@ export class DeviceAdapter implements DevicePort {
       // A listener of our own keeps the shell from closing the app by itself.
       const handle = App.addListener('backButton', () => undefined);
       cleanups.push(() => void handle.then((h) => h.remove()));
-    } else {
-      // The browser's back: one history entry of our own, and we hear its pop.
-      const onPop = () => {
-        window.history.pushState({ talvenor: true }, '');
-        listener();
-      };
-      window.history.pushState({ talvenor: true }, '');
-      window.addEventListener('popstate', onPop);
-      cleanups.push(() => window.removeEventListener('popstate', onPop));
     }
     return () => cleanups.forEach((cleanup) => cleanup());
   }
