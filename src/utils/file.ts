@@ -1,14 +1,14 @@
-import { tempDir, type TempDir } from '../platform/files';
+import type { TempDir } from '../platform/files';
 import { getLogger } from './logger';
 
 const logger = getLogger('FileUtils');
 
-export function listFiles(dir: TempDir = tempDir): Promise<string[]> {
+export function listFiles(dir: TempDir): Promise<string[]> {
   return dir.list();
 }
 
 /** Deletes every entry of the temporary directory; one that cannot go is skipped. */
-export async function cleanTempDir(dir: TempDir = tempDir): Promise<void> {
+export async function cleanTempDir(dir: TempDir): Promise<void> {
   const keep: string[] = [];
   let names: string[];
   try {

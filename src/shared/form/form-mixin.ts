@@ -1,4 +1,4 @@
-import { notifier } from '../../platform/ports/notifier';
+import { notifier, type NotifierPort } from '../../platform/ports/notifier';
 import { rx } from '../../platform/rx';
 import type { Constructor } from '../../base/mixins/types';
 
@@ -12,9 +12,14 @@ export function FormControllerMixin<TBase extends Constructor>(Base: TBase) {
   abstract class FormController extends Base {
     readonly isSubmitting = rx(false);
 
+    /** The controller's own notifier from its services; the app's for one made without them. */
+    private get formNotifier(): NotifierPort {
+      return (this as { services?: { notifier?: NotifierPort } }).services?.notifier ?? notifier;
+    }
+
     isFormValid(form: FormState | null | undefined): boolean {
       if (form && form.validate()) return true;
-      void notifier.show({ title: 'Error', message: 'Please fix the errors and try again', kind: 'error', icon: 'warning' });
+      void this.formNotifier.show({ title: 'Error', message: 'Please fix the errors and try again', kind: 'error', icon: 'warning' });
       return false;
     }
   }

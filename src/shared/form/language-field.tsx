@@ -1,9 +1,8 @@
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import { useMemo } from 'react';
-import { BaseController } from '../../base/controller';
 import { popoverDialogAttributes } from '../../platform/overlays';
 import { useRx, type Rx } from '../../platform/rx';
-import { useFind } from '../../platform/use-controller';
+import { useServices } from '../../platform/services-context';
 
 export interface LanguageFieldProps {
   /** The chosen language code. */
@@ -17,8 +16,7 @@ export interface LanguageFieldProps {
 
 /** A drop-down of the app's languages; follows the list when the service's one arrives. */
 export function LanguageField({ language, label, placeholder, serviceError }: LanguageFieldProps) {
-  const base = useFind(BaseController);
-  const languages = useRx(base.languagesRx);
+  const languages = useRx(useServices().app.base.languagesRx);
   const value = useRx(language);
   // The list can be long: it opens as a popover no taller than 60 % of the screen, named
   // after the field for screen readers.
