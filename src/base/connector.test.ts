@@ -6,6 +6,10 @@ import { HttpClient, HttpError } from '../platform/http';
 import { rx } from '../platform/rx';
 import { KeyValueStore, memoryBackend } from '../platform/store';
 import { CustomInterceptors } from './connector';
+import { expectConsoleError } from '../testing/console';
+
+// Some of these tests go through failures on purpose, which the controller logs.
+beforeEach(() => expectConsoleError(/\[ERROR\] CustomInterceptors:/));
 
 let server: Server;
 let base: string;

@@ -2,6 +2,10 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { HttpError } from '../platform/http';
 import type { Snackbar } from '../platform/ports/notifier';
 import { AccountController, DELETE_FAILED_MESSAGE } from './account-controller';
+import { expectConsoleError } from '../testing/console';
+
+// Some of these tests go through failures on purpose, which the controller logs.
+beforeEach(() => expectConsoleError(/\[ERROR\] AccountController:/));
 
 let shown: Snackbar[] = [];
 beforeEach(() => {

@@ -1,10 +1,14 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { localDay, serviceDay, type DayCount } from '../shared/chart';
 import type { Outcome } from '../shared/outcome';
 import { DAILY_GOAL_KEY, DailyProgressController } from './progress-controller';
 import { readStreak } from './progress';
 import type { StatsPage } from './schemas';
 import { memoryStore } from './test-fakes';
+import { expectConsoleError } from '../testing/console';
+
+// Some of these tests go through failures on purpose, which the controller logs.
+beforeEach(() => expectConsoleError(/\[ERROR\] DailyProgressController:/));
 
 const midnight = (iso: string) => Date.parse(`${iso}T00:00:00Z`) / 1000;
 const TODAY = serviceDay(midnight('2026-12-20'));

@@ -1,10 +1,14 @@
 import { renderToStaticMarkup } from 'react-dom/server';
-import { describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { HttpError, type JsonMap } from '../platform/http';
 import { attempt } from '../shared/outcome';
 import { RankingsController } from './rankings-controller';
 import { RankingsTable } from './rankings-table';
 import { decodeRanking, type Ranking } from './schemas';
+import { expectConsoleError } from '../testing/console';
+
+// Some of these tests go through failures on purpose, which the controller logs.
+beforeEach(() => expectConsoleError(/\[ERROR\] RankingsController:/));
 
 const entry = (user_id: unknown, rank: number, points: number, first = 'Ann', last = 'Lee') => ({
   user_id,

@@ -1,9 +1,13 @@
-import { describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { HttpError, type JsonMap } from '../platform/http';
 import { attempt, type Outcome } from '../shared/outcome';
 import { decodeStatsPage, type StatsPage } from './schemas';
 import { STATS_PAGE_SIZE } from './service';
 import { UserStatsController } from './stats-controller';
+import { expectConsoleError } from '../testing/console';
+
+// Some of these tests go through failures on purpose, which the controller logs.
+beforeEach(() => expectConsoleError(/\[ERROR\] UserStatsController:/));
 
 /** The connector's reading of what a service answered (or threw). */
 async function received(reply: JsonMap | Error): Promise<Outcome<StatsPage>> {

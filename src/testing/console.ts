@@ -1,0 +1,22 @@
+/**
+ * Unit tests fail on an error that nobody expected: a `console.error` (React's warnings,
+ * a logged failure) or an uncaught error. A test that provokes one on purpose says so
+ * first with `expectConsoleError(/what it says/)`.
+ */
+interface Guard {
+  expected: RegExp[];
+  unexpected: string[];
+}
+
+const key = Symbol.for('talvenor.consoleGuard');
+const holder = globalThis as unknown as { [key]?: Guard };
+
+export function consoleGuard(): Guard {
+  holder[key] ??= { expected: [], unexpected: [] };
+  return holder[key];
+}
+
+/** This test means to log an error matching `pattern` (as often as it likes). */
+export function expectConsoleError(pattern: RegExp | string): void {
+  consoleGuard().expected.push(typeof pattern === 'string' ? new RegExp(pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) : pattern);
+}
