@@ -6,6 +6,10 @@ import { eventBus, GenericEvent } from '../utils/eventbus';
 import { AnimatedResultDisplayController } from './result-display-controller';
 import { GameController, GameState, VideoState } from './controller';
 import { makeRig, type GameRig } from './testing/game-kit';
+import { expectConsoleError } from '../testing/console';
+
+// The mistakes playlist is written in the background; a refused or unfinished write is logged.
+beforeEach(() => expectConsoleError(/\[ERROR\] MistakesCollector:/));
 
 let rig: GameRig;
 
