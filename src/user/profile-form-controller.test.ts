@@ -21,11 +21,13 @@ let user: UserController;
 /** A profile as it might come, including shapes the decoder would have mended. */
 function formFor(profile: Record<string, unknown>): ProfileFormController {
   user.profile.value = profile as Profile;
-  return registry.put(ProfileFormController, new ProfileFormController(today));
+  const notifier = { show: async (snackbar: Snackbar) => void snackbars.push(snackbar) };
+  return registry.put(ProfileFormController, new ProfileFormController({ app: { user }, notifier }, today));
 }
 
 beforeEach(() => {
   snackbars = [];
+  // The form kit still tells a failed check through the app-wide notifier.
   useNotifier({ show: async (snackbar) => void snackbars.push(snackbar) });
   user = registry.put(UserController, makeUser());
 });

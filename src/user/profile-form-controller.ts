@@ -1,11 +1,11 @@
 import { parse } from 'date-fns';
 import { FieldState, FormModel, submitForm, BIRTHDAY_FORMAT, latestBirthYear, validateBirthday, validateRequired, FormControllerMixin } from '../shared/form';
-import { notifier, showError } from '../platform/ports/notifier';
-import { Controller, registry } from '../platform/registry';
+import type { NotifierPort } from '../platform/ports/notifier';
+import { Controller } from '../platform/registry';
 import { rx } from '../platform/rx';
 import { toOriginalFormatString } from '../utils/date';
 import { getLogger } from '../utils/logger';
-import { UserController } from './controller';
+import type { UserController } from './controller';
 
 export interface BirthdayParts {
   day: number;
@@ -29,7 +29,7 @@ function birthdayParts(value: unknown): BirthdayParts | undefined {
 
 /** The profile form: starts from the profile the user controller holds. */
 export class ProfileFormController extends FormControllerMixin(Controller) {
-  readonly userController = registry.find(UserController);
+  readonly userController: Pick<UserController, 'profile' | 'updateProfile'>;
   readonly firstNameController = rx('');
   readonly lastNameController = rx('');
   readonly birthdayController = rx('');
@@ -41,8 +41,12 @@ export class ProfileFormController extends FormControllerMixin(Controller) {
   readonly form = new FormModel([this.firstNameField, this.lastNameField, this.birthdayField]);
   private readonly logger = getLogger('ProfileFormController');
 
-  constructor(private readonly today: () => Date = () => new Date()) {
+  constructor(
+    private readonly services: { app: { user: Pick<UserController, 'profile' | 'updateProfile'> }; notifier: NotifierPort },
+    private readonly today: () => Date = () => new Date(),
+  ) {
     super();
+    this.userController = services.app.user;
   }
 
   override onInit(): void {
@@ -90,8 +94,8 @@ export class ProfileFormController extends FormControllerMixin(Controller) {
           receive_emails: this.receiveEmails.value,
           birthday: this.wrapBirthdayValue(this.birthdayController.value),
         });
-        if (reply.status === 'success') void notifier.show({ title: 'Info', message: 'Profile updated', kind: 'info', icon: 'information' });
-        else void showError('Please check your input!');
+        if (reply.status === 'success') void this.services.notifier.show({ title: 'Info', message: 'Profile updated', kind: 'info', icon: 'information' });
+        else void this.services.notifier.show({ title: 'Error', message: 'Please check your input!', kind: 'error' });
       },
       this.logger,
     );

@@ -5,6 +5,7 @@ import { person } from 'ionicons/icons';
 import { FormBox, LanguageField, SubmitButtonField, FirstNameField, LastNameField, TextField, type FieldState } from '../shared/form';
 import { BaseView } from '../base/view';
 import { TitleRow } from '../shared/title-row';
+import { useServices } from '../shared/services-context';
 import type { ScreenProps } from '../platform/router';
 import { useRx, type Rx } from '../platform/rx';
 import { useScreenController } from '../platform/use-controller';
@@ -37,7 +38,8 @@ function ReceiveEmailsField({ value }: { value: Rx<boolean> }) {
 }
 
 export function ProfileFormView(_props: ScreenProps) {
-  const controller = useScreenController(ProfileFormController, () => new ProfileFormController());
+  const services = useServices();
+  const controller = useScreenController(ProfileFormController, () => new ProfileFormController(services));
   const submit = () => void controller.submit();
   return (
     <BaseView label="Profile">

@@ -114,7 +114,7 @@ describe('profile replies', () => {
         const raw = { ...(typeof profile === 'object' && profile !== null && !Array.isArray(profile) ? profile : {}), birthday };
         const decoded = v.safeParse(ProfileSchema, raw);
         user.profile.value = decoded.success ? decoded.output : {};
-        const form = registry.put(ProfileFormController, new ProfileFormController(() => new Date(2026, 5, 15)));
+        const form = registry.put(ProfileFormController, new ProfileFormController({ app: { user }, notifier: { show: async () => undefined } }, () => new Date(2026, 5, 15)));
         expect(form.birthdayController.value).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
         expect(typeof form.firstNameController.value).toBe('string');
         expect(typeof form.language.value).toBe('string');
