@@ -1,10 +1,9 @@
 import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useState } from 'react';
-import { showError } from '../platform/ports/notifier';
 import { getLogger } from '../utils/logger';
-import { succeeded, type GroupsController } from './controller';
-import { reportRefusal } from './feedback';
+import type { GroupsController } from './controller';
+import { runGroupAction } from './feedback';
 import { NameDialog } from '../shared/name-dialog';
 import './observation.css';
 
@@ -21,16 +20,12 @@ export function CreateGroupButton({ controller }: { controller: GroupsController
   };
 
   const create = async (name: string): Promise<boolean> => {
-    try {
-      const reply = await controller.createGroup(name);
-      if (!succeeded(reply)) reportRefusal(reply, 'The group could not be created.');
-      close();
-      return true;
-    } catch (error) {
-      logger.error(error);
-      void showError('Could not create the group. Please try again.');
-      return false;
-    }
+    const done = await runGroupAction(logger, () => controller.createGroup(name), {
+      refused: 'The group could not be created.',
+      failed: 'Could not create the group. Please try again.',
+    });
+    if (done) close();
+    return done;
   };
 
   return (

@@ -4,7 +4,7 @@ import { rx, StatusHolder, Statuses, type Rx } from '../platform/rx';
 import { store as appStore, type KeyValueStore } from '../platform/store';
 import { failure as failureOf, toFailure, type Failure } from '../shared/outcome';
 import { tidyName } from '../shared/names';
-import { UserController } from '../user/controller';
+import { UserController } from '../user';
 import { eventBus, GroupsEvent } from '../utils/eventbus';
 import { getLogger } from '../utils/logger';
 import { attentionOrder, NEEDS_ATTENTION_KEY } from './attention';

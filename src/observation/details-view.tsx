@@ -10,8 +10,8 @@ import { GroupActionsMenu } from './group-actions-menu';
 import { ObserveesList } from './observees-list';
 import { displayValue } from './records';
 import { LoadFailedView } from '../shared/failure-view';
+import { Spinner } from '../shared/spinner';
 import { failure as failureOf } from '../shared/outcome';
-import { LoadingView } from './status-views';
 import { TitleRow } from './title-row';
 import './observation.css';
 
@@ -33,7 +33,7 @@ function GroupDetailsContent({ controller, groupHash, groupId }: ContentProps) {
   const attentionFirst = useRx(controller.needsAttentionFirst);
   switch (status.kind) {
     case 'loading':
-      return <LoadingView />;
+      return <Spinner />;
     case 'empty':
       return <EmptyGroupView title={NO_OBSERVEES_TITLE} text={NO_OBSERVEES_TEXT} />;
     case 'error':

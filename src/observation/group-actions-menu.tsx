@@ -9,10 +9,9 @@ import { navigation } from '../platform/router';
 import { useRx } from '../platform/rx';
 import { useFind } from '../platform/use-controller';
 import { getLogger } from '../utils/logger';
-import { confirmAndRun } from './confirm-dialog';
-import { succeeded } from './controller';
+import { confirmDialog } from '../shared/confirm-dialog';
 import type { GroupDetailsController } from './details-controller';
-import { reportRefusal } from './feedback';
+import { runGroupAction } from './feedback';
 import { NameDialog } from '../shared/name-dialog';
 import { displayValue, INVITATION_SUBJECT, invitationText, parseId, type GroupType } from './records';
 import './observation.css';
@@ -73,58 +72,45 @@ export function GroupActionsMenu({ controller, routeGroupId }: GroupActionsMenuP
   };
 
   const deleteGroup = async () => {
-    const deleted = await confirmAndRun({
+    const deleted = await confirmDialog({
       header: ownTexts.dialog_title,
       message: ownTexts.dialog_content,
       confirmText: ownTexts.dialog_confirm,
-      run: async () => {
-        try {
-          const reply = await controller.deleteGroup();
-          if (!succeeded(reply)) reportRefusal(reply, 'The group could not be deleted.');
-          return true;
-        } catch (error) {
-          logger.error(error);
-          void showError('Could not delete the group. Please try again.');
-          return false;
-        }
-      },
+      run: () =>
+        runGroupAction(logger, () => controller.deleteGroup(), {
+          refused: 'The group could not be deleted.',
+          failed: 'Could not delete the group. Please try again.',
+        }),
     });
     if (deleted) void navigation.replace('/observation/own');
   };
 
   const unsubscribe = async () => {
-    const left = await confirmAndRun({
+    const left = await confirmDialog({
       header: 'Unsubscribe group',
       message: 'You are leaving this observation group. Are you sure?',
       confirmText: 'UNSUBSCRIBE',
-      run: async () => {
-        try {
-          const reply = await controller.unsubscribeGroup(parseId(routeGroupId));
-          if (!succeeded(reply)) reportRefusal(reply, 'You could not leave the group.');
-          return true;
-        } catch (error) {
-          logger.error(error);
-          void showError('Could not leave the group. Please try again.');
-          return false;
-        }
-      },
+      run: () =>
+        runGroupAction(logger, () => controller.unsubscribeGroup(parseId(routeGroupId)), {
+          refused: 'You could not leave the group.',
+          failed: 'Could not leave the group. Please try again.',
+        }),
     });
     if (left) void navigation.replace('/observation/subscriptions');
   };
 
   const rename = async (name: string): Promise<boolean> => {
-    try {
-      const groupId = controller.group.value.group_id;
-      if (typeof groupId !== 'number') throw new Error('The shown group has no id to rename');
-      const reply = await controller.renameGroup(groupId, name);
-      if (!succeeded(reply)) reportRefusal(reply, 'The group could not be renamed.');
-      setRenaming(false);
-      return true;
-    } catch (error) {
-      logger.error(error);
-      void showError('Could not rename the group. Please try again.');
-      return false;
-    }
+    const done = await runGroupAction(
+      logger,
+      async () => {
+        const groupId = controller.group.value.group_id;
+        if (typeof groupId !== 'number') throw new Error('The shown group has no id to rename');
+        return controller.renameGroup(groupId, name);
+      },
+      { refused: 'The group could not be renamed.', failed: 'Could not rename the group. Please try again.' },
+    );
+    if (done) setRenaming(false);
+    return done;
   };
 
   const stopRenaming = () => {

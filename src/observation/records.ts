@@ -1,7 +1,7 @@
 import { serviceOrigin } from '../base/defaults';
 import type { JsonMap } from '../platform/http';
 import { wholeCount as shownCount } from '../shared/counts';
-import { asRecord, asText } from '../user/records';
+import { asRecord, asText } from './schemas';
 
 /** Which groups a list shows: those the user owns, or those the user is an observee of. */
 export type GroupListType = 'own' | 'subscriptions';

@@ -1,4 +1,4 @@
-import { AuthMiddleware } from '../auth/middlewares';
+import { AuthMiddleware } from '../auth';
 import { withProps, type RouteDef } from '../platform/router';
 import type { GroupListType } from './bindings';
 

@@ -1,13 +1,11 @@
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonItem } from '@ionic/react';
 import { trash } from 'ionicons/icons';
-import { useRef } from 'react';
-import { showError } from '../platform/ports/notifier';
 import { navigation } from '../platform/router';
 import { getLogger } from '../utils/logger';
-import { confirmAndRun } from './confirm-dialog';
-import { succeeded } from './controller';
+import { confirmDialog } from '../shared/confirm-dialog';
+import { SwipeableRow } from '../shared/swipeable-row';
 import type { GroupDetailsController } from './details-controller';
-import { reportRefusal } from './feedback';
+import { runGroupAction } from './feedback';
 import { GroupDetailsListItem } from './group-details-list-item';
 import { displayValue, statsRoute, type ObserveeRecord } from './records';
 import './observation.css';
@@ -28,41 +26,30 @@ export interface SlidableListItemProps {
 
 /** A member row: a tap opens their history; the owner swipes from the start edge to remove them. */
 export function SlidableListItem({ controller, observee, index, groupHash, groupId, canRemove, showShare }: SlidableListItemProps) {
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
-
   const remove = async () => {
-    await sliding.current?.close();
-    await confirmAndRun({
+    await confirmDialog({
       header: 'Delete observee?',
       message: 'This observee will be deleted from your obervation list. Are you sure?',
       confirmText: 'DELETE',
-      run: async () => {
-        const shownGroupId = controller.group.value.group_id;
-        try {
-          if (typeof shownGroupId !== 'number' || typeof observee.id !== 'number') throw new Error('The row has no ids to remove');
-          const reply = await controller.removeObservee(shownGroupId, observee.id);
-          if (!succeeded(reply)) reportRefusal(reply, 'The observee could not be removed.');
-          return true;
-        } catch (error) {
-          logger.error(error);
-          void showError('Could not remove the observee. Please try again.');
-          return false;
-        }
-      },
+      run: () =>
+        runGroupAction(
+          logger,
+          async () => {
+            const shownGroupId = controller.group.value.group_id;
+            if (typeof shownGroupId !== 'number' || typeof observee.id !== 'number') throw new Error('The row has no ids to remove');
+            return controller.removeObservee(shownGroupId, observee.id);
+          },
+          { refused: 'The observee could not be removed.', failed: 'Could not remove the observee. Please try again.' },
+        ),
     });
   };
 
+  const name = displayValue(observee.full_name);
   return (
-    <IonItemSliding ref={sliding} className="tv-obs-sliding" disabled={!canRemove}>
-      {canRemove && (
-        <IonItemOptions side="start">
-          <IonItemOption className="tv-obs-remove" onClick={() => void remove()}>
-            <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
-            {/* The option's inner button takes its name from its content, not from the host. */}
-            <span className="tv-obs-visually-hidden">Delete observee {displayValue(observee.full_name)}</span>
-          </IonItemOption>
-        </IonItemOptions>
-      )}
+    <SwipeableRow
+      className="tv-obs-sliding"
+      startActions={canRemove ? [{ label: `Delete observee ${name}`, icon: trash, className: 'tv-obs-remove', onPress: () => void remove() }] : []}
+    >
       <IonItem
         button
         detail={false}
@@ -72,6 +59,6 @@ export function SlidableListItem({ controller, observee, index, groupHash, group
       >
         <GroupDetailsListItem index={index} observee={observee} showShare={showShare} />
       </IonItem>
-    </IonItemSliding>
+    </SwipeableRow>
   );
 }

@@ -11,8 +11,8 @@ import { GroupTypeSelector } from './group-type-selector';
 import { ListItem } from './list-item';
 import type { GroupListType } from './records';
 import { LoadFailedView } from '../shared/failure-view';
+import { Spinner } from '../shared/spinner';
 import { failure as failureOf } from '../shared/outcome';
-import { LoadingView } from './status-views';
 import { TitleRow } from './title-row';
 import './observation.css';
 
@@ -22,7 +22,7 @@ function GroupsContent({ controller, listType }: { controller: GroupsController;
   const texts = useFind(BaseController).appTexts.observation[listType];
   switch (status.kind) {
     case 'loading':
-      return <LoadingView />;
+      return <Spinner />;
     case 'empty':
       return <EmptyGroupView title={texts.no_groups_title} text={texts.no_groups_content} />;
     case 'error':

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import type { JsonMap } from '../platform/http';
 import { useRx } from '../platform/rx';
 import { useScreenController } from '../platform/use-controller';
-import { asRecord, asText } from '../user/records';
+import { asRecord, asText } from './schemas';
 import { AddToPlaylistModalController } from './add-to-playlist-controller';
 import { ownPlaylistsController, type PlaylistsController } from './controller';
 import { CreatePlaylist } from './create-playlist';

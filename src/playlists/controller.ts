@@ -3,7 +3,8 @@ import { Controller, registry } from '../platform/registry';
 import { rx, StatusHolder, Statuses, type Rx, type Status } from '../platform/rx';
 import { tidyName } from '../shared/names';
 import { failure as failureOf, toFailure, type Failure } from '../shared/outcome';
-import { asRecord, asText } from '../user/records';
+import { decode } from '../shared/decode';
+import { asText, PlaylistListSchema } from './schemas';
 import { eventBus, PlaylistsEvent } from '../utils/eventbus';
 import { getLogger } from '../utils/logger';
 import type { ListType } from './records';
@@ -102,14 +103,11 @@ export class PlaylistsController extends Controller {
     return reply.status === 'success' ? this.recordsOf(reply) : [];
   }
 
+  /** A success that holds no list of playlist records is malformed, never an empty list. */
   private recordsOf(reply: JsonMap): JsonMap[] {
-    const list = reply.playlists;
-    if (!Array.isArray(list)) throw new Error('The playlists reply holds no list of playlists');
-    return list.map((member) => {
-      const record = asRecord(member);
-      if (!record) throw new Error('The playlists reply holds a member that is not a playlist');
-      return { ...record };
-    });
+    const decoded = decode(PlaylistListSchema, reply);
+    if (!decoded.ok) throw new Error(`The playlists reply does not fit: ${decoded.failure.detail ?? ''}`);
+    return decoded.value.playlists.map((record) => ({ ...record }));
   }
 
   /** Adds the question to one of the own playlists; completes after the list has reloaded. */

@@ -1,6 +1,7 @@
-import { IonButton, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
 import { useState } from 'react';
 import type { JsonMap } from '../platform/http';
+import { ButtonSpinner } from '../shared/spinner';
 import { useRx } from '../platform/rx';
 import type { AddToPlaylistModalController } from './add-to-playlist-controller';
 import type { PlaylistsController } from './controller';
@@ -48,7 +49,7 @@ export function CreatePlaylist({ modal, own, question, onAdded }: ModePartProps)
         }}
       />
       <IonButton expand="block" className="tv-pl-add-button" aria-busy={submitting} onClick={() => void create()}>
-        {submitting ? <IonSpinner name="crescent" aria-label="Creating the playlist" /> : 'Create new playlist'}
+        {submitting ? <><ButtonSpinner /><span className="tv-pl-sr">Creating the playlist</span></> : 'Create new playlist'}
       </IonButton>
       {playlists.length > 0 && (
         <IonButton fill="clear" expand="block" className="tv-pl-add-switch" onClick={() => modal.setMode('select')}>

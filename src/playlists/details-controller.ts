@@ -5,7 +5,7 @@ import type { RouteParams } from '../platform/router';
 import { StatusHolder, Statuses, rx, type Rx, type Status } from '../platform/rx';
 import { failure as failureOf, toFailure, type Failure } from '../shared/outcome';
 import { tidyName } from '../shared/names';
-import { asRecord, asText } from '../user/records';
+import { asRecord, asText } from './schemas';
 import { eventBus, PlaylistsEvent } from '../utils/eventbus';
 import { getLogger } from '../utils/logger';
 import { asId, playlistHash, playlistName, questionsOf } from './records';

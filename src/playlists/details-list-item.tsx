@@ -1,6 +1,6 @@
 import { IonItem, IonLabel, IonReorder } from '@ionic/react';
 import type { JsonMap } from '../platform/http';
-import { asText } from '../user/records';
+import { asText } from './schemas';
 
 /** One item of a playlist: rows alternate white and grey, the first row white. */
 export function PlaylistDetailsListItem({ index, item, reorderable }: { index: number; item: JsonMap; reorderable: boolean }) {

@@ -1,4 +1,4 @@
-import { IonContent, IonSpinner } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { listOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { BaseView } from '../base/view';
@@ -8,9 +8,10 @@ import { useScreenController } from '../platform/use-controller';
 import { LoadFailedView } from '../shared/failure-view';
 import { failure as failureOf } from '../shared/outcome';
 import { NameDialog } from '../shared/name-dialog';
+import { Spinner } from '../shared/spinner';
 import { TitleRow } from '../shared/title-row';
 import { PlaylistActionsMenu, type PlaylistAction } from './actions-menu';
-import { presentConfirm } from './confirm-alert';
+import { confirmDialog } from '../shared/confirm-dialog';
 import { DETAILS_LOAD_ERROR, gameRouteName, PLAYLIST_REFUSED, PlaylistDetailsController } from './details-controller';
 import { NormalList, OrderableList } from './orderable-list';
 import { playlistName, questionsOf } from './records';
@@ -35,11 +36,7 @@ function PlaylistItems({ controller, type }: { controller: PlaylistDetailsContro
   const status = useRx(controller.status);
   const playlist = useRx(controller.playlist);
   if (status.kind === 'loading') {
-    return (
-      <div className="tv-spinner-box" role="status" aria-label="Loading the playlist">
-        <IonSpinner />
-      </div>
-    );
+    return <Spinner label="Loading the playlist" />;
   }
   if (status.kind === 'error') {
     return (
@@ -95,20 +92,20 @@ export function PlaylistDetailsView({ params }: ScreenProps) {
         break;
       case 'delete': {
         const texts = playlistTexts.own;
-        void presentConfirm({
+        void confirmDialog({
           header: texts.dialog_title,
           message: texts.dialog_content,
           confirmText: texts.dialog_confirm,
-          onConfirm: async () => (await controller.attempt(() => controller.deleteShownPlaylist(), 'Could not delete the playlist.')).ok,
+          run: async () => (await controller.attempt(() => controller.deleteShownPlaylist(), 'Could not delete the playlist.')).ok,
         }).then((done) => done && leaveDetailsFor('/playlists/own'));
         break;
       }
       case 'unsubscribe':
-        void presentConfirm({
+        void confirmDialog({
           header: 'Unsubscribe playlist',
           message: 'You are unsubscribing this playlist. Are you sure?',
           confirmText: 'UNSUBSCRIBE',
-          onConfirm: async () =>
+          run: async () =>
             (await controller.attempt(() => controller.unsubscribeShownPlaylist(), 'Could not unsubscribe from the playlist.')).ok,
         }).then((done) => done && leaveDetailsFor('/playlists/subscriptions'));
         break;

@@ -1,5 +1,5 @@
 import type { JsonMap } from '../platform/http';
-import { asRecord, asText } from '../user/records';
+import { asRecord, asText } from './schemas';
 
 /** "own" (playlists the user owns) or "subscriptions" (playlists the user follows). */
 export type ListType = 'own' | 'subscriptions';

@@ -1,6 +1,7 @@
 import { popoverDialogAttributes } from '../platform/overlays';
-import { IonButton, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { IonButton, IonSelect, IonSelectOption } from '@ionic/react';
 import { useState } from 'react';
+import { ButtonSpinner } from '../shared/spinner';
 import { useRx } from '../platform/rx';
 import type { ModePartProps } from './create-playlist';
 import { requiredText } from './details-controller';
@@ -45,7 +46,7 @@ export function SelectPlaylist({ modal, own, question, onAdded }: ModePartProps)
         </p>
       )}
       <IonButton expand="block" className="tv-pl-add-button" aria-busy={submitting} onClick={() => void add()}>
-        {submitting ? <IonSpinner name="crescent" aria-label="Adding the question" /> : 'Add to playlist'}
+        {submitting ? <><ButtonSpinner /><span className="tv-pl-sr">Adding the question</span></> : 'Add to playlist'}
       </IonButton>
       <IonButton fill="clear" expand="block" className="tv-pl-add-switch" onClick={() => modal.setMode('create')}>
         or create a new playlist

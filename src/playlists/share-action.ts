@@ -2,7 +2,7 @@ import type { JsonMap } from '../platform/http';
 import { share } from '../platform/ports/share';
 import { showError, showInfo } from '../platform/ports/notifier';
 import { registry } from '../platform/registry';
-import { UserController } from '../user/controller';
+import { UserController } from '../user';
 import { makeShareText, shareSubject } from './share-text';
 
 /** Shares the whole playlist; without a share sheet the text lands on the clipboard. */

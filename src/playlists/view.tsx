@@ -1,4 +1,4 @@
-import { IonList, IonSpinner } from '@ionic/react';
+import { IonList } from '@ionic/react';
 import { listOutline } from 'ionicons/icons';
 import { BaseView } from '../base/view';
 import type { ScreenProps } from '../platform/router';
@@ -6,6 +6,7 @@ import { useRx } from '../platform/rx';
 import { useFind } from '../platform/use-controller';
 import { LoadFailedView } from '../shared/failure-view';
 import { failure as failureOf } from '../shared/outcome';
+import { Spinner } from '../shared/spinner';
 import { TitleRow } from '../shared/title-row';
 import { LIST_LOAD_ERROR, PlaylistsController } from './controller';
 import { PlaylistsEmptyView } from './empty-view';
@@ -19,11 +20,7 @@ function PlaylistsStatus({ controller }: { controller: PlaylistsController }) {
   const status = useRx(controller.status);
   const playlists = useRx(controller.playlists);
   if (status.kind === 'loading') {
-    return (
-      <div className="tv-spinner-box" role="status" aria-label="Loading playlists">
-        <IonSpinner />
-      </div>
-    );
+    return <Spinner label="Loading playlists" />;
   }
   if (status.kind === 'error') {
     return (

@@ -4,13 +4,13 @@ import { BaseController } from '../base/controller';
 import type { HttpClient, JsonMap } from '../platform/http';
 import { registry } from '../platform/registry';
 import { rx } from '../platform/rx';
-import { PlaylistsController } from '../playlists/controller';
-import { PlaylistDetailsController } from '../playlists/details-controller';
-import { PlaylistDetailsListItem } from '../playlists/details-list-item';
-import { ListItem } from '../playlists/list-item';
-import { PlaylistsServiceConnector } from '../playlists/service';
-import { makeShareText } from '../playlists/share-text';
-import { anyText, injectedIn, poisoned, quiet, renderInto, replyLike, RUNS } from './fuzz';
+import { PlaylistsController } from './controller';
+import { PlaylistDetailsController } from './details-controller';
+import { PlaylistDetailsListItem } from './details-list-item';
+import { ListItem } from './list-item';
+import { PlaylistsServiceConnector } from './service';
+import { makeShareText } from './share-text';
+import { anyText, injectedIn, poisoned, quiet, renderInto, replyLike, RUNS } from '../testing/fuzz';
 
 // Whatever the service sends about playlists, the list and details controllers end in a
 // status the screens show, the game is started with texts only, a shared link stays on
