@@ -1,6 +1,7 @@
 import { statsChart } from 'ionicons/icons';
 import { BaseView } from '../base/view';
 import { PagedList } from '../platform/paged-list';
+import { useRx } from '../platform/rx';
 import { DailyChart } from '../shared/chart';
 import type { ScreenProps } from '../platform/router';
 import { useScreenController } from '../platform/use-controller';
@@ -25,6 +26,7 @@ export function ObserveeStatsView({ params }: ScreenProps) {
         observeeId: params.observeeId ?? '',
       }),
   );
+  const historyFailed = useRx(controller.pagingController.state).status === 'firstPageError';
   return (
     <BaseView label="Observee stats" className="tv-obs-fixed-screen">
       <TitleRow icon={statsChart} title="Observee stats" />
@@ -33,9 +35,12 @@ export function ObserveeStatsView({ params }: ScreenProps) {
         <div className="tv-obs-divider" />
         {/* The panel keeps its place above the navigation bar; this part scrolls inside it. */}
         <div className="tv-obs-stats-scroll ion-content-scroll-host" tabIndex={0}>
-          <div className="tv-obs-stats-side">
-            <DailyChart controller={controller.chart} />
-          </div>
+          {/* A history that could not be had at all says so once, in the list, with one retry. */}
+          {!historyFailed && (
+            <div className="tv-obs-stats-side">
+              <DailyChart controller={controller.chart} />
+            </div>
+          )}
           <div className="tv-obs-stats-main">
             <PagedList controller={controller.pagingController} renderItem={renderEntry} itemKey={entryKey} label="Daily results" />
           </div>
