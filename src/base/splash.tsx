@@ -7,6 +7,7 @@ import type { Services } from '../services';
 import { getLogger } from '../utils/logger';
 
 export const SPLASH_MS = 3000;
+const SPLASH_RETRY_MS = 5000;
 
 /** Waits three seconds, then opens the game for a signed-in user or sign-in otherwise. */
 export class SplashController extends Controller {
@@ -51,7 +52,11 @@ export class SplashController extends Controller {
     } catch (error) {
       if (this.services.app.auth.isAuthenticated) this.logger.error(error);
     }
-    if (!this.closed) await navigation.replaceAll(next);
+    // A screen whose code could not be fetched (offline before it was ever stored) has
+    // said so; the splash tries again until it opens instead of standing there for good.
+    while (!this.closed && !(await navigation.replaceAll(next))) {
+      await new Promise((resolve) => setTimeout(resolve, SPLASH_RETRY_MS));
+    }
   }
 }
 
