@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi, type MockInstance } from 'vitest';
-import type { JsonMap } from '../platform/http';
+import { HttpError, type JsonMap } from '../platform/http';
 import type { Snackbar } from '../platform/ports/notifier';
 import { registry } from '../platform/registry';
 import { PasswordFormController } from './password-form-controller';
@@ -67,4 +67,11 @@ test('a refusal keeps the fields; a failed request never logs the password', asy
   expect(lines).not.toMatch(/old-secret|new-secret/);
   expect(form.isSubmitting.value).toBe(false);
   expect(snackbars).toHaveLength(1);
+});
+
+test('a throttled change (429) says to wait', async () => {
+  updatePassword.mockRejectedValueOnce(new HttpError('status', 'Request failed with status 429', { status: 429, body: { status: 'fail' } }));
+  fill('old-secret', 'new-secret', 'new-secret');
+  await form.submit(form.form);
+  expect(snackbars).toEqual([{ title: 'Error', message: 'Too many attempts. Please wait a few minutes and try again.', kind: 'error' }]);
 });

@@ -1,5 +1,7 @@
 import { FieldState, FormModel, submitForm, validateNewPassword, validatePassword, validatePasswordConfirmation, FormControllerMixin, type FormState } from '../shared/form';
 import type { NotifierPort } from '../platform/ports/notifier';
+import { TOO_MANY_ATTEMPTS_MESSAGE } from '../auth';
+import { HttpError } from '../platform/http';
 import { Controller } from '../platform/registry';
 import { rx } from '../platform/rx';
 import { getLogger } from '../utils/logger';
@@ -33,10 +35,18 @@ export class PasswordFormController extends FormControllerMixin(Controller) {
       form,
       async () => {
         // The confirmation stays on the device: it only guards against a typing slip.
-        const reply = await this.services.connectors.user.updatePassword({
-          current_password: this.passwordController.value,
-          new_password: this.newPasswordController.value,
-        });
+        const reply = await this.services.connectors.user
+          .updatePassword({
+            current_password: this.passwordController.value,
+            new_password: this.newPasswordController.value,
+          })
+          .catch((error: unknown) => {
+            // Throttled after wrong current passwords: say to wait, not that the input is wrong.
+            if (error instanceof HttpError && error.response?.status === 429) {
+              void this.services.notifier.show({ title: 'Error', message: TOO_MANY_ATTEMPTS_MESSAGE, kind: 'error' });
+            }
+            throw error;
+          });
         if (reply.status === 'success') {
           this.clear();
           void this.services.notifier.show({ title: 'Info', message: 'Password updated', kind: 'info' });
