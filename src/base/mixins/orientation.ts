@@ -1,17 +1,18 @@
 import type { Rx } from '../../platform/rx';
-import { registry } from '../../platform/registry';
-import { BaseController } from '../controller';
+import type { BaseController } from '../controller';
 import type { Constructor } from './types';
+
+type Bars = Pick<BaseController, 'showNavigationBar' | 'showAppBar'>;
 
 export type Orientation = 'vertical' | 'horizontal';
 
 /** Mixed into the game controller: turns the game's layout and hides the bars. */
-export function OrientationMixin<TBase extends Constructor<{ orientation: Rx<Orientation> }>>(Base: TBase) {
+export function OrientationMixin<TBase extends Constructor<{ orientation: Rx<Orientation>; readonly services: { readonly app: { readonly base: Bars } } }>>(Base: TBase) {
   abstract class OrientationPart extends Base {
     toggleOrientation(): void {
       const next: Orientation = (['horizontal', 'vertical'] as const).find((o) => o !== this.orientation.value) ?? 'vertical';
       this.orientation.value = next;
-      const base = registry.find(BaseController);
+      const base = this.services.app.base;
       base.showNavigationBar.value = next === 'vertical';
       base.showAppBar.value = next === 'vertical';
     }
