@@ -25,6 +25,7 @@ async function once(stack, browser, latency, fromPlayButton) {
       await waitForFirstFrame(page);
       return await page.evaluate(() => {
         const b = window.__bench;
+        // From the finger on the play button.
         const tap = b.taps.find((t) => t.name === 'play');
         return b.videos.find((v) => v.firstFrame !== null).firstFrame - tap.at;
       });
@@ -32,8 +33,12 @@ async function once(stack, browser, latency, fromPlayButton) {
     if (latency) await stack.service.latency('*', latency);
     await page.goto('/game');
     await waitForFirstFrame(page);
+    await page.waitForFunction(() => window.__bench.splashEnded !== null, undefined, { timeout: 10_000 });
     // The page's clock starts with the navigation.
-    return await page.evaluate(() => window.__bench.videos.find((v) => v.firstFrame !== null).firstFrame);
+    return await page.evaluate(() => {
+      const frame = window.__bench.videos.find((v) => v.firstFrame !== null).firstFrame;
+      return { fromNavigation: frame, afterSplash: frame - window.__bench.splashEnded };
+    });
   } finally {
     await stack.service.clear();
     await context.close();
@@ -43,16 +48,23 @@ async function once(stack, browser, latency, fromPlayButton) {
 const stack = await startStack();
 const browser = await launchBrowser({ autoplay: true });
 try {
-  for (const fromPlayButton of [true, false]) {
-    for (const latency of LATENCIES) {
-      const times = [];
-      for (let i = 0; i < RUNS; i++) times.push(await once(stack, browser, latency, fromPlayButton));
-      const label = fromPlayButton ? 'first clip, play button to first frame' : 'first clip, app start (3 s splash) to first frame';
-      figure(
-        `${label}, ${latency ? `${latency} ms latency` : 'no latency'}`,
-        `median ${ms(median(times))} of ${RUNS} (${times.map(ms).join(', ')})`,
-        fromPlayButton ? 'no target' : 'no target; the splash alone is 3,000 ms',
-      );
+  for (const latency of LATENCIES) {
+    const times = [];
+    for (let i = 0; i < RUNS; i++) times.push(await once(stack, browser, latency, true));
+    figure(`first clip, play button to first frame, ${latency ? `${latency} ms latency` : 'no latency'}`, `median ${ms(median(times))} of ${RUNS} (${times.map(ms).join(', ')})`, 'no target');
+  }
+  for (const latency of LATENCIES) {
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await once(stack, browser, latency, false));
+    const label = `first clip, app start with a stored token, ${latency ? `${latency} ms latency` : 'no latency'}`;
+    const fromNavigation = median(runs.map((r) => r.fromNavigation));
+    const afterSplash = median(runs.map((r) => r.afterSplash));
+    if (latency) {
+      figure(`${label}: navigation to first frame`, `median ${ms(fromNavigation)} of ${RUNS} (${runs.map((r) => ms(r.fromNavigation)).join(', ')})`, 'no target; the splash alone is 3,000 ms');
+      figure(`${label}: splash's end to first frame`, `median ${ms(afterSplash)} (${runs.map((r) => ms(r.afterSplash)).join(', ')})`, 'no target');
+    } else {
+      figure(`${label}: navigation to first frame`, `median ${ms(fromNavigation)} of ${RUNS} (${runs.map((r) => ms(r.fromNavigation)).join(', ')})`, '≤ 3,200 ms; the splash alone is 3,000 ms', fromNavigation <= 3200);
+      figure(`${label}: splash's end to first frame`, `median ${ms(afterSplash)} (${runs.map((r) => ms(r.afterSplash)).join(', ')})`, '≤ 150 ms', afterSplash <= 150);
     }
   }
   note('latency is added to every API request and every clip download ("*")');

@@ -34,15 +34,18 @@ async function audit(chrome, url, config) {
   return runs;
 }
 
+const SCORE_TARGET = 98;
+const TBT_TARGET_MS = 100;
+
 function report(label, runs, judged = true) {
   const pick = (key) => median(runs.map((r) => r[key]));
   const score = pick('score');
-  const lcp = pick('lcp');
-  const informative = 'no target: the defaults stop before sign-in shows';
-  figure(`Lighthouse sign-in, ${label}: performance score`, `${score} (runs ${runs.map((r) => r.score).join(', ')})`, judged ? '≥ 95; a bare Ionic starter scores 87 to 89' : informative, judged ? score >= 95 : undefined);
-  figure(`Lighthouse sign-in, ${label}: LCP`, `${(lcp / 1000).toFixed(2)} s`, judged ? '≤ 1.5 s' : informative, judged ? lcp <= 1500 : undefined);
-  figure(`Lighthouse sign-in, ${label}: TBT`, ms(pick('tbt')), 'no target');
-  figure(`Lighthouse sign-in, ${label}: CLS`, pick('cls').toFixed(3), 'no target');
+  const tbt = pick('tbt');
+  const informative = 'no target: see the note below';
+  figure(`Lighthouse ${label}: performance score`, `${score} (runs ${runs.map((r) => r.score).join(', ')})`, judged ? `≥ ${SCORE_TARGET}` : informative, judged ? score >= SCORE_TARGET : undefined);
+  figure(`Lighthouse ${label}: TBT`, `${ms(tbt)} (runs ${runs.map((r) => ms(r.tbt)).join(', ')})`, judged ? `≤ ${TBT_TARGET_MS} ms` : informative, judged ? tbt <= TBT_TARGET_MS : undefined);
+  figure(`Lighthouse ${label}: LCP`, `${(pick('lcp') / 1000).toFixed(2)} s`, 'no target');
+  figure(`Lighthouse ${label}: CLS`, pick('cls').toFixed(3), 'no target');
   note(`FCP ${(pick('fcp') / 1000).toFixed(2)} s, Speed Index ${(pick('si') / 1000).toFixed(2)} s; LCP element ${runs[0].lcpElement}`);
 }
 
@@ -51,14 +54,17 @@ const proxy = await startGzipProxy(APP_PORT + 1, APP_PORT);
 const flags = ['--headless', ...BROWSER_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])];
 const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags, logLevel: 'error' });
 try {
+  const start = await audit(chrome, `${proxy.url}/`);
+  const signIn = await audit(chrome, `${proxy.url}/auth/signin`);
   const plain = await audit(chrome, `${stack.app.url}/auth/signin`);
-  const gzipped = await audit(chrome, `${proxy.url}/auth/signin`);
   const untilSignIn = await audit(chrome, `${proxy.url}/auth/signin`, UNTIL_SIGN_IN);
-  report('served by scripts/serve-dist.mjs (no compression)', plain);
-  report('with gzip in front', gzipped);
-  report('with gzip, traced until the sign-in screen shows', untilSignIn, false);
-  note(`median of ${RUNS} runs each, Lighthouse ${plain[0].version}, mobile defaults; the last set waits 4.5 s for quiet instead of 1 s,`);
-  note('so its trace holds the splash\'s three seconds and the sign-in screen: Speed Index counts the splash as unfinished');
+  report('"/" with gzip in front', start);
+  report('"/auth/signin" with gzip in front', signIn);
+  report('"/auth/signin" served by scripts/serve-dist.mjs (no compression)', plain, false);
+  report('"/auth/signin" with gzip, traced until the sign-in screen shows', untilSignIn, false);
+  note(`median of ${RUNS} runs each, Lighthouse ${start[0].version}, mobile defaults (slow 4G, 4× CPU); the targets are read with gzip, as a web host serves the files.`);
+  note('Without compression the transfer of ~1 MB on slow 4G decides the score. The last set waits 4.5 s for quiet instead of 1 s,');
+  note("so its trace holds the splash's three seconds and the sign-in screen: Speed Index counts the splash as unfinished");
 } finally {
   await chrome.kill();
   await proxy.stop();

@@ -1,12 +1,17 @@
-// Next-clip switch: from the tap on "Next" to the first painted frame of the next clip
-// (requestVideoFrameCallback; "playing" beside it), over TURNS turns, once without added
-// service latency and once with 2,000 ms added to every request of the service.
+// Next-clip switch: from the pointer-down on "Next" to the first painted frame of the next
+// clip (requestVideoFrameCallback; "playing" beside it), over TURNS turns, once without
+// added service latency and once with 2,000 ms added to every request of the service; and
+// in the same run the floor: a bare page that switches clips on a tap, two ways.
 //   node bench/next-clip-bench.mjs        (BENCH_TURNS to change the number of turns)
 import { figure, launchBrowser, median, ms, note, phoneContext, quantile, startStack } from './lib/harness.mjs';
+import { FLOOR_WAYS, measureFloor } from './lib/floor.mjs';
 import { instrument, openChoices, openGame, pickChoice, questionTitle, READ_RESULT_MS, recordQuestions, skipToClipEnd, tapNextAndMeasure, waitForPrefetch } from './lib/game.mjs';
 
-const TURNS = Math.max(20, Number(process.env.BENCH_TURNS ?? 20));
+const TURNS = Math.max(30, Number(process.env.BENCH_TURNS ?? 30));
 const LATENCY_MS = 2000;
+const MEDIAN_TARGET_MS = 25;
+const P95_TARGET_MS = 50;
+const RATIO_TARGET = 1.5;
 
 async function run(stack, browser, latency) {
   const context = await phoneContext(browser, { token: await stack.service.token(), initScripts: [instrument] });
@@ -20,8 +25,10 @@ async function run(stack, browser, latency) {
     if (latency) await stack.service.latency('*', latency);
     const frames = [];
     const playing = [];
+    const clicks = [];
     let waited = 0;
     let sameClip = 0;
+    let most = { videos: 0, urls: 0 };
     // The first question and the one fetched ahead of it.
     let expected = 2;
     const started = Date.now();
@@ -38,16 +45,31 @@ async function run(stack, browser, latency) {
       await page.waitForTimeout(Math.max(0, READ_RESULT_MS - (Date.now() - ready)));
       const before = await questionTitle(page);
       const result = await tapNextAndMeasure(page);
+      const held = await page.evaluate(() => ({ videos: document.querySelectorAll('video').length, urls: window.__bench.urls.live.size }));
+      most = { videos: Math.max(most.videos, held.videos), urls: Math.max(most.urls, held.urls) };
       // A switch to a new question makes the game fetch the one after it.
       if ((await questionTitle(page)) === before) sameClip++;
       else expected++;
       if (turn === 0) continue;
       frames.push(result.frame);
       playing.push(result.playing);
+      if (result.click !== null) clicks.push(result.click);
     }
-    return { frames, playing, waitedPerTurn: waited / (TURNS + 1), turnMs: (Date.now() - started) / (TURNS + 1), sameClip };
+    return { frames, playing, clicks, most, waitedPerTurn: waited / (TURNS + 1), turnMs: (Date.now() - started) / (TURNS + 1), sameClip };
   } finally {
     await stack.service.clear();
+    await context.close();
+  }
+}
+
+/** Both ways of the floor, in a phone context of their own like the app's. */
+async function floors(browser) {
+  const context = await phoneContext(browser);
+  try {
+    const found = {};
+    for (const way of Object.keys(FLOOR_WAYS)) found[way] = await measureFloor(context, way, { switches: TURNS, pauseMs: READ_RESULT_MS });
+    return found;
+  } finally {
     await context.close();
   }
 }
@@ -55,25 +77,42 @@ async function run(stack, browser, latency) {
 const stack = await startStack();
 const browser = await launchBrowser({ autoplay: true });
 try {
+  // The floor before and after the app, so a change in the machine's load shows in both.
+  const early = await floors(browser);
   const fast = await run(stack, browser, 0);
   const slow = await run(stack, browser, LATENCY_MS);
-  const fastMedian = median(fast.frames);
-  const slowMedian = median(slow.frames);
-  const ratio = slowMedian / fastMedian;
-  figure('next-clip switch, no latency', `median ${ms(fastMedian)}, p95 ${ms(quantile(fast.frames, 0.95))} over ${fast.frames.length} turns`, 'median ≤ 50 ms', fastMedian <= 50);
+  const late = await floors(browser);
+  const ways = Object.keys(FLOOR_WAYS).map((way) => {
+    const times = [...early[way], ...late[way]];
+    return { way, times, median: median(times), p95: quantile(times, 0.95) };
+  });
+  const floor = ways.reduce((best, w) => (w.median < best.median ? w : best));
+  for (const w of ways) {
+    figure(`next-clip floor, ${FLOOR_WAYS[w.way]}`, `median ${ms(w.median)}, p95 ${ms(w.p95)} over ${w.times.length} switches`, `no target; the floor is the faster way`);
+  }
+  for (const [label, r] of [
+    ['no latency', fast],
+    [`${LATENCY_MS.toLocaleString('en')} ms latency`, slow],
+  ]) {
+    const m = median(r.frames);
+    const p95 = quantile(r.frames, 0.95);
+    figure(`next-clip switch, ${label}`, `median ${ms(m)}, p95 ${ms(p95)} over ${r.frames.length} turns`, `median ≤ ${MEDIAN_TARGET_MS} ms, p95 ≤ ${P95_TARGET_MS} ms`, m <= MEDIAN_TARGET_MS && p95 <= P95_TARGET_MS);
+    figure(`next-clip switch, ${label}: median / floor`, `${(m / floor.median).toFixed(2)} (floor ${ms(floor.median)}, ${floor.way})`, `ratio ≤ ${RATIO_TARGET}`, m / floor.median <= RATIO_TARGET);
+  }
   figure(
-    `next-clip switch, ${LATENCY_MS.toLocaleString('en')} ms latency`,
-    `median ${ms(slowMedian)}, p95 ${ms(quantile(slow.frames, 0.95))} over ${slow.frames.length} turns`,
-    'median ≤ 50 ms',
-    slowMedian <= 50,
+    'next-clip switch: most <video> elements and unreleased object URLs after a switch',
+    `${Math.max(fast.most.videos, slow.most.videos)} elements, ${Math.max(fast.most.urls, slow.most.urls)} URLs`,
+    'each ≤ 2',
+    Math.max(fast.most.videos, slow.most.videos) <= 2 && Math.max(fast.most.urls, slow.most.urls) <= 2,
   );
-  figure(`next-clip switch, ratio ${LATENCY_MS.toLocaleString('en')} ms latency / none`, `${ratio.toFixed(2)}`, 'ratio ≤ 1.2', ratio <= 1.2);
-  note(`"playing" event after the tap: median ${ms(median(fast.playing))} without latency, ${ms(median(slow.playing))} with ${LATENCY_MS} ms`);
+  note(`"playing" event after the pointer-down: median ${ms(median(fast.playing))} without latency, ${ms(median(slow.playing))} with ${LATENCY_MS} ms; the click came ${ms(median(fast.clicks))} after it`);
+  note(`slowest switches without latency: ${[...fast.frames].sort((a, b) => b - a).slice(0, 5).map(ms).join(', ')}; floor's: ${[...floor.times].sort((a, b) => b - a).slice(0, 5).map(ms).join(', ')}`);
   note(
     `turns took ${ms(fast.turnMs)} / ${ms(slow.turnMs)} (each clip skipped to its end, ${READ_RESULT_MS} ms to read the result); ` +
       `the driver waited ${ms(fast.waitedPerTurn)} / ${ms(slow.waitedPerTurn)} per turn for the read-ahead clip; ` +
       `switches that showed the same question again: ${fast.sameClip} / ${slow.sameClip}`,
   );
+  note(`the floor was taken before and after the app's runs (${TURNS} switches each time), ${READ_RESULT_MS} ms between taps, acting on the pointer-down`);
 } finally {
   await browser.close();
   await stack.stop();

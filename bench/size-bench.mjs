@@ -7,7 +7,7 @@ import { basename, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { CHUNKS_FILE, DIST_DIR, figure, kb, launchBrowser, note, phoneContext, root, startStack } from './lib/harness.mjs';
 
-const TARGET_KB = 300;
+const TARGET_KB = 200;
 
 const gz = (file) => gzipSync(readFileSync(join(DIST_DIR, file))).length;
 const isCode = (type) => type === 'script' || type === 'stylesheet';
@@ -71,12 +71,14 @@ try {
   const initialCss = sum(splash, 'stylesheet') + sum(signin, 'stylesheet');
   const list = (set) => set.map((a) => `${basename(a.file)} ${kb(gz(a.file))}`).join(', ');
   figure(
-    'size: initial JS for the splash and sign-in, gzipped',
-    `${kb(initialJs)} (${kb(splashJs)} asked for by the time the app's splash has taken over, ${kb(signinJs)} after)`,
-    `≤ ${TARGET_KB} KB; a bare Ionic starter is 317 KB`,
-    initialJs <= TARGET_KB * 1024,
+    'size: initial JS and CSS for the splash and sign-in, gzipped',
+    `${kb(initialJs + initialCss)} (JS ${kb(initialJs)}: ${kb(splashJs)} asked for by the time the app's splash has taken over, ${kb(signinJs)} after; CSS ${kb(initialCss)})`,
+    `≤ ${TARGET_KB} KB together`,
+    initialJs + initialCss <= TARGET_KB * 1024,
   );
-  figure('size: initial CSS for the splash and sign-in, gzipped', kb(initialCss), 'no target');
+  // The largest chunks of the first load, where a saving would come from.
+  const largest = [...splash, ...signin].filter((a) => a.type === 'script').sort((a, b) => gz(b.file) - gz(a.file)).slice(0, 5);
+  note(`largest: ${list(largest)}`);
   note(`asked for by the time the app's splash has taken over: ${list(splash)}`);
   note(`asked for after it, while the splash shows and when sign-in opens: ${list(signin)}`);
 

@@ -1,13 +1,16 @@
-// Soak: 50 turns in a row, then what is left: <video> elements, object URLs created
-// minus revoked, clip files in the temporary directory, and the JS heap before and
-// after (after a forced collection, via the DevTools protocol), the baseline taken
-// after warm-up turns.
-//   node bench/soak-bench.mjs             (BENCH_SOAK_TURNS, BENCH_SOAK_WARM_UP to change)
+// Soak: 120 turns in a row, measured at turn 40 and at turn 120: the JS heap after a
+// forced collection (via the DevTools protocol), DOM nodes and event listeners, and then
+// what is left: <video> elements, object URLs created minus revoked, clip files in the
+// temporary directory.
+//   node bench/soak-bench.mjs             (BENCH_SOAK_TURNS, BENCH_SOAK_BASELINE to change)
 import { figure, kb, launchBrowser, note, phoneContext, startStack } from './lib/harness.mjs';
 import { clipFiles, instrument, openChoices, openGame, pickChoice, skipToClipEnd, tapNextAndMeasure } from './lib/game.mjs';
 
-const TURNS = Number(process.env.BENCH_SOAK_TURNS ?? 50);
-const WARM_UP_TURNS = Number(process.env.BENCH_SOAK_WARM_UP ?? 20);
+const TURNS = Number(process.env.BENCH_SOAK_TURNS ?? 120);
+/** Growth up to here is allowed: the engine compiles the game's hot code over the first turns. */
+const BASELINE_TURN = Number(process.env.BENCH_SOAK_BASELINE ?? 40);
+const HEAP_TARGET_PERCENT = 3;
+const CLIP_FILE_LIMIT = 30;
 
 /** The heap in use after a full collection, so garbage waiting to be swept does not count. */
 async function heapAfterCollection(cdp) {
@@ -61,46 +64,56 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   await openGame(page);
+  let most = { videos: 0, urls: 0, files: 0 };
   // The clip jumps to its last frames: what is soaked is the turn's objects, not playback time.
   const turn = async (n) => {
     await skipToClipEnd(page);
     await openChoices(page);
     await pickChoice(page, n);
     await tapNextAndMeasure(page);
+    if (n % 10 === 0) {
+      const held = await page.evaluate(() => ({ videos: document.querySelectorAll('video').length, urls: window.__bench.urls.live.size }));
+      const files = (await clipFiles(page)).length;
+      most = { videos: Math.max(most.videos, held.videos), urls: Math.max(most.urls, held.urls), files: Math.max(most.files, files) };
+    }
   };
-  await turn(0);
-  const cold = await heapAfterCollection(cdp);
-  // The engine compiles the game's hot code over the first turns, and that code is heap
-  // too: the baseline is taken once it has settled, so what grows after it is what leaks.
-  for (let n = 1; n <= WARM_UP_TURNS; n++) await turn(n);
-  const before = await heapAfterCollection(cdp);
-  const kindsBefore = await heapByKind(cdp);
+  /** What is measured at a turn: the heap after a collection, its kinds, DOM nodes and listeners. */
+  const measure = async () => {
+    // Let the last switch settle (a released element lets its decoder go a moment later).
+    await page.waitForTimeout(500);
+    const heap = await heapAfterCollection(cdp);
+    const kinds = await heapByKind(cdp);
+    const { nodes, jsEventListeners } = await cdp.send('Memory.getDOMCounters');
+    return { heap, kinds, nodes, listeners: jsEventListeners };
+  };
+  await turn(1);
+  const cold = await measure();
+  for (let n = 2; n <= BASELINE_TURN; n++) await turn(n);
+  const before = await measure();
   const started = Date.now();
-  for (let n = 1; n <= TURNS; n++) await turn(WARM_UP_TURNS + n);
-  // Let the last switch settle (a released element lets its decoder go a moment later).
-  await page.waitForTimeout(500);
-  const after = await heapAfterCollection(cdp);
-  const kindsAfter = await heapByKind(cdp);
+  for (let n = BASELINE_TURN + 1; n <= TURNS; n++) await turn(n);
+  const after = await measure();
   const v = await videos(page, cdp);
   const urls = await page.evaluate(() => ({ created: window.__bench.urls.created, revoked: window.__bench.urls.revoked, live: window.__bench.urls.live.size }));
   const files = await clipFiles(page);
-  const growth = ((after - before) / before) * 100;
-
-  figure(`soak, ${TURNS} turns: <video> elements`, `${v.inDocument} in the page, ${v.alive} alive in memory after a collection (${v.made} made)`, 'exactly 1', v.inDocument === 1 && v.alive === 1);
-  figure(`soak, ${TURNS} turns: object URLs created minus revoked`, `${urls.created - urls.revoked} (${urls.created} created, ${urls.revoked} revoked)`, '≤ 1, the playing clip', urls.live <= 1);
-  figure(`soak, ${TURNS} turns: clip files in the temporary directory`, `${files.length}`, 'no target; the catalogue has 24 clips and the directory is emptied at start');
-  const fromCold = ((after - cold) / cold) * 100;
   const signed = (value) => `${value >= 0 ? '+' : ''}${value.toFixed(1)} %`;
-  figure(`soak, ${TURNS} turns: JS heap`, `${kb(before)} before, ${kb(after)} after, ${signed(growth)}`, 'growth ≤ 10 %', growth <= 10);
-  const objectsGrowth = ((kindsAfter.other - kindsBefore.other) / kindsBefore.other) * 100;
+  const growth = ((after.heap - before.heap) / before.heap) * 100;
+  const at = `turn ${BASELINE_TURN} → ${TURNS}`;
+
+  figure(`soak, ${at}: JS heap after a forced collection`, `${kb(before.heap)} → ${kb(after.heap)}, ${signed(growth)}`, `within ${HEAP_TARGET_PERCENT} %`, Math.abs(growth) <= HEAP_TARGET_PERCENT);
+  const objectsGrowth = ((after.kinds.other - before.kinds.other) / before.kinds.other) * 100;
   figure(
-    `soak, ${TURNS} turns: JS objects and strings (the heap without compiled code)`,
-    `${kb(kindsBefore.other)} before, ${kb(kindsAfter.other)} after, ${signed(objectsGrowth)}; compiled code ${kb(kindsBefore.code)} → ${kb(kindsAfter.code)}`,
-    'growth ≤ 10 %',
-    objectsGrowth <= 10,
+    `soak, ${at}: JS objects and strings (the heap without compiled code)`,
+    `${kb(before.kinds.other)} → ${kb(after.kinds.other)}, ${signed(objectsGrowth)}; compiled code ${kb(before.kinds.code)} → ${kb(after.kinds.code)}`,
+    'no target; where a leak shows',
   );
-  note(`${TURNS} turns in ${((Date.now() - started) / 1000).toFixed(1)} s after ${WARM_UP_TURNS + 1} warm-up turns; each clip was skipped to its last frames`);
-  note(`from the first turn on (before the warm-up) the heap grew ${signed(fromCold)}: ${kb(cold)} → ${kb(after)}, nearly all of it compiled code`);
+  figure(`soak, ${at}: DOM nodes`, `${before.nodes} → ${after.nodes}`, 'flat (within 2 %)', after.nodes <= before.nodes * 1.02);
+  figure(`soak, ${at}: event listeners`, `${before.listeners} → ${after.listeners}`, 'flat (within 2 %)', after.listeners <= before.listeners * 1.02);
+  figure(`soak, ${TURNS} turns: <video> elements`, `${v.inDocument} in the page, ${v.alive} alive in memory after a collection (${v.made} made); at most ${most.videos} after a switch`, '≤ 2', v.inDocument <= 2 && v.alive <= 2 && most.videos <= 2);
+  figure(`soak, ${TURNS} turns: object URLs created minus revoked`, `${urls.live} (${urls.created} created, ${urls.revoked} revoked); at most ${most.urls} after a switch`, '≤ 2', urls.live <= 2 && most.urls <= 2);
+  figure(`soak, ${TURNS} turns: clip files in the temporary directory`, `${files.length} at the end, at most ${most.files} (read every 10 turns)`, `≤ ${CLIP_FILE_LIMIT}`, files.length <= CLIP_FILE_LIMIT && most.files <= CLIP_FILE_LIMIT);
+  note(`${TURNS - BASELINE_TURN} turns in ${((Date.now() - started) / 1000).toFixed(1)} s after the baseline at turn ${BASELINE_TURN}; each clip was skipped to its last frames`);
+  note(`from turn 1 the heap grew ${signed(((after.heap - cold.heap) / cold.heap) * 100)}: ${kb(cold.heap)} → ${kb(after.heap)} (compiled code ${kb(cold.kinds.code)} → ${kb(after.kinds.code)}); DOM nodes ${cold.nodes}, listeners ${cold.listeners} at turn 1`);
   await context.close();
 } finally {
   await browser.close();

@@ -13,7 +13,7 @@ import { appConfig, type AppConfig } from './config';
 import { GameServiceConnector } from './game/service';
 import { GroupsServiceConnector } from './observation/service';
 import * as files from './platform/files';
-import { capacitorTempDir, useTempDir as shareTempDir, type TempDir } from './platform/files';
+import { boundedTempDir, capacitorTempDir, useTempDir as shareTempDir, type TempDir } from './platform/files';
 import type { HttpClient } from './platform/http';
 import * as analytics from './platform/ports/analytics';
 import { makeAnalytics, useAnalytics as shareAnalytics, type AnalyticsPort } from './platform/ports/analytics';
@@ -107,7 +107,8 @@ export function createServices(config: AppConfig = appConfig()): Services {
   const services: Services = {
     config,
     store: appStore,
-    tempDir: capacitorTempDir,
+    // Only the clips used last stay while the app runs: a long session must not fill the phone.
+    tempDir: boundedTempDir(capacitorTempDir),
     analytics: makeAnalytics(config),
     crash: makeCrash(config),
     push: makePush(config),

@@ -16,16 +16,38 @@ export function instrument() {
   };
   Object.defineProperty(window, '__bench', { value: bench });
 
-  // The tap itself: the click the app receives, on the button's own clock.
+  // The tap itself: the finger's pointer-down, on the event's own clock (the click the app
+  // acts on comes with the pointer-up, a moment later: both are kept).
+  const tapName = (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    return target?.closest('.tv-next') ? 'next' : target?.closest('.tv-play-button') ? 'play' : target?.closest('.tv-answers-cover') ? 'cover' : null;
+  };
   document.addEventListener(
-    'click',
+    'pointerdown',
     (event) => {
-      const target = event.target instanceof Element ? event.target : null;
-      const name = target?.closest('.tv-next') ? 'next' : target?.closest('.tv-play-button') ? 'play' : target?.closest('.tv-answers-cover') ? 'cover' : null;
-      if (name) bench.taps.push({ name, at: event.timeStamp });
+      const name = tapName(event);
+      if (name) bench.taps.push({ name, at: event.timeStamp, click: null });
     },
     true,
   );
+  document.addEventListener(
+    'click',
+    (event) => {
+      const name = tapName(event);
+      const tap = bench.taps.findLast((t) => t.name === name);
+      if (tap && tap.click === null) tap.click = event.timeStamp;
+    },
+    true,
+  );
+
+  // When the app's splash gives way to the first route, on the page's clock.
+  bench.splashEnded = null;
+  new MutationObserver((_records, observer) => {
+    if (bench.splashEnded === null && !document.querySelector('.tv-splash') && document.querySelector('.tv-route-top')) {
+      bench.splashEnded = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
 
   // Every <video> the page makes: its first painted frame and its first "playing". Only a
   // weak reference is kept, so counting survivors after a collection says what leaked.
@@ -195,8 +217,8 @@ export async function waitForPrefetch(page, questions, expectedCount, timeout = 
 const PREFETCH_SETTLE_MS = 100;
 
 /**
- * Taps "Next" and returns, on the page's clock, how long until the next clip painted its
- * first frame and until it reported "playing".
+ * Taps "Next" and returns, on the page's clock and from the pointer-down, how long until
+ * the next clip painted its first frame, until it reported "playing", and until the click.
  */
 export async function tapNextAndMeasure(page) {
   const before = await page.evaluate(() => ({ videos: window.__bench.videos.length, taps: window.__bench.taps.length }));
@@ -206,7 +228,7 @@ export async function tapNextAndMeasure(page) {
       const b = window.__bench;
       const tap = b.taps.slice(taps).find((t) => t.name === 'next');
       const video = b.videos.slice(videos).find((v) => v.firstFrame !== null && v.playing !== null);
-      return tap && video ? { frame: video.firstFrame - tap.at, playing: video.playing - tap.at } : null;
+      return tap && video ? { frame: video.firstFrame - tap.at, playing: video.playing - tap.at, click: tap.click === null ? null : tap.click - tap.at } : null;
     },
     before,
     { timeout: 30_000, polling: 'raf' },

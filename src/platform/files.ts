@@ -102,6 +102,55 @@ export function memoryTempDir(): TempDir & { files: Map<string, Blob> } {
   };
 }
 
+/** How many clips the temporary directory keeps while the app runs. */
+export const CLIP_FILE_LIMIT = 30;
+
+/**
+ * A temporary directory that keeps only the `limit` files used most recently: each write
+ * beyond it removes the file least recently written, read or checked for. The clip that
+ * plays and the one read ahead were touched last, so they are never the ones to go. Files
+ * from before this start (the start empties the directory anyway) are not counted.
+ */
+export function boundedTempDir(inner: TempDir, limit = CLIP_FILE_LIMIT): TempDir {
+  // Insertion order is use order: a touched name moves to the end.
+  const used = new Map<string, true>();
+  const touch = (name: string) => {
+    used.delete(name);
+    used.set(name, true);
+  };
+  const evict = async () => {
+    while (used.size > limit) {
+      const oldest = used.keys().next().value as string;
+      used.delete(oldest);
+      // A file that cannot go now is not worth failing a download for.
+      await inner.remove(oldest).catch(() => undefined);
+    }
+  };
+  return {
+    list: () => inner.list(),
+    async exists(name) {
+      const found = await inner.exists(name);
+      if (found) touch(name);
+      return found;
+    },
+    async write(name, data) {
+      await inner.write(name, data);
+      touch(name);
+      await evict();
+    },
+    async read(name) {
+      const blob = await inner.read(name);
+      touch(name);
+      return blob;
+    },
+    async remove(name) {
+      used.delete(name);
+      await inner.remove(name);
+    },
+    nativeUrl: (name) => inner.nativeUrl(name),
+  };
+}
+
 /** @deprecated Until every feature takes it from `services`: start-up points it at the services' instance. */
 export let tempDir: TempDir = capacitorTempDir;
 
