@@ -108,7 +108,9 @@ export default defineConfig({
       // modules only define classes and register elements when asked to: marking them
       // free of side effects lets unused components drop out. Style sheets stay.
       treeshake: {
-        moduleSideEffects: (id: string) => id.endsWith('.css') || !/node_modules\/@ionic\/(react|core)\//.test(id),
+        // A feature's index only passes names on: through it, a screen that needs one field
+        // of a kit would otherwise load every part of the kit and what those import.
+        moduleSideEffects: (id: string) => id.endsWith('.css') || !(/node_modules\/@ionic\/(react|core)\//.test(id) || /\/src\/(?:[\w-]+\/)+index\.ts$/.test(id)),
       },
     },
   },

@@ -45,6 +45,15 @@ try {
   // No token: the splash, then sign-in. The service worker would fetch every chunk for
   // its cache; that is not what the page loads, so it is kept out.
   const ctx = await phoneContext(browser, { serviceWorkers: 'block' });
+  // The moment the sign-in form is first in the page, on the page's own clock.
+  await ctx.addInitScript(() => {
+    new MutationObserver((_records, observer) => {
+      if (document.querySelector('.tv-route-top input')) {
+        window.__formShown = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
   const page = await ctx.newPage();
   const port = new URL(stack.app.url).port;
   // Files by the moment they were asked for; the response must arrive for them to count.
@@ -62,7 +71,16 @@ try {
   await page.waitForURL(/\/auth\/signin$/, { timeout: 15_000 });
   await page.locator('.tv-route-top input').first().waitFor();
   await page.waitForLoadState('networkidle');
-  const signin = assets.filter((a) => !splash.includes(a));
+  await page.waitForTimeout(500);
+  // What the sign-in screen needed to show counts; what was asked for after the form was in
+  // the page (the snackbar, for one) loads while the learner types and is listed apart.
+  const askedAt = await page.evaluate(() => ({
+    shown: window.__formShown,
+    entries: performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname.replace(/^\//, ''), at: e.startTime })),
+  }));
+  const lateFiles = new Set(askedAt.entries.filter((e) => e.at > askedAt.shown).map((e) => e.path));
+  const signin = assets.filter((a) => !splash.includes(a) && !lateFiles.has(a.file));
+  const later = assets.filter((a) => !splash.includes(a) && lateFiles.has(a.file));
   await ctx.close();
 
   const splashJs = sum(splash, 'script');
@@ -80,7 +98,8 @@ try {
   const largest = [...splash, ...signin].filter((a) => a.type === 'script').sort((a, b) => gz(b.file) - gz(a.file)).slice(0, 5);
   note(`largest: ${list(largest)}`);
   note(`asked for by the time the app's splash has taken over: ${list(splash)}`);
-  note(`asked for after it, while the splash shows and when sign-in opens: ${list(signin)}`);
+  note(`asked for after it, while the splash shows and until sign-in shows: ${list(signin)}`);
+  figure('size: asked for once sign-in shows, gzipped', `${kb(sum(later, 'script') + sum(later, 'stylesheet'))}: ${list(later) || 'nothing'}`, 'no target; loads while the learner types');
 
   const files = readdirSync(join(DIST_DIR, 'assets'));
   const allJs = files.filter((f) => f.endsWith('.js')).reduce((t, f) => t + gz(`assets/${f}`), 0);

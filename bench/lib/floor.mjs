@@ -34,8 +34,14 @@ const make = () => {
   v.preload = 'auto';
   return v;
 };
+// A preloaded element may still report a frame it presented before the tap: only a frame
+// presented after the tap counts.
 const firstFrame = (v, tapAt) =>
-  v.requestVideoFrameCallback((now, meta) => floor.results.push(Math.min(now, meta.expectedDisplayTime ?? now) - tapAt));
+  v.requestVideoFrameCallback(function onFrame(now, meta) {
+    const at = Math.min(now, meta.expectedDisplayTime ?? now);
+    if (at < tapAt) v.requestVideoFrameCallback(onFrame);
+    else floor.results.push(at - tapAt);
+  });
 let current = null;
 let spare = null;
 const preload = (v) =>

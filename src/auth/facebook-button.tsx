@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '../platform/ionic-lite';
 import { logoFacebook } from 'ionicons/icons';
 
 /** Runs the Facebook sign-in; it has no waiting state and shows nothing when refused. */

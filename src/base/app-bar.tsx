@@ -1,4 +1,4 @@
-import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '../platform/ionic-lite';
 import type { ReactNode } from 'react';
 
 /** The red app bar of every screen but the game; its menu button opens the drawer. */

@@ -1,14 +1,17 @@
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { Component, type ContextType, type ErrorInfo, type ReactNode } from 'react';
+import { IonApp, setupIonic } from '../platform/ionic-lite';
+import { Component, lazy, Suspense, useState, type ContextType, type ErrorInfo, type ReactNode } from 'react';
 import { ServicesContext } from '../platform/services-context';
 import { RouteContext } from '../platform/route-context';
 import type { RouteEntry } from '../platform/router';
 import { EmptyScreen } from './empty-screen';
-import { MenuDrawer } from './menu-drawer';
+
+// The drawer, with the larger part of the UI kit, is a chunk of its own: the sign-in
+// screens have no bar to open it from, so it is asked for with the first screen that has.
+const MenuDrawer = lazy(() => import('./menu-drawer').then((module) => ({ default: module.MenuDrawer })));
 
 // Ionic reads its mode once, before its first element is made, and this chunk holds the
 // first ones: the splash before it needs none of Ionic.
-setupIonicReact({ mode: 'md', hardwareBackButton: true });
+setupIonic({ mode: 'md', hardwareBackButton: true });
 
 /** A screen that fails to render shows this instead of a blank page. */
 class Frame extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -56,13 +59,20 @@ function RouteView({ entry, top }: { entry: RouteEntry; top: boolean }) {
 
 /**
  * Ionic's root with the drawer and the history of routes, the top one shown. Beneath the
- * splash only Ionic's root is there (it answers the back button); the drawer, the
- * largest piece of the frame, comes with the first route, whose screens open it.
+ * splash only Ionic's root is there (it answers the back button); the drawer comes with
+ * the first screen outside sign-in, whose bar opens it, and stays from then on.
  */
 export function AppFrame({ stack }: { stack: RouteEntry[] }) {
+  const top = stack[stack.length - 1];
+  const [drawer, setDrawer] = useState(false);
+  if (!drawer && top && !top.match.path.startsWith('/auth')) setDrawer(true);
   return (
     <IonApp>
-      {stack.length > 0 && <MenuDrawer />}
+      {drawer && (
+        <Suspense fallback={null}>
+          <MenuDrawer />
+        </Suspense>
+      )}
       <div id="talvenor-main" className="tv-stack">
         {stack.map((entry, i) => (
           <RouteView key={entry.key} entry={entry} top={i === stack.length - 1} />

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../platform/ionic-lite';
 import { addCircleOutline, analyticsOutline, peopleOutline, personOutline, play } from 'ionicons/icons';
 import { navigation } from '../platform/router';
 

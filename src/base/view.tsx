@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '../platform/ionic-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useRouteEntry } from '../platform/route-context';
 import { useRx } from '../platform/rx';

@@ -211,6 +211,10 @@ function readEntryState(state: unknown): EntryState | null {
   return typeof talvenor === 'string' && typeof depth === 'number' && typeof name === 'string' ? { talvenor, depth, name } : null;
 }
 
+/** At the latest this long after the first screen, the snackbar's code is fetched. */
+const NOTIFIER_PREPARE_TIMEOUT_MS = 3000;
+const NOTIFIER_PREPARE_FALLBACK_MS = 500;
+
 /**
  * The navigation service: one history of entries, push / replace / replace-all / back by
  * route name. Bindings register when a route opens and are deleted when it leaves the
@@ -237,13 +241,30 @@ export class Navigation {
   /** Moves through the browser's history that the app made and whose arrival is awaited. */
   private walking = 0;
   private interceptBack: () => Promise<boolean> = async () => false;
+  private notifierPrepared = false;
 
   /** The route table, and the services its guards and bindings are handed. */
   install(routes: FlatRoute[], services: Services): void {
     this.routes = routes;
     this.services = services;
-    // The snackbar must be at hand to say that a screen could not be fetched.
-    services.notifier.prepare?.();
+    this.notifierPrepared = false;
+  }
+
+  /**
+   * The snackbar must be at hand to say that a screen could not be fetched, but it is not
+   * part of the first screen: it is fetched once that screen has been drawn.
+   */
+  private prepareNotifier(services: Services): void {
+    if (this.notifierPrepared) return;
+    this.notifierPrepared = true;
+    const prepare = () => services.notifier.prepare?.();
+    // The screen draws itself and its parts hydrate over the frames after it is pushed:
+    // the idle moment after two frames comes once they have.
+    if (typeof requestIdleCallback !== 'function' || typeof requestAnimationFrame !== 'function') {
+      setTimeout(prepare, NOTIFIER_PREPARE_FALLBACK_MS);
+      return;
+    }
+    requestAnimationFrame(() => requestAnimationFrame(() => requestIdleCallback(prepare, { timeout: NOTIFIER_PREPARE_TIMEOUT_MS })));
   }
 
   /**
@@ -361,6 +382,7 @@ export class Navigation {
     this.stack.value = [...kept, entry];
     this.announce();
     this.syncBar();
+    this.prepareNotifier(services);
     return true;
   }
 

@@ -8,3 +8,4 @@ export { PasswordField, type PasswordFieldProps } from './password-field';
 export { LoadingIndicator, SubmitButtonField, type SubmitButtonFieldProps } from './submit-button-field';
 export { FirstNameField, LastNameField, TextField, type TextFieldProps } from './text-field';
 export * from './validators';
+export * from './birthday';

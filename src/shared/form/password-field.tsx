@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '../../platform/ionic-lite';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { rx, useRx, type Rx } from '../../platform/rx';
 import type { FieldState } from './form';

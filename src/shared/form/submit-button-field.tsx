@@ -1,5 +1,5 @@
 import './forms.css';
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '../../platform/ionic-lite';
 import { useRx, type Rx } from '../../platform/rx';
 
 /** The small white spinner a submit button shows in place of its label. */

@@ -1,5 +1,5 @@
 import './forms.css';
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../../platform/ionic-lite';
 import type { ComponentProps, ReactNode, Ref } from 'react';
 import { useRx } from '../../platform/rx';
 import type { FieldState } from './form';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import { validateBirthday } from './birthday';
 import {
-  validateBirthday,
   validateEmail,
   validateNewPassword,
   validatePassword,
