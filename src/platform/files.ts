@@ -111,7 +111,7 @@ export const CLIP_FILE_LIMIT = 30;
  * plays and the one read ahead were touched last, so they are never the ones to go. Files
  * from before this start (the start empties the directory anyway) are not counted.
  */
-export function boundedTempDir(inner: TempDir, limit = CLIP_FILE_LIMIT): TempDir {
+export function boundedTempDir(inner: TempDir, limit = CLIP_FILE_LIMIT): TempDir & { readonly inner: TempDir } {
   // Insertion order is use order: a touched name moves to the end.
   const used = new Map<string, true>();
   const touch = (name: string) => {
@@ -127,6 +127,7 @@ export function boundedTempDir(inner: TempDir, limit = CLIP_FILE_LIMIT): TempDir
     }
   };
   return {
+    inner,
     list: () => inner.list(),
     async exists(name) {
       const found = await inner.exists(name);

@@ -22,7 +22,8 @@ describe('ports in the browser', () => {
     expect(services.facebook).toBeInstanceOf(LocalFacebook);
     expect(services.device).toBeInstanceOf(DeviceAdapter);
     expect(await services.device.packageInfo()).toEqual({ version: '2.4.1', buildNumber: '57' });
-    expect(services.tempDir).toBe(capacitorTempDir);
+    // The clips stay in Capacitor's directory, only the ones used last kept while the app runs.
+    expect((services.tempDir as { inner?: unknown }).inner).toBe(capacitorTempDir);
     expect(defaultBackend()).toBe(preferencesBackend);
   });
 
