@@ -88,6 +88,16 @@ test.describe('back is the browser’s back', () => {
   });
 });
 
+test('a drawer entry tapped while the drawer still slides in opens its screen and closes the drawer', async ({ page }) => {
+  await openSignedIn(page, accounts.learner, '/user/stats');
+  await top(page).locator('ion-menu-button').click();
+  // No wait for the slide to end: the tap comes while it runs.
+  await page.locator('ion-menu ion-item', { hasText: 'Scores & Rankings' }).dispatchEvent('click');
+  await expect(page).toHaveURL(/\/user\/rankings$/);
+  await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+  await expect(top(page).locator('ion-menu-button')).toBeVisible();
+});
+
 test.describe('one address per screen', () => {
   test('the address follows push, replace-all and back, and the splash’s "/" is gone', async ({ page }) => {
     await page.goto(ELSEWHERE);

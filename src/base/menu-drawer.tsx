@@ -1,4 +1,4 @@
-import { menuController } from '../platform/overlays';
+import { closeShownMenu } from '../platform/overlays';
 import { IonAccordion, IonAccordionGroup, IonContent, IonIcon, IonItem, IonLabel, IonMenu } from '@ionic/react';
 import { useRef } from 'react';
 import {
@@ -24,8 +24,9 @@ import { confirmSignOut } from './dialogs';
 
 const logger = getLogger('MenuDrawer');
 
+/** A tap made while the drawer still slides in closes it too (Ionic refuses to close it mid-way). */
 function closeDrawer(): Promise<boolean> {
-  return menuController.close('drawer');
+  return closeShownMenu('drawer');
 }
 
 async function go(route: string): Promise<void> {
