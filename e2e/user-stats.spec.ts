@@ -53,9 +53,12 @@ test.describe('stats', () => {
     await service.clear();
     // The chart, short of the same page, says so in its own words.
     await expect(screen.getByText('The chart could not be loaded.')).toBeVisible();
+    await expect(screen.getByText('Your streak could not be read.')).toBeVisible();
     await screen.getByRole('button', { name: 'Try Again', exact: true }).click();
     await expect(screen.getByRole('list', { name: 'Results per day' }).getByRole('listitem')).toHaveCount(50);
     await expect(screen.getByRole('img', { name: /^Right and wrong answers per day, / })).toBeVisible();
+    // One retry brings back what waited on the same page.
+    await expect(screen.getByRole('region', { name: 'Daily goal' })).toContainText(/\d+-day streak/);
   });
 });
 

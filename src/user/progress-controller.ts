@@ -11,6 +11,8 @@ export const DAILY_GOAL_KEY = 'dailyGoal';
 
 export type ProgressState =
   | { readonly kind: 'unknown' }
+  /** Not read, and the last reading failed: nothing shown so far to keep. */
+  | { readonly kind: 'failed'; readonly offline: boolean }
   | { readonly kind: 'ready'; readonly streak: number; readonly today: number };
 
 export interface ProgressDeps {
@@ -61,11 +63,12 @@ export class DailyProgressController {
       } catch (error) {
         // Nobody waits for the streak: whatever went wrong ends only this reading.
         this.logger.error(error);
-        return;
+        outcome = { ok: false, failure: { kind: 'server', message: '' } };
       }
       if (generation !== this.generation) return;
       if (!outcome.ok) {
         this.logger.error(`The streak could not be read: ${outcome.failure.kind}`);
+        if (this.state.value.kind !== 'ready') this.state.value = { kind: 'failed', offline: outcome.failure.kind === 'offline' };
         return;
       }
       pages.set(page, outcome);

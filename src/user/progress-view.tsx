@@ -1,4 +1,5 @@
 import { useRx } from '../platform/rx';
+import { OFFLINE_MESSAGE } from '../shared/outcome';
 import { useFind } from '../platform/use-controller';
 import { UserController } from './controller';
 import { DAILY_GOALS, goalText, streakText } from './progress';
@@ -44,6 +45,11 @@ export function DailyProgressView() {
             <div className="tv-progress-streak">{streakText(state.streak)}</div>
             <div className="tv-progress-today">{goalText(state.today, goal)}</div>
           </>
+        ) : state.kind === 'failed' ? (
+          // Read again with the screen's pages: the list's or the chart's retry brings it back.
+          <div className="tv-progress-today" role="status">
+            {state.offline ? OFFLINE_MESSAGE : 'Your streak could not be read.'}
+          </div>
         ) : (
           <div className="tv-progress-today">Reading your streak…</div>
         )}

@@ -104,12 +104,15 @@ describe('DailyProgressController', () => {
     expect(new DailyProgressController({ fetchStats: statsService(0).fetchStats, store }).goal.value).toBe(20);
   });
 
-  test('a failed page keeps what was shown', async () => {
-    let fail = false;
+  test('a failed first reading says so (offline as offline); a failed later one keeps what was shown', async () => {
+    let fail = true;
     const service = statsService(10);
     const fetchStats = async (page: number): Promise<Outcome<StatsPage>> =>
       fail ? { ok: false, failure: { kind: 'offline', message: 'offline' } } : service.fetchStats(page);
     const progress = new DailyProgressController({ fetchStats, store: memoryStore(), today: () => TODAY });
+    await progress.refresh();
+    expect(progress.state.value).toEqual({ kind: 'failed', offline: true });
+    fail = false;
     await progress.refresh();
     fail = true;
     await progress.refresh();

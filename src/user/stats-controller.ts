@@ -32,6 +32,7 @@ export class UserStatsController extends Controller {
   totalPages = 1;
   private readonly logger = getLogger('UserStatsController');
   private readonly pages = new Map<number, Promise<Outcome<StatsPage>>>();
+  private readonly pageListeners = new Set<() => void>();
   private removeListener?: () => void;
   private closed = false;
 
@@ -71,14 +72,21 @@ export class UserStatsController extends Controller {
         if (!outcome.ok) {
           this.pages.delete(page);
           this.logger.error(`Page ${page} of the statistics failed: ${outcome.failure.kind} ${outcome.failure.detail ?? ''}`.trim());
-        } else if (outcome.value.total_pages !== undefined) {
-          this.totalPages = outcome.value.total_pages;
+        } else {
+          if (outcome.value.total_pages !== undefined) this.totalPages = outcome.value.total_pages;
+          for (const listener of [...this.pageListeners]) listener();
         }
         return outcome;
       });
       this.pages.set(page, pending);
     }
     return pending;
+  }
+
+  /** Called after each page that arrives; returns the unsubscribe. */
+  onPageLoaded(listener: () => void): () => void {
+    this.pageListeners.add(listener);
+    return () => this.pageListeners.delete(listener);
   }
 
   async getStats(page: number): Promise<void> {

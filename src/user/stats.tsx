@@ -24,8 +24,13 @@ export function UserStatsView(_props: ScreenProps) {
   const user = useFind(UserController);
   const controller = useScreenController(UserStatsController, () => new UserStatsController(services, (page) => user.progress.recentPage(page)));
   useEffect(() => {
-    // The streak is read again on every visit, from the pages this screen loads anyway.
-    void user.progress.refresh((page) => controller.page(page));
+    // The streak is read again on every visit, from the pages this screen loads anyway,
+    // and once more whenever a page comes in while it could not be read.
+    const read = () => void user.progress.refresh((page) => controller.page(page));
+    read();
+    return controller.onPageLoaded(() => {
+      if (user.progress.state.value.kind === 'failed') read();
+    });
   }, [user, controller]);
   return (
     <BaseView label="Stats" className="tv-fixed-panel-screen">
