@@ -1,7 +1,8 @@
 import type { JsonMap } from '../platform/http';
 import type { Lifecycle } from '../platform/registry';
 import { rx, StatusHolder, Statuses } from '../platform/rx';
-import { failure as failureOf, toFailure, type Failure } from '../shared/outcome';
+import { LatestRequest } from '../shared/latest';
+import { attempt, failure as failureOf, type Failure } from '../shared/outcome';
 import { tidyName } from '../shared/names';
 import { eventBus, GroupsEvent } from '../utils/eventbus';
 import { getLogger } from '../utils/logger';
@@ -27,7 +28,7 @@ export class GroupsController extends StatusHolder<GroupRecord[]> implements Lif
   eventSubscription?: () => void;
   private readonly logger = getLogger('GroupsController');
   // Loads may overlap (the ready event and a reload after a create); only the latest may show.
-  private loadTicket = 0;
+  private readonly latest = new LatestRequest();
 
   constructor(
     readonly type: GroupListType,
@@ -52,25 +53,25 @@ export class GroupsController extends StatusHolder<GroupRecord[]> implements Lif
   }
 
   async loadGroups(type: GroupListType): Promise<void> {
-    const ticket = ++this.loadTicket;
     this.status.value = Statuses.loading;
+    const sent = await this.latest.run(() => attempt(() => this.connector.fetchGroups(type)));
+    if (sent.stale) return;
+    const outcome = sent.value;
     let failure: Failure;
-    try {
-      const reply = await this.connector.fetchGroups(type);
-      if (ticket !== this.loadTicket) return;
-      if (succeeded(reply)) {
-        const groups = this.recordsOf(reply);
+    if (!outcome.ok) failure = outcome.failure;
+    else if (!succeeded(outcome.value)) failure = failureOf('refused', { serviceMessage: asText(asRecord(outcome.value)?.message) });
+    else {
+      try {
+        const groups = this.recordsOf(outcome.value);
         if (groups.length > 0) this.groups.value = groups;
         this.failure.value = null;
         this.change(groups.length > 0 ? this.groups.value : [], groups.length > 0 ? Statuses.success : Statuses.empty);
         return;
+      } catch (error) {
+        failure = failureOf('malformed', { detail: String(error) });
       }
-      failure = failureOf('refused', { serviceMessage: asText(reply.message) });
-    } catch (error) {
-      this.logger.error(error);
-      if (ticket !== this.loadTicket) return;
-      failure = toFailure(error);
     }
+    this.logger.error(`${failure.kind}: ${failure.detail ?? failure.message}`);
     // "No groups yet" would be untrue when the list never arrived: say what happened instead.
     this.failure.value = failure;
     this.change(this.groups.value, Statuses.error(LIST_LOAD_ERROR));

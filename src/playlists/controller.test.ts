@@ -104,8 +104,8 @@ describe('loading a list', () => {
 
   it.each<[string, JsonMap | Error, object]>([
     ['a refusal', { status: 'fail', message: 'Not signed in' }, { kind: 'refused', serviceMessage: 'Not signed in' }],
-    ['a reply whose playlists is no list', { status: 'success', playlists: 'many' }, { kind: 'server' }],
-    ['a reply with a member that is no record', { status: 'success', playlists: [playlist(1), 7] }, { kind: 'server' }],
+    ['a reply whose playlists is no list', { status: 'success', playlists: 'many' }, { kind: 'malformed' }],
+    ['a reply with a member that is no record', { status: 'success', playlists: [playlist(1), 7] }, { kind: 'malformed' }],
     ['a request error', new HttpError('timeout', 'timeout'), { kind: 'timeout' }],
     ['no connection', new HttpError('offline', 'offline'), { kind: 'offline' }],
   ])('%s is a failure, not an empty list, and the next load clears it', async (_name, reply, failure) => {
@@ -126,7 +126,7 @@ describe('loading a list', () => {
     const error = new Error('offline');
     connector.queued.own.push(error);
     await controller.loadPlaylists('own');
-    expect(logged).toEqual([error]);
+    expect(logged).toEqual(['server: Error: offline']);
   });
 
   it('empties the list while a reload runs, and copies the records it stores', async () => {

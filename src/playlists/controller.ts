@@ -2,9 +2,10 @@ import type { JsonMap } from '../platform/http';
 import { Controller, registry } from '../platform/registry';
 import { rx, StatusHolder, Statuses, type Rx, type Status } from '../platform/rx';
 import { tidyName } from '../shared/names';
-import { failure as failureOf, toFailure, type Failure } from '../shared/outcome';
+import { LatestRequest } from '../shared/latest';
+import { attempt, failure as failureOf, type Failure, type Outcome } from '../shared/outcome';
 import { decode } from '../shared/decode';
-import { asText, PlaylistListSchema } from './schemas';
+import { asRecord, asText, PlaylistListSchema } from './schemas';
 import { eventBus, PlaylistsEvent } from '../utils/eventbus';
 import { getLogger } from '../utils/logger';
 import type { ListType } from './records';
@@ -30,8 +31,8 @@ export class PlaylistsController extends Controller {
   /** Why the last load failed, while the status is error. */
   readonly failure = rx<Failure | null>(null);
   private readonly logger = getLogger('PlaylistsController');
-  /** Counts started loads: only the latest one may decide what is shown. */
-  private loads = 0;
+  /** Only the latest load may decide what is shown: a reply that overtook a newer one is dropped. */
+  private readonly latest = new LatestRequest();
 
   constructor(
     readonly type: ListType,
@@ -73,28 +74,29 @@ export class PlaylistsController extends Controller {
    * what went wrong in `failure`, so the screen can say so and offer to try again.
    */
   async loadPlaylists(listType: ListType): Promise<void> {
-    const load = ++this.loads;
     // Readers (the add sheet) see an empty list while the load runs.
     this.failure.value = null;
     this.holder.change([], Statuses.loading);
-    let failure: Failure;
-    try {
-      const reply = await this.connector.fetchPlaylists(listType);
-      // A reply that overtook a newer load would bring back a list from before it.
-      if (load !== this.loads) return;
-      if (reply.status === 'success') {
-        const result = this.recordsOf(reply);
-        this.holder.change(result, result.length > 0 ? Statuses.success : Statuses.empty);
-        return;
-      }
-      failure = failureOf('refused', { serviceMessage: asText(reply.message) });
-    } catch (error) {
-      this.logger.error(error);
-      if (load !== this.loads) return;
-      failure = toFailure(error);
-    }
+    const sent = await this.latest.run(() => attempt(() => this.connector.fetchPlaylists(listType)));
+    // A reply that overtook a newer load would bring back a list from before it.
+    if (sent.stale) return;
+    const failure = this.show(sent.value);
+    if (!failure) return;
+    this.logger.error(`${failure.kind}: ${failure.detail ?? failure.message}`);
     this.failure.value = failure;
     this.holder.change([], Statuses.error(LIST_LOAD_ERROR[listType]));
+  }
+
+  /** Shows a successful reply's list; otherwise says why there is none. */
+  private show(outcome: Outcome<JsonMap>): Failure | undefined {
+    if (!outcome.ok) return outcome.failure;
+    const reply = asRecord(outcome.value) ?? {};
+    if (reply.status !== 'success') return failureOf('refused', { serviceMessage: asText(reply.message) });
+    const decoded = decode(PlaylistListSchema, reply);
+    if (!decoded.ok) return decoded.failure;
+    const result = decoded.value.playlists.map((record) => ({ ...record }));
+    this.holder.change(result, result.length > 0 ? Statuses.success : Statuses.empty);
+    return undefined;
   }
 
   /** The records of a successful reply, each copied; an empty list for a refusal. */
@@ -135,3 +137,4 @@ export function ownPlaylistsController(): PlaylistsController {
   }
   return registry.find(PlaylistsController, 'own');
 }
+

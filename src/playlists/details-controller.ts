@@ -3,7 +3,8 @@ import { showError } from '../platform/ports/notifier';
 import { Controller } from '../platform/registry';
 import type { RouteParams } from '../platform/router';
 import { StatusHolder, Statuses, rx, type Rx, type Status } from '../platform/rx';
-import { failure as failureOf, toFailure, type Failure } from '../shared/outcome';
+import { LatestRequest } from '../shared/latest';
+import { attempt, failure as failureOf, type Failure } from '../shared/outcome';
 import { tidyName } from '../shared/names';
 import { asRecord, asText } from './schemas';
 import { eventBus, PlaylistsEvent } from '../utils/eventbus';
@@ -46,7 +47,8 @@ export class PlaylistDetailsController extends Controller {
   readonly failure = rx<Failure | null>(null);
   readonly editedName = rx('');
   private readonly logger = getLogger('PlaylistDetailsController');
-  private loads = 0;
+  /** Only the latest load may decide what is shown. */
+  private readonly latest = new LatestRequest();
 
   /** `hash` is the route parameter naming the playlist. */
   constructor(
@@ -83,12 +85,13 @@ export class PlaylistDetailsController extends Controller {
    * a failed reload keeps the record shown and says so in the snackbar.
    */
   async getPlaylistDetails(hash: string): Promise<void> {
-    const load = ++this.loads;
     this.status.value = Statuses.loading;
+    const sent = await this.latest.run(() => attempt(() => this.connector.fetchPlaylistDetails(hash)));
+    if (sent.stale) return;
+    const outcome = sent.value;
     let failure: Failure;
-    try {
-      const reply = await this.connector.fetchPlaylistDetails(hash);
-      if (load !== this.loads) return;
+    if (outcome.ok) {
+      const reply = asRecord(outcome.value) ?? {};
       const record = reply.status === 'success' ? asRecord(reply.playlist) : undefined;
       if (record) {
         this.failure.value = null;
@@ -96,14 +99,13 @@ export class PlaylistDetailsController extends Controller {
         return;
       }
       failure = reply.status === 'success' ? failureOf('malformed') : failureOf('refused', { serviceMessage: asText(reply.message) });
-    } catch (error) {
-      this.logger.error(error);
-      if (load !== this.loads) return;
-      failure = toFailure(error);
+    } else {
+      failure = outcome.failure;
+      this.logger.error(`${failure.kind}: ${failure.detail ?? failure.message}`);
     }
     if (this.isLoaded) {
       this.status.value = Statuses.success;
-      void showError(failure.message);
+      void showError(failure.serviceMessage ?? DETAILS_LOAD_ERROR);
       return;
     }
     this.failure.value = failure;
