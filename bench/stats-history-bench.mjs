@@ -2,11 +2,12 @@
 // data has arrived, the long tasks while the list is scrolled to its end, and the time
 // the chart takes to draw 90 days; without and with 4× CPU throttling.
 //   node bench/stats-history-bench.mjs        (BENCH_STATS_DAYS to change the history)
-import { figure, launchBrowser, ms, note, phoneContext, startStack, waitPastSplash } from './lib/harness.mjs';
+import { figure, launchBrowser, median, ms, note, phoneContext, startStack, waitPastSplash } from './lib/harness.mjs';
 
 const DAYS = Number(process.env.BENCH_STATS_DAYS ?? 730);
 const PAGE = 50;
 const DAY = 86_400;
+const SWITCHES = 5;
 
 /**
  * A learner's history of DAYS days with answers up to today, newest first, with a day
@@ -87,22 +88,25 @@ async function chartOf90Days(page) {
         const chart = document.querySelector('.tv-route-top .tv-chart');
         const frames = [];
         let start = 0;
-        const count = (now) => {
-          frames.push(now);
+        // Frames by the time their callbacks run: a frame's own timestamp is its start,
+        // which may lie before work done within it.
+        const count = () => {
+          frames.push(performance.now());
           if (frames.length < 30) requestAnimationFrame(count);
         };
         const watch = new MutationObserver(() => {
           if (chart.querySelectorAll('svg g[data-day]').length !== 90) return;
           watch.disconnect();
           const drawn = performance.now();
-          requestAnimationFrame((painted) => {
+          requestAnimationFrame(() => {
+            const painted = performance.now();
             const framesBefore = frames.filter((t) => t > start && t < drawn).length;
             resolve({ work: drawn - start, painted: painted - start, framesBefore });
           });
         });
         watch.observe(chart, { childList: true, subtree: true });
-        requestAnimationFrame((now) => {
-          count(now);
+        requestAnimationFrame(() => {
+          count();
           start = performance.now();
           chart.querySelector('.tv-chart-range:nth-child(3)').click();
         });
@@ -132,7 +136,14 @@ try {
     const open = await openStats(page);
     await page.waitForTimeout(500);
     const scroll = await scrollToEnd(page);
-    const chart = await chartOf90Days(page);
+    // Five switches, the median: one switch is a few milliseconds, which a busy machine blurs.
+    const switches = [];
+    for (let i = 0; i < SWITCHES; i++) switches.push(await chartOf90Days(page));
+    const chart = {
+      work: median(switches.map((c) => c.work)),
+      painted: median(switches.map((c) => c.painted)),
+      framesBefore: Math.max(...switches.map((c) => c.framesBefore)),
+    };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const rows = await page.locator('.tv-route-top .tv-stats-main li').count();
     const label = rate === 1 ? 'no throttling' : `${rate}× CPU throttling`;
@@ -146,7 +157,7 @@ try {
     // One frame: no frame drawn between the tap and the chart, and the work fits a 60 Hz frame.
     figure(
       `chart of 90 days, ${label}`,
-      `${ms(chart.work)} of work, painted ${ms(chart.painted)} after the tap, ${chart.framesBefore} frame(s) drawn in between`,
+      `median ${ms(chart.work)} of work, painted ${ms(chart.painted)} after the tap, at most ${chart.framesBefore} frame(s) drawn in between, over ${SWITCHES} switches`,
       rate === 1 ? 'in the next frame, work ≤ 16.7 ms' : 'no target; the target is unthrottled',
       rate === 1 ? chart.framesBefore === 0 && chart.work <= 1000 / 60 : undefined,
     );
