@@ -1,8 +1,8 @@
 import { registry } from '../platform/registry';
-import type { Binding } from '../platform/router';
+import type { Binding, RouteParams } from '../platform/router';
+import type { Services } from '../services';
 import { GroupsController } from './controller';
 import type { GroupListType } from './records';
-import { GroupsServiceConnector } from './service';
 
 export type { GroupListType } from './records';
 
@@ -10,16 +10,14 @@ export type { GroupListType } from './records';
 export class GroupsBinding implements Binding {
   constructor(readonly listType: GroupListType) {}
 
-  dependencies(): void {
+  dependencies(_params: RouteParams, services: Services): void {
     const listType = this.listType;
-    registry.lazyPut(GroupsController, () => new GroupsController(listType), { tag: listType, fenix: true });
-    registry.lazyPut(GroupsServiceConnector, () => new GroupsServiceConnector(), { fenix: true });
+    // Recreatable: a controller deleted with its route is made again at the next lookup.
+    registry.lazyPut(GroupsController, () => new GroupsController(listType, services.connectors.groups), { tag: listType, fenix: true });
   }
 }
 
-/** Registers the groups connector for the group details route; the screen makes its own controller. */
+/** The group details route: the screen makes its own controller from the services. */
 export class GroupDetailsBinding implements Binding {
-  dependencies(): void {
-    registry.lazyPut(GroupsServiceConnector, () => new GroupsServiceConnector(), { fenix: true });
-  }
+  dependencies(): void {}
 }

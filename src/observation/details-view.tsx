@@ -10,6 +10,7 @@ import { GroupActionsMenu } from './group-actions-menu';
 import { ObserveesList } from './observees-list';
 import { displayValue } from './records';
 import { LoadFailedView } from '../shared/failure-view';
+import { useServices } from '../shared/services-context';
 import { Spinner } from '../shared/spinner';
 import { failure as failureOf } from '../shared/outcome';
 import { TitleRow } from './title-row';
@@ -81,7 +82,17 @@ function GroupDetailsContent({ controller, groupHash, groupId }: ContentProps) {
 export function GroupDetailsView({ params }: ScreenProps) {
   const groupHash = params.groupHash ?? '';
   const groupId = params.groupId ?? '';
-  const controller = useScreenController(GroupDetailsController, () => new GroupDetailsController(groupHash, groupId));
+  const services = useServices();
+  const controller = useScreenController(
+    GroupDetailsController,
+    () =>
+      new GroupDetailsController(groupHash, groupId, {
+        connector: services.connectors.groups,
+        sharedConnector: services.connectors.groups,
+        userController: services.app.user,
+        store: services.store,
+      }),
+  );
   const group = useRx(controller.group);
   const loaded = Object.keys(group).length > 0;
   return (

@@ -3,6 +3,7 @@ import { BaseView } from '../base/view';
 import { PagedList } from '../platform/paged-list';
 import { useRx } from '../platform/rx';
 import { DailyChart } from '../shared/chart';
+import { useServices } from '../shared/services-context';
 import type { ScreenProps } from '../platform/router';
 import { useScreenController } from '../platform/use-controller';
 import { ObserveeRepresentation } from './observee-representation';
@@ -17,14 +18,18 @@ const entryKey = (entry: StatsEntry, index: number) => `${displayValue(entry.c_d
 
 /** One member's daily results, newest first, loaded page by page as the list is scrolled. */
 export function ObserveeStatsView({ params }: ScreenProps) {
+  const connector = useServices().connectors.groups;
   const controller = useScreenController(
     ObserveeStatsController,
     () =>
-      new ObserveeStatsController({
-        groupHash: params.groupHash ?? '',
-        groupId: params.groupId ?? '',
-        observeeId: params.observeeId ?? '',
-      }),
+      new ObserveeStatsController(
+        {
+          groupHash: params.groupHash ?? '',
+          groupId: params.groupId ?? '',
+          observeeId: params.observeeId ?? '',
+        },
+        connector,
+      ),
   );
   const historyFailed = useRx(controller.pagingController.state).status === 'firstPageError';
   return (

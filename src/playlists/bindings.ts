@@ -1,16 +1,15 @@
 import { registry } from '../platform/registry';
-import type { Binding } from '../platform/router';
+import type { Binding, RouteParams } from '../platform/router';
+import type { Services } from '../services';
 import { PlaylistsController, type ListType } from './controller';
-import { PlaylistsServiceConnector } from './service';
 
 /** Registers the list controller of one list type under that type as tag. */
 export class PlaylistsBinding implements Binding {
   constructor(readonly listType: ListType) {}
 
-  dependencies(): void {
+  dependencies(_params: RouteParams, services: Services): void {
     const listType = this.listType;
     // Recreatable: a controller deleted with its route is made again at the next lookup.
-    registry.lazyPut(PlaylistsController, () => new PlaylistsController(listType), { tag: listType, fenix: true });
-    registry.lazyPut(PlaylistsServiceConnector, () => new PlaylistsServiceConnector(), { fenix: true });
+    registry.lazyPut(PlaylistsController, () => new PlaylistsController(listType, services.connectors.playlists), { tag: listType, fenix: true });
   }
 }

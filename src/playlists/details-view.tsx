@@ -8,6 +8,7 @@ import { useScreenController } from '../platform/use-controller';
 import { LoadFailedView } from '../shared/failure-view';
 import { failure as failureOf } from '../shared/outcome';
 import { NameDialog } from '../shared/name-dialog';
+import { useServices } from '../shared/services-context';
 import { Spinner } from '../shared/spinner';
 import { TitleRow } from '../shared/title-row';
 import { PlaylistActionsMenu, type PlaylistAction } from './actions-menu';
@@ -62,7 +63,8 @@ function PlaylistItems({ controller, type }: { controller: PlaylistDetailsContro
 
 /** One playlist with its items and the actions on it; `type` is the list it was opened from. */
 export function PlaylistDetailsView({ params }: ScreenProps) {
-  const controller = useScreenController(PlaylistDetailsController, () => new PlaylistDetailsController(params.hash ?? ''));
+  const connector = useServices().connectors.playlists;
+  const controller = useScreenController(PlaylistDetailsController, () => new PlaylistDetailsController(params.hash ?? '', connector));
   const playlist = useRx(controller.playlist);
   const editedName = useRx(controller.editedName);
   useRx(controller.status);
