@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openDrawer, openSignedIn, test, type Account } from './fixtures';
+import { expect, openDrawer, openSignedIn, tapToPlay, test, type Account } from './fixtures';
 import { watchPage } from './page-watch';
 
 // A turn's answer goes to the service once: however fast the learner taps, and never for
@@ -21,10 +21,9 @@ function countAnswers(page: Page): Array<{ question_id: number; answer: string }
 }
 
 async function watchClip(page: Page): Promise<void> {
-  const replay = top(page).getByRole('button', { name: 'Replay the video' });
   await expect(async () => {
     if (await cover(page).isVisible()) return;
-    if (await replay.isVisible()) await replay.click({ timeout: 1000 });
+    if (await tapToPlay(page).isVisible()) await tapToPlay(page).click({ timeout: 1000 });
     throw new Error('the clip has not ended yet');
   }).toPass({ timeout: 20_000 });
 }

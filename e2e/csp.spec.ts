@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { contentSecurityPolicy } from '../scripts/csp.mjs';
-import { accounts, expect, openDrawer, openSignedIn, serveApp, SERVICE_ORIGIN, test } from './fixtures';
+import { accounts, expect, openDrawer, openSignedIn, serveApp, SERVICE_ORIGIN, tapToPlay, test } from './fixtures';
 import { watchPage } from './page-watch';
 
 // The built app runs under its Content-Security-Policy without one refusal: as our server
@@ -31,10 +31,9 @@ async function fromDrawer(page: Page, ...items: (string | RegExp)[]): Promise<vo
 async function tour(page: Page, origin = ''): Promise<void> {
   await openSignedIn(page, accounts.learner, `${origin}/game`);
   const cover = top(page).getByRole('button', { name: 'Choose your answer' });
-  const replay = top(page).getByRole('button', { name: 'Replay the video' });
   await expect(async () => {
     if (await cover.isVisible()) return;
-    if (await replay.isVisible()) await replay.click({ timeout: 1000 });
+    if (await tapToPlay(page).isVisible()) await tapToPlay(page).click({ timeout: 1000 });
     throw new Error('the clip has not ended yet');
   }).toPass({ timeout: 20_000 });
   expect(await top(page).locator('video').evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(/^blob:/);

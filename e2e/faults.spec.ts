@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { accounts, expect, openDrawer, openSignedIn, pressBack, service, storeToken, test, type Account } from './fixtures';
+import { accounts, expect, openDrawer, openSignedIn, pressBack, service, storeToken, tapToPlay, test, type Account } from './fixtures';
 import { watchPage } from './page-watch';
 
 // Every screen that loads data, under every way the network and the service can fail.
@@ -403,12 +403,11 @@ test.describe('a game turn', () => {
     const newcomer = { email: 'newcomer@talvenor.test', password: accounts.learner.password };
     await openSignedIn(page, newcomer, '/game');
     const cover = top(page).getByRole('button', { name: 'Choose your answer' });
-    const replay = top(page).getByRole('button', { name: 'Replay the video' });
     const title = top(page).locator('.tv-video-title');
     const watchClip = () =>
       expect(async () => {
         if (await cover.isVisible()) return;
-        if (await replay.isVisible()) await replay.click({ timeout: 1000 });
+        if (await tapToPlay(page).isVisible()) await tapToPlay(page).click({ timeout: 1000 });
         throw new Error('the clip has not ended yet');
       }).toPass({ timeout: 20_000 });
     const session = async () => {

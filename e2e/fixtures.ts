@@ -110,6 +110,13 @@ export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
+/**
+ * What a browser that refused to start a clip by itself shows over it: a tap starts it.
+ * Waiting for a clip's end taps this, never "Replay the video": that one shows at the end
+ * too, a moment before the answer cover, and a tap there plays the clip again.
+ */
+export const tapToPlay = (page: Page) => page.locator('.tv-route-top').getByRole('button', { name: 'Tap to play' });
+
 /** Opens the drawer with the app bar's menu button. */
 export async function openDrawer(page: Page): Promise<void> {
   await page.locator('.tv-route-top ion-menu-button').click();

@@ -1,12 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openSignedIn, service, test, type Account } from './fixtures';
+import { expect, openSignedIn, service, tapToPlay, test, type Account } from './fixtures';
 
 // The newcomer has no stars yet, so the default mode walks the catalogue from question 1.
 const newcomer: Account = { email: 'newcomer@talvenor.test', password: process.env.DEMO_PASSWORD ?? 'talvenor-demo' };
 
 const top = (page: Page) => page.locator('.tv-route-top');
 const cover = (page: Page) => top(page).getByRole('button', { name: 'Choose your answer' });
-const replay = (page: Page) => top(page).getByRole('button', { name: 'Replay the video' });
 const boxes = (page: Page) => top(page).locator('.tv-answer-box');
 const next = (page: Page) => top(page).locator('.tv-next');
 const answers = (page: Page) => {
@@ -30,7 +29,7 @@ const questionIds = (page: Page) => {
 async function watchClip(page: Page): Promise<void> {
   await expect(async () => {
     if (await cover(page).isVisible()) return;
-    if (await replay(page).isVisible()) await replay(page).click({ timeout: 1000 });
+    if (await tapToPlay(page).isVisible()) await tapToPlay(page).click({ timeout: 1000 });
     throw new Error('the clip has not ended yet');
   }).toPass({ timeout: 20_000 });
 }

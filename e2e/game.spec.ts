@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { accounts, expect, openDrawer, openSignedIn, service, test, type Account } from './fixtures';
+import { accounts, expect, openDrawer, openSignedIn, service, tapToPlay, test, type Account } from './fixtures';
 
 // The newcomer has no stars yet, so the default mode walks the catalogue from question 1.
 const newcomer: Account = { email: 'newcomer@talvenor.test', password: process.env.DEMO_PASSWORD ?? 'talvenor-demo' };
@@ -23,18 +23,17 @@ function recordQuestions(page: Page): QuestionRecord[] {
 }
 
 const cover = (page: Page) => page.getByRole('button', { name: 'Choose your answer' });
-const replay = (page: Page) => page.getByRole('button', { name: 'Replay the video' });
 const video = (page: Page) => page.locator('.tv-route-top video');
 
 /**
  * Waits until the clip has played to its end. A browser that refuses to start a clip
- * with sound before the learner touched the page shows the replay overlay instead:
+ * with sound before the learner touched the page shows "Tap to play" over it instead:
  * the learner taps it, and so does this.
  */
 async function watchClip(page: Page): Promise<void> {
   await expect(async () => {
     if (await cover(page).isVisible()) return;
-    if (await replay(page).isVisible()) await replay(page).click({ timeout: 1000 });
+    if (await tapToPlay(page).isVisible()) await tapToPlay(page).click({ timeout: 1000 });
     throw new Error('the clip has not ended yet');
   }).toPass({ timeout: 20_000 });
   // The cover opens only at the clip's first end; the element has played (a busy

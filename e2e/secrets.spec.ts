@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, freshAccount, openApp, openDrawer, SERVICE, service, test } from './fixtures';
+import { expect, freshAccount, openApp, openDrawer, SERVICE, service, tapToPlay, test } from './fixtures';
 import { watchPage } from './page-watch';
 
 // A whole session of a learner, from the sign-in form through a game turn and a password
@@ -109,10 +109,9 @@ test('a session from sign-in to deletion leaks no token, password or Authorizati
   await failNext('/video/views/update', 401, refusal('token'));
   await failNext('/game/answer/', 500, refusal('password'));
   const cover = page.getByRole('button', { name: 'Choose your answer' });
-  const replay = page.getByRole('button', { name: 'Replay the video' });
   await expect(async () => {
     if (await cover.isVisible()) return;
-    if (await replay.isVisible()) await replay.click({ timeout: 1000 });
+    if (await tapToPlay(page).isVisible()) await tapToPlay(page).click({ timeout: 1000 });
     throw new Error('the clip has not ended yet');
   }).toPass({ timeout: 20_000 });
   await cover.click();
