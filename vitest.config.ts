@@ -18,6 +18,8 @@ export default defineConfig({
           testTimeout: 60_000,
         },
       },
+      // The app server the browser tests and `npm start` use.
+      { extends: true, test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.ts'] } },
       'server/vitest.config.ts',
     ],
   },
