@@ -99,7 +99,8 @@ function BaseAnswerBox({ name, content, isRevealed, index }: { name: AnswerKey; 
   // (the cover the box replaced) and ends here is not a pick.
   const downHere = useRef(false);
   const onPointerDown = (event: ReactPointerEvent) => {
-    downHere.current = event.isPrimary;
+    // One that went down while the box was still arming does not count either.
+    downHere.current = event.isPrimary && armed;
   };
   return (
     <button
@@ -115,8 +116,9 @@ function BaseAnswerBox({ name, content, isRevealed, index }: { name: AnswerKey; 
           ? undefined
           : (event) => {
               const pointer = event.detail !== 0;
-              if (pointer && !downHere.current) return;
+              const wentDownHere = downHere.current;
               downHere.current = false;
+              if (pointer && (!armed || !wentDownHere)) return;
               game.pickAnswer(name);
             }
       }
