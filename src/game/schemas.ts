@@ -1,0 +1,114 @@
+import * as v from 'valibot';
+import { decodeReply, record } from '../shared/decode';
+import type { Outcome } from '../shared/outcome';
+
+/**
+ * The game's replies as schemas, and the records the game reads from them. Tolerant where
+ * the game always was: a text or count of the wrong type reads empty or 0, missing
+ * metadata shows nothing. What the game cannot play without (an id, a clip file and its
+ * address) makes the question malformed, so that it is never queued.
+ */
+
+const text = v.optional(v.pipe(v.unknown(), v.transform((value) => (typeof value === 'string' ? value : ''))), '');
+const optionalText = v.optional(v.pipe(v.unknown(), v.transform((value) => (typeof value === 'string' ? value : undefined))));
+/** A whole count; anything else (or nothing) reads 0. */
+const count = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.transform((value) => {
+      const n = typeof value === 'string' && /^-?\d+$/.test(value) ? Number(value) : value;
+      return typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) : 0;
+    }),
+  ),
+  0,
+);
+const optionalRecord = <const E extends v.ObjectEntries>(entries: E, fallback: v.InferOutput<v.ObjectSchema<E, undefined>>) =>
+  v.optional(v.fallback(record(entries), fallback), fallback);
+
+const MetadataSchema = {
+  name: optionalText,
+  producer: optionalText,
+  director: optionalText,
+  /** A text of decimal digits; anything else reads as 0 views. */
+  views: v.optional(v.pipe(v.unknown(), v.transform((value) => (typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : 0))), 0),
+  related_content_url: text,
+};
+
+export const QuestionSchema = record({
+  id: v.pipe(v.number(), v.integer()),
+  countdown: count,
+  stars: count,
+  choices: optionalRecord({ answer: text, distractor: text }, { answer: '', distractor: '' }),
+  share_url: text,
+  video: record({
+    file: v.pipe(v.string(), v.minLength(1)),
+    subtitle: text,
+    sources: record({ mp4: v.string() }),
+    metadata: optionalRecord(MetadataSchema, { name: undefined, producer: undefined, director: undefined, views: 0, related_content_url: '' }),
+  }),
+});
+
+/** One quiz question with its two choices and its clip. Immutable: a change is a new record. */
+export type Question = Readonly<v.InferOutput<typeof QuestionSchema>>;
+export type ClipMetadata = Question['video']['metadata'];
+
+const QuestionReplySchema = record({ question: QuestionSchema });
+
+export function decodeQuestionReply(raw: unknown): Outcome<Question> {
+  const outcome = decodeReply(QuestionReplySchema, raw);
+  return outcome.ok ? { ok: true, value: outcome.value.question } : outcome;
+}
+
+const GroupSchema = record({ group_name: v.string(), group_title: v.optional(v.string()) });
+
+/** Groups that are no record or have no name are dropped; a missing title is the name. */
+const groups = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.transform((value) =>
+      (Array.isArray(value) ? value : []).flatMap((raw) => {
+        const result = v.safeParse(GroupSchema, raw);
+        return result.success ? [{ group_name: result.output.group_name, group_title: result.output.group_title ?? result.output.group_name }] : [];
+      }),
+    ),
+  ),
+  [],
+);
+
+export const ProductGroupSchema = record({ product_name: v.string(), groups });
+
+/** One product with its groups, as the game-mode menu lists them. */
+export type ProductGroup = Readonly<v.InferOutput<typeof ProductGroupSchema>>;
+
+/** The product groups of a list (the reply's, or the stored copy); elements that do not fit are dropped. */
+export function readProductGroups(list: unknown): ProductGroup[] {
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((raw) => {
+    const result = v.safeParse(ProductGroupSchema, raw);
+    return result.success ? [result.output] : [];
+  });
+}
+
+const ProductGroupsReplySchema = record({ product_groups: v.array(v.unknown()) });
+
+export function decodeProductGroupsReply(raw: unknown): Outcome<ProductGroup[]> {
+  const outcome = decodeReply(ProductGroupsReplySchema, raw);
+  return outcome.ok ? { ok: true, value: readProductGroups(outcome.value.product_groups) } : outcome;
+}
+
+const ScoreSchema = record({ success: count, fail: count, points: count });
+
+/** A counted answer's reply: the learner's new total, when it came with one. */
+export const AnswerReplySchema = record({ state: v.optional(v.fallback(v.nullable(ScoreSchema), null), null) });
+export type AnswerReply = Readonly<v.InferOutput<typeof AnswerReplySchema>>;
+
+/** Why an answer was not counted: the first of its "errors", else its message. */
+export function refusalReason(raw: unknown): string | undefined {
+  if (!raw || typeof raw !== 'object') return undefined;
+  const { errors, message } = raw as { errors?: unknown; message?: unknown };
+  if (errors && typeof errors === 'object') {
+    const first = Object.values(errors).find((value): value is string => typeof value === 'string' && value !== '');
+    if (first) return first;
+  }
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
