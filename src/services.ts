@@ -10,7 +10,7 @@ import { Connector, createHttpClient } from './base/connector';
 import { BaseController } from './base/controller';
 import { BaseServiceConnector } from './base/service';
 import { appConfig, type AppConfig } from './config';
-import { GameServiceConnector } from './game/service';
+import { GameServiceConnector } from './game';
 import { GroupsServiceConnector } from './observation/service';
 import * as files from './platform/files';
 import { boundedTempDir, capacitorTempDir, useTempDir as shareTempDir, type TempDir } from './platform/files';

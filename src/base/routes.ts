@@ -1,5 +1,5 @@
 import { authRoutes } from '../auth/routes';
-import { gameRoutes } from '../game/routes';
+import { gameRoutes } from '../game';
 import { observationRoutes } from '../observation/routes';
 import { playlistRoutes } from '../playlists/routes';
 import type { RouteDef } from '../platform/router';

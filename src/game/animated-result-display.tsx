@@ -5,7 +5,6 @@ import { AnimatedResultDisplayController } from './result-display-controller';
 /** The points disc over the clip: grows after a pick, shrinks away two seconds later. */
 export function AnimatedResultDisplay() {
   const display = useFind(AnimatedResultDisplayController);
-  useRx(display.version);
   const width = useRx(display.circleWidth);
   const height = useRx(display.circleHeight);
   const text = useRx(display.pointsText);

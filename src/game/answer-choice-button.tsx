@@ -3,8 +3,7 @@ import { checkmark, close, helpCircle } from 'ionicons/icons';
 import { createContext, useContext, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useRx } from '../platform/rx';
 import { useFind } from '../platform/use-controller';
-import { UserController } from '../user/controller';
-import { asRecord, asText } from '../user/records';
+import { UserController } from '../user';
 import { useGame } from './game-context';
 import { GameState, type AnswerKey } from './types';
 
@@ -52,7 +51,6 @@ const ArmedContext = createContext(true);
 export function AnswerChoiceButtons() {
   const { game } = useGame();
   useRx(game.gameState);
-  useRx(game.refreshTick);
   if (!game.isAnswerChoicesVisible) return <AnswersCover />;
   return <Choices />;
 }
@@ -80,7 +78,7 @@ export function ChoiceButton({ name, index }: { name: AnswerKey; index: number }
   const state = useRx(game.gameState);
   const selected = useRx(game.selectedAnswer);
   const question = useRx(game.activeQuestion);
-  const content = asText(asRecord(question.choices)?.[name]) ?? '';
+  const content = question?.choices[name] ?? '';
   const revealed = state === GameState.timedOut || (state === GameState.answerSelected && selected === name);
   return <BaseAnswerBox name={name} content={content} isRevealed={revealed} index={index} />;
 }

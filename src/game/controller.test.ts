@@ -55,7 +55,7 @@ describe('start and question requests', () => {
     // The state already held cleanStart, yet the first switch-in is heard.
     expect(cleanStarts).toHaveBeenCalledTimes(1);
     expect(game.gameState.value).toBe(GameState.cleanStart);
-    expect(game.activeQuestion.value.id).toBe(1);
+    expect(game.activeQuestion.value?.id).toBe(1);
     expect(game.gameModeName).toBe('Life');
     // A stored copy that cannot be read lists nothing rather than breaking the menu.
     await store.write('productGroups', 'not json');
@@ -118,7 +118,7 @@ describe('the prefetch queue', () => {
     rig.service.hold('/game/question/');
     await game.goToNextQuestion();
     expect(ids(game)).toEqual([2]);
-    expect(game.activeQuestion.value.id).toBe(2);
+    expect(game.activeQuestion.value?.id).toBe(2);
 
     // Next again before Q3 arrived: Q2 is played again from the start...
     rig.player.finish();
@@ -157,14 +157,14 @@ describe('the prefetch queue', () => {
 
     // Q2 again: its follower is held back.
     await game.goToNextQuestion();
-    expect(game.activeQuestion.value.id).toBe(2);
+    expect(game.activeQuestion.value?.id).toBe(2);
     expect(game.practice.value).toBe(true);
-    const stars = game.activeQuestion.value.stars;
+    const stars = game.stars.value;
     toAnswerTime(game);
     rig.ticker.advance(3000);
     game.pickAnswer('distractor');
     expect(game.turnResult.value).toEqual({ result: 'fail', points: 0, practice: true, counting: 'practice' });
-    expect(game.activeQuestion.value.stars).toBe(stars);
+    expect(game.stars.value).toBe(stars);
     expect(rig.user.sessionScore.score).toMatchObject({ success: 2, fail: 0 });
     // A practice timeout is not sent either.
     await game.goToNextQuestion();
@@ -206,14 +206,14 @@ describe('the prefetch queue', () => {
     expect(game.nextLoading.value).toBe(false);
     expect(game.flowError.value).toBe('The question could not be loaded.');
     expect(game.status.value.kind).toBe('empty');
-    expect(game.activeQuestion.value.id).toBe(1);
+    expect(game.activeQuestion.value?.id).toBe(1);
 
     // The service recovers: "Try again" plays the follower, and its own prefetch runs.
     rig.service.failing.clear();
     await game.retry();
     expect(game.flowError.value).toBeNull();
     expect(game.status.value.kind).toBe('success');
-    expect(game.activeQuestion.value.id).toBe(2);
+    expect(game.activeQuestion.value?.id).toBe(2);
     expect(game.practice.value).toBe(false);
     await vi.waitFor(() => expect(ids(game)).toEqual([2, 3]));
     expect(rig.service.bodies('/game/question/').map((b) => b.current_question_id)).toEqual([undefined, 1, 1, 1, 2]);
@@ -336,7 +336,7 @@ describe('turns', () => {
     game.pickAnswer('answer');
     await game.goToNextQuestion();
     expect(game.gameState.value).toBe(GameState.cleanStart);
-    expect(game.activeQuestion.value.id).toBe(1);
+    expect(game.activeQuestion.value?.id).toBe(1);
 
     rig.player.finish();
     game.pickAnswer('answer'); // choices not open yet
@@ -351,7 +351,7 @@ describe('turns', () => {
     rig.ticker.advance(30_000); // a countdown cannot time out after the pick
     expect(game.gameState.value).toBe(GameState.answerSelected);
     await Promise.all([game.goToNextQuestion(), game.goToNextQuestion()]);
-    expect(game.activeQuestion.value.id).toBe(2);
+    expect(game.activeQuestion.value?.id).toBe(2);
     expect(await answersSent(1)).toHaveLength(1);
     await new Promise((r) => setTimeout(r, 50));
     expect(rig.service.bodies('/game/answer/')).toHaveLength(1);
@@ -367,7 +367,7 @@ describe('turns', () => {
     expect(game.timerString).toBe('8');
     rig.ticker.advance(7_700);
     expect(game.gameState.value).toBe(GameState.timedOut);
-    expect(game.activeQuestion.value.stars).toBe(0);
+    expect(game.stars.value).toBe(0);
     expect(game.isSubtitleEnabled).toBe(true);
     expect(game.resultDisplay.pointsText.value).toBe('');
     const [body] = await answersSent(1);
@@ -426,7 +426,7 @@ describe('turns', () => {
     const game = await openPlaying();
     toAnswerTime(game);
     game.pickAnswer(key);
-    expect(game.activeQuestion.value.stars).toBe(expected);
+    expect(game.stars.value).toBe(expected);
   });
 
   test('in a playlist game the answer names the question answered, not the one the route started at', async () => {
@@ -435,7 +435,7 @@ describe('turns', () => {
     toAnswerTime(game);
     game.pickAnswer('answer');
     await game.goToNextQuestion();
-    expect(game.activeQuestion.value.id).toBe(4);
+    expect(game.activeQuestion.value?.id).toBe(4);
     toAnswerTime(game);
     game.pickAnswer('answer');
     const [, second] = await answersSent(2);
@@ -472,7 +472,7 @@ describe('failures', () => {
     expect(game.turnResult.value).toMatchObject({ result: 'success', message: 'This question has already been answered' });
     expect(rig.user.sessionScore.score).toMatchObject({ success: 0, fail: 0 });
     await game.goToNextQuestion();
-    expect(game.activeQuestion.value.id).toBe(2);
+    expect(game.activeQuestion.value?.id).toBe(2);
     expect(game.turnResult.value).toBeNull();
   });
 
@@ -535,7 +535,7 @@ describe('orientation and disposal', () => {
     await vi.waitFor(() => expect(player.disposed).toBe(true));
     expect(game.player).toBeNull();
     expect(game.questionQueue).toEqual([]);
-    expect(game.activeQuestion.value).toEqual({});
+    expect(game.activeQuestion.value).toBeNull();
     expect(game.gameMode.value).toEqual({});
     expect(game.animationController.isAnimating).toBe(false);
     expect(registry.isCreated(GameController)).toBe(false);
@@ -546,7 +546,7 @@ describe('orientation and disposal', () => {
     expect(handler).toHaveBeenCalledTimes(1);
     // No watcher is left: an assignment now starts no prefetch.
     const before = rig.service.requests.length;
-    game.setActiveQuestion({ id: 9 });
+    game.setActiveQuestion({ ...game.questionQueue[0], id: 9 });
     await new Promise((r) => setTimeout(r, 20));
     expect(rig.service.requests.length).toBe(before);
 
@@ -561,6 +561,12 @@ describe('orientation and disposal', () => {
 describe('"My mistakes"', () => {
   const mistakes = () => rig.service.playlists.find((p) => p.playlist_name === 'My mistakes');
   const adds = () => rig.service.bodies('/playlists/add/');
+
+  /** "Next" once the follower is queued, so that the turn is not a practice one. */
+  async function nextTurn(game: GameController): Promise<void> {
+    await vi.waitFor(() => expect(game.questionQueue).toHaveLength(2));
+    await game.goToNextQuestion();
+  }
 
   async function pickWrong(game: GameController): Promise<void> {
     toAnswerTime(game);
@@ -579,14 +585,14 @@ describe('"My mistakes"', () => {
 
     // A failed request is tried again with the next mistake; a timeout counts as one.
     rig.service.failing.add('/playlists/add/');
-    await game.goToNextQuestion();
+    await nextTurn(game);
     toAnswerTime(game);
     rig.ticker.advance(20_000);
     rig.ticker.advance(16);
     expect(game.gameState.value).toBe(GameState.timedOut);
     await vi.waitFor(() => expect(adds()).toHaveLength(2));
     rig.service.failing.delete('/playlists/add/');
-    await game.goToNextQuestion();
+    await nextTurn(game);
     await pickWrong(game);
     await vi.waitFor(() => expect(mistakes()?.items.map((i) => i.question_id)).toEqual([1, 2, 3]));
     expect(adds().slice(2)).toEqual([
@@ -597,7 +603,7 @@ describe('"My mistakes"', () => {
     // Switched off (and kept so): a mistake adds nothing.
     game.mistakes.setCollecting(false);
     expect(rig.services.store.read('collectMistakes')).toBe('false');
-    await game.goToNextQuestion();
+    await nextTurn(game);
     await pickWrong(game);
     await new Promise((r) => setTimeout(r, 30));
     expect(adds()).toHaveLength(4);
@@ -624,9 +630,9 @@ describe('"My mistakes"', () => {
 
     // The learner deleted the playlist: the next mistake makes it anew.
     rig.service.playlists = [];
-    await game.goToNextQuestion();
+    await nextTurn(game);
     await pickWrong(game);
     await vi.waitFor(() => expect(mistakes()?.items).toHaveLength(1));
-    expect(adds().at(-1)).toEqual({ new_playlist_name: 'My mistakes', question_id: game.activeQuestion.value.id });
+    expect(adds().at(-1)).toEqual({ new_playlist_name: 'My mistakes', question_id: game.activeQuestion.value?.id });
   });
 });

@@ -1,7 +1,6 @@
 import { OrientationMixin } from '../base/mixins/orientation';
 import { Controller, registry } from '../platform/registry';
 import { rx, Statuses } from '../platform/rx';
-import { asCount } from '../user/records';
 import { BaseMixin, type GameDependencies, type GameServices } from './mixins/base';
 import { EventHandlerMixin } from './mixins/event-handler';
 import { GameModeMixin } from './mixins/game-mode';
@@ -149,13 +148,13 @@ export class GameController extends GameControllerBase {
 
   override async switchToNextQuestion(): Promise<void> {
     const before = this.activeQuestion.value;
-    const replay = this.questionQueue.length <= 1 && this.questionQueue[0] === before && Object.keys(before).length > 0;
+    const replay = before !== null && this.questionQueue.length <= 1 && this.questionQueue[0] === before;
     // Set before the switch-in, so that the screen never shows the replay as a scored turn.
     this.practice.value = replay;
     await super.switchToNextQuestion();
     // The same question again (its follower has not arrived): the clean start dropped its
     // countdown, and no change of question will set it, so it is set here.
-    if (replay) this.setTimer(asCount(before.countdown));
+    if (replay && before) this.setTimer(before.countdown);
   }
 
   // The learner's actions. Each is ignored outside the state it belongs to.
@@ -173,7 +172,6 @@ export class GameController extends GameControllerBase {
 
   revealSubtitle(): void {
     this.setSubtitleState('enabled');
-    this.refresh();
   }
 
   /**
@@ -218,7 +216,6 @@ export class GameController extends GameControllerBase {
   }
 
   private onGameState(state: GameState): void {
-    this.refresh();
     switch (state) {
       case GameState.cleanStart:
         this.resultDisplay.reset();
@@ -239,22 +236,20 @@ export class GameController extends GameControllerBase {
           void this.resultDisplay.runAnimation(result, points);
           this.countAnswer({ result, points, practice: false, counting: 'sending' });
           this.updateStars(result);
-          if (result === 'fail') void this.mistakes.recordMistake(asCount(this.activeQuestion.value.id));
+          if (result === 'fail') this.collectMistake();
         }
         this.setSubtitleState('enabled');
-        this.refresh();
         break;
       }
       case GameState.timedOut:
         if (this.practice.value) {
           this.turnResult.value = { result: 'timeout', points: 0, practice: true, counting: 'practice' };
         } else {
-          this.activeQuestion.value.stars = 0;
+          this.stars.value = 0;
           this.countAnswer({ result: 'timeout', points: 0, practice: false, counting: 'sending' });
-          void this.mistakes.recordMistake(asCount(this.activeQuestion.value.id));
+          this.collectMistake();
         }
         this.setSubtitleState('enabled');
-        this.refresh();
         break;
     }
   }
@@ -263,7 +258,7 @@ export class GameController extends GameControllerBase {
   private countAnswer(turn: TurnResult): void {
     this.turnResult.value = turn;
     const result = turn.result === 'success' ? 'success' : 'fail';
-    const questionId = asCount(this.activeQuestion.value.id);
+    const questionId = this.activeQuestion.value?.id ?? 0;
     const reviewing = this.isReviewingMistakes;
     const settle = (counting: TurnResult['counting'], message?: string) => {
       // A reply that comes after the learner moved on belongs to a turn no longer shown.
@@ -282,8 +277,13 @@ export class GameController extends GameControllerBase {
     );
   }
 
-  private onActiveQuestion(question: Question): void {
-    if (Object.keys(question).length > 0) this.setTimer(asCount(question.countdown));
+  private collectMistake(): void {
+    const question = this.activeQuestion.value;
+    if (question) void this.mistakes.recordMistake(question.id);
+  }
+
+  private onActiveQuestion(question: Question | null): void {
+    if (question) this.setTimer(question.countdown);
     if (this.disposed) return;
     const generation = this.flowGeneration;
     this.prefetch = 'pending';
@@ -333,7 +333,7 @@ export class GameController extends GameControllerBase {
         await this.releasePlayer(player);
       }
       this.questionQueue = [];
-      this.setActiveQuestion({});
+      this.setActiveQuestion(null);
       this.resetGameMode();
       this.resultDisplay.reset();
       if (registry.isCreated(AnimatedResultDisplayController) && registry.find(AnimatedResultDisplayController) === this.resultDisplay) {

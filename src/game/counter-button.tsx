@@ -29,7 +29,6 @@ export function FloatingCounterButton() {
   const { game, horizontal } = useGame();
   const state = useRx(game.gameState);
   const question = useRx(game.activeQuestion);
-  const tick = useRx(game.refreshTick);
   const arc = useRef<SVGCircleElement>(null);
   const label = useRef<HTMLSpanElement>(null);
 
@@ -42,7 +41,7 @@ export function FloatingCounterButton() {
     };
     draw();
     return progress.subscribe(draw);
-  }, [game, state, question, tick]);
+  }, [game, state, question]);
 
   return (
     <div className={`tv-counter ${horizontal ? 'tv-counter-h' : ''}`} role="timer" aria-label="Seconds left">

@@ -9,7 +9,6 @@ import { ProductGroupsMenuController, type MenuItem } from './product-groups-men
 export function ProductGroupsMenu({ onClose }: { onClose: () => void }) {
   const { game } = useGame();
   const menu = useScreenController(ProductGroupsMenuController, () => new ProductGroupsMenuController(game));
-  useRx(menu.version);
   const mode = useRx(game.gameMode);
   const items = menu.pgItemsList;
   return (

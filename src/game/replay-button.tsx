@@ -9,7 +9,7 @@ import { useGame } from './game-context';
  * not start the clip by itself, the cover says in words that a tap starts it.
  */
 export function RePlayButton() {
-  const { game } = useGame();
+  const { game, horizontal } = useGame();
   const videoState = useRx(game.videoState);
   const refused = useRx(game.playRefused);
   if (videoState === VideoState.playing) return null;
@@ -26,11 +26,21 @@ export function RePlayButton() {
       <button type="button" className="tv-replay" aria-label="Replay the video" onClick={() => game.replay()}>
         <IonIcon icon={reload} aria-hidden="true" />
       </button>
-      {/* Beside the replay, for a line too fast to follow: the clip again at 0.75x. */}
-      <button type="button" className="tv-replay-slow" aria-label="Replay slowly" onClick={() => game.replaySlowly()}>
-        <IonIcon icon={speedometerOutline} aria-hidden="true" />
-        <span aria-hidden="true">Slow</span>
-      </button>
+      {/* Beside the replay, for a line too fast to follow; the turned layout has it in its buttons bar. */}
+      {!horizontal && <SlowReplayButton className="tv-replay-slow" />}
     </>
+  );
+}
+
+/** "Replay slowly": the clip again at 0.75x, there whenever the replay is. */
+export function SlowReplayButton({ className }: { className: string }) {
+  const { game } = useGame();
+  const videoState = useRx(game.videoState);
+  const refused = useRx(game.playRefused);
+  if (videoState === VideoState.playing || refused) return null;
+  return (
+    <button type="button" className={className} aria-label="Replay slowly" onClick={() => game.replaySlowly()}>
+      <IonIcon icon={speedometerOutline} aria-hidden="true" />
+    </button>
   );
 }

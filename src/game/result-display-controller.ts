@@ -11,8 +11,6 @@ export class AnimatedResultDisplayController extends Controller {
   readonly pointsText = rx('');
   readonly result = rx<AnswerResult | ''>('');
   readonly animationMs = rx(200);
-  /** Bumped by every fire and reset, so that the screen redraws even when the values repeat. */
-  readonly version = rx(0);
 
   constructor(
     private readonly holdMs = 2000,
@@ -28,7 +26,6 @@ export class AnimatedResultDisplayController extends Controller {
     this.circleWidth.value = size;
     this.result.value = result;
     this.pointsText.value = points < 1 ? String(points) : `+${points}`;
-    this.version.value += 1;
   }
 
   /** Shows the points for two seconds, then clears the display. */
@@ -44,7 +41,6 @@ export class AnimatedResultDisplayController extends Controller {
     this.circleWidth.value = 0;
     this.result.value = '';
     this.pointsText.value = '';
-    this.version.value += 1;
   }
 
   get aColor(): string {

@@ -89,11 +89,13 @@ export function readProductGroups(list: unknown): ProductGroup[] {
   });
 }
 
-const ProductGroupsReplySchema = record({ product_groups: v.array(v.unknown()) });
-
+/**
+ * The product groups of any reply: as the game always read them, a reply without a usable
+ * list (or no reply object at all) is an empty list, never a failure.
+ */
 export function decodeProductGroupsReply(raw: unknown): Outcome<ProductGroup[]> {
-  const outcome = decodeReply(ProductGroupsReplySchema, raw);
-  return outcome.ok ? { ok: true, value: readProductGroups(outcome.value.product_groups) } : outcome;
+  const list = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as { product_groups?: unknown }).product_groups : undefined;
+  return { ok: true, value: readProductGroups(list) };
 }
 
 const ScoreSchema = record({ success: count, fail: count, points: count });

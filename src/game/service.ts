@@ -1,17 +1,18 @@
 import { BaseConnector } from '../base/connector';
 import { tempDir } from '../platform/files';
-import type { HttpClient, JsonMap } from '../platform/http';
+import type { HttpClient } from '../platform/http';
 import { isWebAddress } from '../platform/ports/launcher';
-import { asRecord, asText } from '../user/records';
+import { attempt, fail, type Outcome } from '../shared/outcome';
+import { AnswerReplySchema, decodeProductGroupsReply, decodeQuestionReply, refusalReason, type AnswerReply, type ProductGroup, type Question } from './schemas';
+import { decode } from '../shared/decode';
+import type { GameRequest } from './types';
 
-/** The local clip file of a "video" object: its "file" with ".mp4". */
-export function clipFileName(video: unknown): string {
-  const file = asText(asRecord(video)?.file);
-  if (!file) throw new Error('The question has no clip file');
-  return `${file}.mp4`;
+/** The local clip file of a question's clip: its "file" with ".mp4". */
+export function clipFileName(video: Question['video']): string {
+  return `${video.file}.mp4`;
 }
 
-/** The game's endpoints. Returns the decoded replies and catches nothing. */
+/** The game's endpoints: typed records or a typed failure; a clip download throws. */
 export class GameServiceConnector extends BaseConnector {
   /** Downloads in flight by file name, so that two questions sharing a clip fetch it once. */
   private readonly downloads = new Map<string, Promise<void>>();
@@ -25,19 +26,18 @@ export class GameServiceConnector extends BaseConnector {
     return this.client ?? super.httpClient;
   }
 
-  async fetchQuestion(parameters: JsonMap): Promise<JsonMap> {
-    const reply = await this.httpClient.post<JsonMap>('/game/question/', parameters);
-    return { ...(asRecord(reply) ?? {}) };
+  async fetchQuestion(parameters: GameRequest): Promise<Outcome<Question>> {
+    const reply = await attempt(() => this.httpClient.post<unknown>('/game/question/', parameters));
+    return reply.ok ? decodeQuestionReply(reply.value) : reply;
   }
 
-  async fetchProductGroups(): Promise<JsonMap[]> {
-    const reply = await this.httpClient.get<JsonMap>('/product_groups/');
-    const list = asRecord(reply)?.product_groups;
-    return Array.isArray(list) ? list.flatMap((item) => (asRecord(item) ? [{ ...asRecord(item) }] : [])) : [];
+  async fetchProductGroups(): Promise<Outcome<ProductGroup[]>> {
+    const reply = await attempt(() => this.httpClient.get<unknown>('/product_groups/'));
+    return reply.ok ? decodeProductGroupsReply(reply.value) : reply;
   }
 
   /** Downloads the clip unless its file is already in the temporary directory. */
-  fetchVideo(video: unknown): Promise<void> {
+  fetchVideo(video: Question['video']): Promise<void> {
     const name = clipFileName(video);
     const running = this.downloads.get(name);
     if (running) return running;
@@ -46,21 +46,26 @@ export class GameServiceConnector extends BaseConnector {
     return task;
   }
 
-  updateViews(questionId: number): Promise<JsonMap> {
-    return this.httpClient.post('/video/views/update', { question_id: questionId });
+  /** The reply is not used: a view report changes nothing in the game. */
+  async updateViews(questionId: number): Promise<void> {
+    await this.httpClient.post('/video/views/update', { question_id: questionId });
   }
 
-  async sendAnswer(body: JsonMap): Promise<JsonMap> {
-    const reply = await this.httpClient.post<JsonMap>('/game/answer/', body);
-    return { ...(asRecord(reply) ?? {}) };
+  /** A refusal carries the service's reason (the first of its "errors"), e.g. a second answer for a serve. */
+  async sendAnswer(body: GameRequest): Promise<Outcome<AnswerReply>> {
+    const reply = await attempt(() => this.httpClient.post<unknown>('/game/answer/', body));
+    if (!reply.ok) return reply;
+    const status = reply.value && typeof reply.value === 'object' ? (reply.value as { status?: unknown }).status : undefined;
+    if (status !== 'success') return fail('refused', { serviceMessage: refusalReason(reply.value) });
+    return decode(AnswerReplySchema, reply.value);
   }
 
-  private async download(name: string, video: unknown): Promise<void> {
+  private async download(name: string, video: Question['video']): Promise<void> {
     const dir = tempDir;
     if (await dir.exists(name)) return;
-    const source = asText(asRecord(asRecord(asRecord(video)?.sources))?.mp4);
+    const source = video.sources.mp4;
     // Only web addresses: a reply must not make us read a local or data URL.
-    if (!source || !isWebAddress(source)) throw new Error('The question has no clip address');
+    if (!isWebAddress(source)) throw new Error('The question has no clip address');
     // The whole body arrives in memory first, so a failed transfer never leaves a file behind.
     const blob = await this.httpClient.download(source);
     try {

@@ -1,10 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
-import { asCount } from '../user/records';
 
 /** Five marks, filled green from the left up to the question's stars. */
-export function Stars({ stars }: { stars: unknown }) {
-  const count = asCount(stars);
+export function Stars({ stars: count }: { stars: number }) {
   return (
     <div className="tv-stars" role="img" aria-label={`${Math.min(Math.max(count, 0), 5)} of 5 stars`}>
       {[0, 1, 2, 3, 4].map((i) => (

@@ -1,5 +1,4 @@
 import { useRx } from '../platform/rx';
-import { asRecord, asText } from '../user/records';
 import { PRACTICE_MESSAGE } from './controller';
 import { useGame } from './game-context';
 import type { TurnResult } from './types';
@@ -35,7 +34,7 @@ export function AnswerAnnouncement() {
   const question = useRx(game.activeQuestion);
   let text = '';
   if (turn) {
-    const right = asText(asRecord(question.choices)?.answer) ?? '';
+    const right = question?.choices.answer ?? '';
     const points = turn.points < 1 ? String(turn.points) : `+${turn.points}`;
     if (turn.result === 'timeout') text = `Time is up. The right answer was: ${right}`;
     else text = `${turn.result === 'success' ? 'Right answer.' : 'Wrong answer.'} ${turn.practice ? '' : `${points} points.`}`.trim();

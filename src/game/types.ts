@@ -1,4 +1,3 @@
-import type { JsonMap } from '../platform/http';
 
 /** The states of one quiz turn. */
 export const GameState = {
@@ -14,8 +13,13 @@ export type GameState = (typeof GameState)[keyof typeof GameState];
 export const VideoState = { paused: 'paused', playing: 'playing' } as const;
 export type VideoState = (typeof VideoState)[keyof typeof VideoState];
 
-/** A question as the service sent it, read by key. */
-export type Question = JsonMap;
+export type { Question } from './schemas';
+
+/** The game-mode parameters (Part of every question request and answer): route texts. */
+export type GameMode = Readonly<Record<string, string>>;
+
+/** A request body of the game's endpoints. */
+export type GameRequest = Record<string, unknown>;
 
 export type AnswerKey = 'answer' | 'distractor';
 export type SubtitleState = 'enabled' | 'disabled';

@@ -1,9 +1,10 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, test } from 'vitest';
-import type { JsonMap } from '../platform/http';
+import * as v from 'valibot';
 import { GameController } from './controller';
 import { ProductGroupsMenuController } from './product-groups-menu-controller';
+import { QuestionSchema, readProductGroups } from './schemas';
 import { Stars } from './stars';
 import { MetadataView, NumberOfViews, shareText, VideoTitle } from './video-info';
 
@@ -25,11 +26,13 @@ function render(node: React.ReactNode): HTMLElement {
   return host;
 }
 
-const question = (metadata: JsonMap, extra: JsonMap = {}): JsonMap => ({
-  share_url: 'https://talvenor.test/q/1',
-  video: { subtitle: 'Could I get a large coffee to go?', metadata },
-  ...extra,
-});
+/** A question as the service might send it, read through the reply schema as the game reads it. */
+const question = (metadata: unknown) =>
+  v.parse(QuestionSchema, {
+    id: 1,
+    share_url: 'https://talvenor.test/q/1',
+    video: { file: 'c1', sources: { mp4: 'https://talvenor.test/c1.mp4' }, subtitle: 'Could I get a large coffee to go?', metadata },
+  });
 
 describe('clip information', () => {
   test('the share text is the subtitle, a space, two line breaks, a space and the link', () => {
@@ -41,6 +44,7 @@ describe('clip information', () => {
     [{ views: '7' }, '7 views'],
     [{}, '0 views'],
     [{ views: 'many' }, '0 views'],
+    [{ views: 12 }, '0 views'],
   ])('views of %j read %s', (metadata, text) => {
     expect(render(<NumberOfViews question={question(metadata)} />).textContent).toBe(text);
   });
@@ -56,13 +60,13 @@ describe('clip information', () => {
     expect(shown.textContent).toBe('Pat LaneProducer');
   });
 
-  test('a missing title level reads as no title', () => {
-    expect(render(<VideoTitle question={{ video: {} }} />).textContent).toBe('');
+  test.each([undefined, 'not an object', {}])('missing metadata (%j) reads as no title', (metadata) => {
+    expect(render(<VideoTitle question={question(metadata)} />).textContent).toBe('');
   });
 
   test.each([
     [3, 3],
-    [undefined, 0],
+    [0, 0],
     [9, 5],
   ])('stars %s fill %i marks', (stars, filled) => {
     const el = render(<Stars stars={stars} />);
@@ -73,13 +77,14 @@ describe('clip information', () => {
 
 describe('game-mode menu items', () => {
   test('each product, then its groups, in the stored order', () => {
-    const game = { productGroups: [] as JsonMap[] } as unknown as GameController;
+    const game = { productGroups: readProductGroups([]) } as unknown as GameController;
     const menu = new ProductGroupsMenuController(game);
     expect(menu.pgItemsList).toEqual([]);
-    (game as unknown as { productGroups: JsonMap[] }).productGroups = [
-      { product_name: 'Cafe Corner', groups: [{ group_name: 'ordering', group_title: 'Ordering' }, { group_name: 'small-talk', group_title: 'Small talk' }] },
+    (game as unknown as { productGroups: unknown }).productGroups = readProductGroups([
+      { product_name: 'Cafe Corner', groups: [{ group_name: 'ordering', group_title: 'Ordering' }, { group_name: 'small-talk', group_title: 'Small talk' }, 'junk'] },
       { product_name: 'City Lines', groups: [{ group_name: 'tickets', group_title: 'Tickets' }] },
-    ];
+      { groups: [] },
+    ]);
     expect(menu.pgItemsList.map((item) => (item.type === 'product' ? item.product_name : `  ${item.group_title}`))).toEqual([
       'Cafe Corner',
       '  Ordering',

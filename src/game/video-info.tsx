@@ -1,31 +1,31 @@
 import { IonIcon } from '@ionic/react';
 import { addCircleOutline, chevronDown, open, shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
-import type { JsonMap } from '../platform/http';
 import { launcher } from '../platform/ports/launcher';
 import { showError, showInfo } from '../platform/ports/notifier';
 import { share } from '../platform/ports/share';
 import { useRx } from '../platform/rx';
-import { asRecord, asText } from '../user/records';
 import { capitalize } from '../utils/string';
 import { getLogger } from '../utils/logger';
 import { useGame } from './game-context';
 import { Stars } from './stars';
-import { GameState } from './types';
+import { GameState, type Question } from './types';
+import type { ClipMetadata } from './schemas';
 
 const logger = getLogger('VideoInfo');
 const compact = new Intl.NumberFormat('en', { notation: 'compact', maximumFractionDigits: 1 });
 
-const metadataOf = (question: JsonMap) => asRecord(asRecord(question.video)?.metadata) ?? {};
+type Shown = { question: Question | null };
+const metadataOf = (question: Question | null): Partial<ClipMetadata> => question?.video.metadata ?? {};
 
-/** The clip's title, read defensively: "" when any level is missing. */
-export function VideoTitle({ question }: { question: JsonMap }) {
-  return <div className="tv-video-title">{asText(metadataOf(question).name) ?? ''}</div>;
+/** The clip's title; "" when it has none. */
+export function VideoTitle({ question }: Shown) {
+  return <div className="tv-video-title">{metadataOf(question).name ?? ''}</div>;
 }
 
 /** One metadata entry with its label; nothing when it is absent or empty. */
-export function MetadataView({ question, name }: { question: JsonMap; name: 'producer' | 'director' }) {
-  const value = asText(metadataOf(question)[name]);
+export function MetadataView({ question, name }: Shown & { name: 'producer' | 'director' }) {
+  const value = metadataOf(question)[name];
   if (!value) return null;
   return (
     <div className="tv-metadata">
@@ -35,19 +35,17 @@ export function MetadataView({ question, name }: { question: JsonMap; name: 'pro
   );
 }
 
-export function NumberOfViews({ question }: { question: JsonMap }) {
-  const text = asText(metadataOf(question).views) ?? '0';
-  const views = /^\d+$/.test(text) ? Number(text) : 0;
+export function NumberOfViews({ question }: Shown) {
+  const views = metadataOf(question).views ?? 0;
   return <div className="tv-views">{compact.format(views)} views</div>;
 }
 
 /** The share text: the subtitle, a space, two line breaks, a space, the share link. */
-export function shareText(question: JsonMap): string {
-  const subtitle = asText(asRecord(question.video)?.subtitle) ?? '';
-  return `${subtitle} \n\n ${asText(question.share_url) ?? ''}`;
+export function shareText(question: Question | null): string {
+  return `${question?.video.subtitle ?? ''} \n\n ${question?.share_url ?? ''}`;
 }
 
-export function ShareButton({ question }: { question: JsonMap }) {
+export function ShareButton({ question }: Shown) {
   const onShare = async () => {
     const outcome = await share.share(shareText(question), 'Talvenor');
     if (outcome === 'copied') await showInfo('The question was copied to the clipboard.');
@@ -61,8 +59,8 @@ export function ShareButton({ question }: { question: JsonMap }) {
   );
 }
 
-export function VisitUrlButton({ question }: { question: JsonMap }) {
-  const url = asText(metadataOf(question).related_content_url) ?? '';
+export function VisitUrlButton({ question }: Shown) {
+  const url = metadataOf(question).related_content_url ?? '';
   const onVisit = async () => {
     // Only web addresses are opened; the learner sees nothing when it cannot be.
     if (!(await launcher.open(url))) logger.error(new Error(`Could not launch ${url}`));
@@ -93,8 +91,8 @@ export function AddToPlaylistButton() {
 export function VideoInfo() {
   const { game } = useGame();
   const question = useRx(game.activeQuestion);
+  const stars = useRx(game.stars);
   const state = useRx(game.gameState);
-  useRx(game.refreshTick);
   const [expanded, setExpanded] = useState(false);
   // The details belong to the clip they were opened on: the next question comes in closed.
   useEffect(() => {
@@ -105,7 +103,7 @@ export function VideoInfo() {
       <button type="button" className="tv-video-info-head" aria-expanded={expanded} onClick={() => setExpanded(!expanded)}>
         <span className="tv-video-info-titles">
           <VideoTitle question={question} />
-          <Stars stars={question.stars} />
+          <Stars stars={stars} />
         </span>
         <IonIcon icon={chevronDown} className={`tv-chevron ${expanded ? 'tv-chevron-open' : ''}`} aria-hidden="true" />
       </button>
@@ -131,11 +129,11 @@ export function VideoInfo() {
 export function VerticalVideoInfo() {
   const { game } = useGame();
   const question = useRx(game.activeQuestion);
-  useRx(game.refreshTick);
+  const stars = useRx(game.stars);
   return (
     <div className="tv-vertical-video-info">
       <VideoTitle question={question} />
-      <Stars stars={question.stars} />
+      <Stars stars={stars} />
     </div>
   );
 }

@@ -15,7 +15,7 @@ import { CounterButton } from './counter-button';
 import { GameContext, useGame, type GameScreen } from './game-context';
 import { GamePlaceHolderView } from './game-place-holder';
 import { ProductGroupsMenu } from './product-groups-menu';
-import { RePlayButton } from './replay-button';
+import { RePlayButton, SlowReplayButton } from './replay-button';
 import { Subtitle, SubtitleToggler } from './subtitle';
 import { AnswerAnnouncement, TurnNotice } from './turn-notice';
 import { GameState, VideoState } from './types';
@@ -67,9 +67,11 @@ export function OrientationToggler() {
 }
 
 function ButtonsBar() {
+  const { horizontal } = useGame();
   return (
     <div className="tv-buttons-bar">
       <OrientationToggler />
+      {horizontal && <SlowReplayButton className="tv-icon-button" />}
       <SubtitleToggler />
     </div>
   );
@@ -243,7 +245,6 @@ function useGameKeys(game: GameController, active: () => boolean): void {
 export function GameView(_props: ScreenProps) {
   const game = useFind(GameController);
   const orientation = useRx(game.orientation);
-  useRx(game.refreshTick);
   const question = useRx(game.activeQuestion);
   const subtitleState = useRx(game.subtitleState);
   const entry = useRouteEntry();
@@ -297,7 +298,7 @@ export function GameView(_props: ScreenProps) {
       {/* The line is quoted only once the learner may read it: revealed, or the turn over. */}
       <AddToPlaylistSheet
         isOpen={addOpen}
-        question={Object.keys(question).length > 0 ? question : undefined}
+        question={question ?? undefined}
         showSubtitle={subtitleState === 'enabled'}
         onDismiss={() => setAddOpen(false)}
       />

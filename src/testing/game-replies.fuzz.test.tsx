@@ -1,4 +1,6 @@
 import fc from 'fast-check';
+import * as v from 'valibot';
+import { QuestionSchema } from '../game/schemas';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { BaseController } from '../base/controller';
@@ -114,7 +116,10 @@ describe('question replies', () => {
   test("a question's texts show as text in the clip panel, the subtitle and both choices", async () => {
     await fc.assert(
       fc.asyncProperty(replyLike(question), fc.constantFrom(GameState.answerTime, GameState.answerSelected, GameState.timedOut), async (raw, state) => {
-        const q = (typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? raw : {}) as JsonMap;
+        // The screens see only what the reply schema lets through.
+        const decoded = v.safeParse(QuestionSchema, raw);
+        if (!decoded.success) return;
+        const q = decoded.output;
         act(() => {
           game.setActiveQuestion(q);
           game.setSubtitleState('enabled');
@@ -127,7 +132,7 @@ describe('question replies', () => {
             <MetadataView question={q} name="producer" />
             <MetadataView question={q} name="director" />
             <NumberOfViews question={q} />
-            <Stars stars={q.stars} />
+            <Stars stars={game.stars.value} />
             <Subtitle />
             <ChoiceButton name="answer" index={0} />
             <ChoiceButton name="distractor" index={1} />
@@ -146,7 +151,7 @@ describe('question replies', () => {
     await fc.assert(
       fc.asyncProperty(address, async (url) => {
         opened.mockClear();
-        const q = { video: { metadata: { related_content_url: url } } };
+        const q = v.parse(QuestionSchema, { ...question, video: { ...question.video, metadata: { related_content_url: url } } });
         const { host, unmount } = renderInto(<VisitUrlButton question={q} />);
         try {
           await act(async () => host.querySelector('button')!.click());
@@ -190,7 +195,7 @@ describe('answer replies', () => {
         reply = generated;
         user.reset();
         user.setProfile({ score: { success: 1, fail: 1, points: 10 } });
-        game.setActiveQuestion({ ...question });
+        game.setActiveQuestion(v.parse(QuestionSchema, question));
         game.turnAnswered = false;
         await game.sendAnswer('success', 12);
         const accepted = typeof generated === 'object' && generated !== null && (generated as JsonMap).status === 'success';

@@ -29,8 +29,6 @@ export function BaseMixin<TBase extends Constructor<Controller>>(Base: TBase) {
     readonly logger = getLogger('GameController');
     /** loading from creation, empty while a flow fetches its first question, success once it plays. */
     readonly status = rx<Status>(Statuses.loading);
-    /** Bumped whenever the screens built on the controller are to be drawn again. */
-    readonly refreshTick = rx(0);
     dependencies: GameDependencies = {};
     abstract readonly services: GameServices;
 
@@ -52,11 +50,6 @@ export function BaseMixin<TBase extends Constructor<Controller>>(Base: TBase) {
 
     setStatus(status: Status): void {
       this.status.value = status;
-    }
-
-    /** Asks every screen built on the controller to draw again. */
-    refresh(): void {
-      this.refreshTick.value += 1;
     }
   }
   return BasePart;

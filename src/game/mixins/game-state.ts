@@ -13,7 +13,10 @@ export function GameStateMixin<TBase extends Constructor<BaseShape>>(Base: TBase
     private readonly lateVideoState = new Late<Rx<VideoState>>('videoState');
     /** Element 0 is the active question; the rest are prefetched. */
     questionQueue: Question[] = [];
-    readonly activeQuestion = rx<Question>({});
+    /** The question being played; null before the first and after disposal. */
+    readonly activeQuestion = rx<Question | null>(null);
+    /** The learner's stars on the active question: from the question, then changed by the answers here. */
+    readonly stars = rx(0);
     answerChoicesOrder: AnswerKey[] = ['answer', 'distractor'];
     readonly subtitleState = rx<SubtitleState>('disabled');
     readonly elapsedSeconds = rx(0);
@@ -58,8 +61,9 @@ export function GameStateMixin<TBase extends Constructor<BaseShape>>(Base: TBase
       return states.includes(this.gameState.value);
     }
 
-    setActiveQuestion(question: Question): void {
+    setActiveQuestion(question: Question | null): void {
       this.activeQuestion.value = question;
+      this.stars.value = question?.stars ?? 0;
     }
 
     /** Fisher–Yates on the two keys: each order has probability one half, whatever came before. */

@@ -1,19 +1,7 @@
 import type { Constructor } from '../../base/mixins/types';
-import type { JsonMap } from '../../platform/http';
-import { asCount, asRecord, asScore, asText } from '../../user/records';
 import type { AnswerResult } from '../result-display-controller';
-import { GameState, VideoState, type AnswerCounting, type Question } from '../types';
+import { GameState, VideoState, type AnswerCounting, type GameMode, type GameRequest, type Question } from '../types';
 import type { GameModeShape } from './game-mode';
-
-/**
- * Why the service did not count an answer: the first of its "errors" (e.g. "This question
- * has already been answered"), else its message.
- */
-function refusalReason(reply: JsonMap): string | undefined {
-  const errors = asRecord(reply.errors);
-  const first = errors ? Object.values(errors).map(asText).find((text) => text) : undefined;
-  return first ?? asText(reply.message);
-}
 
 /** Questions in, answers out: fetching, the prefetch queue, the switch, points and stars. */
 export function QuestionMixin<TBase extends Constructor<GameModeShape>>(Base: TBase) {
@@ -30,24 +18,22 @@ export function QuestionMixin<TBase extends Constructor<GameModeShape>>(Base: TB
     turnAnswered = false;
 
     /** Asks the service for a question and returns it once its clip is on disk. */
-    async fetchQuestion(parameters: JsonMap): Promise<Question> {
-      let question: Question | undefined;
+    async fetchQuestion(parameters: GameRequest): Promise<Question> {
+      const outcome = await this.connector.fetchQuestion(parameters);
+      if (!outcome.ok) throw new Error('Could not fetch question', { cause: outcome.failure });
       try {
-        const reply = await this.connector.fetchQuestion(parameters);
-        question = reply.status === 'success' ? asRecord(reply.question) : undefined;
-        if (!question || !asRecord(question.video)) throw new Error('No question in the reply');
-        await this.fetchVideo(question);
+        await this.fetchVideo(outcome.value);
       } catch (error) {
         throw new Error('Could not fetch question', { cause: error });
       }
-      return question;
+      return outcome.value;
     }
 
     /** The question after the active one, in the same game mode. */
-    fetchNextQuestion(gameMode: JsonMap): Promise<Question> {
-      const parameters: JsonMap = { ...gameMode };
+    fetchNextQuestion(gameMode: GameMode): Promise<Question> {
+      const parameters: GameRequest = { ...gameMode };
       delete parameters.question_id;
-      parameters.current_question_id = this.activeQuestion.value.id;
+      parameters.current_question_id = this.activeQuestion.value?.id;
       return this.fetchQuestion(parameters);
     }
 
@@ -61,7 +47,6 @@ export function QuestionMixin<TBase extends Constructor<GameModeShape>>(Base: TB
       this.setActiveQuestion(next);
       this.setAnswerChoicesOrder();
       await this.setUpPlayerController();
-      this.refresh();
       void this.services.analytics.logScreenView('/game').catch(() => undefined);
     }
 
@@ -69,7 +54,7 @@ export function QuestionMixin<TBase extends Constructor<GameModeShape>>(Base: TB
     calculatePoints(result: AnswerResult): number {
       const factor = this.isSubtitleEnabled ? 1 : 2;
       const elapsed = this.elapsedSeconds.value;
-      if (result === 'success') return (asCount(this.activeQuestion.value.countdown) - elapsed) * factor;
+      if (result === 'success') return ((this.activeQuestion.value?.countdown ?? 0) - elapsed) * factor;
       return -elapsed * factor;
     }
 
@@ -79,36 +64,38 @@ export function QuestionMixin<TBase extends Constructor<GameModeShape>>(Base: TB
      */
     async sendAnswer(result: AnswerResult, points: number): Promise<{ counting: AnswerCounting; message?: string }> {
       const question = this.activeQuestion.value;
-      if (this.turnAnswered || Object.keys(question).length === 0) return { counting: 'unsent' };
+      if (this.turnAnswered || !question) return { counting: 'unsent' };
       this.turnAnswered = true;
       // The game-mode entries go first: a playlist mode carries the route's "question_id"
       // (and "video_id"), which must not stand in for the question actually answered.
-      const body: JsonMap = {
+      const body: GameRequest = {
         ...this.gameMode.value,
         answer: result,
         question_id: question.id,
         points,
-        video_id: asText(asRecord(question.video)?.file),
+        video_id: question.video.file,
         response_time: this.elapsedSeconds.value,
         script_used: this.isSubtitleEnabled,
         language_code: this.userController.language,
       };
       const reply = await this.connector.sendAnswer(body);
-      if (reply.status !== 'success') return { counting: 'refused', message: refusalReason(reply) };
+      if (!reply.ok) {
+        if (reply.failure.kind === 'refused') return { counting: 'refused', message: reply.failure.serviceMessage };
+        throw new Error('The answer could not be sent', { cause: reply.failure });
+      }
       this.userController.updateSessionScore(result);
       // A reply without a total leaves the total as it was rather than zeroing it.
-      if (asRecord(reply.state)) this.userController.updateTotalScore(asScore(reply.state));
+      if (reply.value.state) this.userController.updateTotalScore(reply.value.state);
       return { counting: 'counted' };
     }
 
     /** A right pick adds a star (at most five); a wrong one clears them. */
     updateStars(result: AnswerResult): void {
-      const question = this.activeQuestion.value;
-      question.stars = result === 'success' ? Math.min(asCount(question.stars) + 1, 5) : 0;
+      this.stars.value = result === 'success' ? Math.min(this.stars.value + 1, 5) : 0;
     }
 
     get subtitle(): string {
-      return asText(asRecord(this.activeQuestion.value.video)?.subtitle) ?? '';
+      return this.activeQuestion.value?.video.subtitle ?? '';
     }
 
     get isAnswerChoicesVisible(): boolean {

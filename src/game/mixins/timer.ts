@@ -1,5 +1,4 @@
 import type { Constructor } from '../../base/mixins/types';
-import { asCount } from '../../user/records';
 import { CountdownAnimation } from '../countdown';
 import type { GameStateShape } from './game-state';
 import { Late } from './late';
@@ -26,7 +25,6 @@ export function TimerMixin<TBase extends Constructor<GameStateShape>>(Base: TBas
 
     setTimer(countdown: number): void {
       this.animationController.durationMs = countdown * 1000;
-      this.refresh();
     }
 
     runTimer(): void {
@@ -45,13 +43,13 @@ export function TimerMixin<TBase extends Constructor<GameStateShape>>(Base: TBas
     /** The whole seconds left, as text; stores the whole seconds used in `elapsedSeconds`. */
     get timerString(): string {
       const question = this.activeQuestion.value;
-      if (Object.keys(question).length === 0) return '0';
+      if (!question) return '0';
       const animation = this.animationController;
       // In microseconds first, so that 6.9999… s from floating point still reads as 7.
       const micros = Math.round(animation.durationMs * 1000 * animation.progress.value);
       const elapsed = Math.trunc(micros / 1_000_000);
       this.elapsedSeconds.value = elapsed;
-      return String(asCount(question.countdown) - elapsed);
+      return String(question.countdown - elapsed);
     }
   }
   return TimerPart;

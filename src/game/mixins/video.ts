@@ -1,6 +1,5 @@
 import type { Constructor } from '../../base/mixins/types';
 import type { PlayerValue, VideoPlayer } from '../../platform/player';
-import { asCount } from '../../user/records';
 import { clipFileName } from '../service';
 import { GameState, VideoState, type Question } from '../types';
 import type { TimerShape } from './timer';
@@ -22,7 +21,9 @@ export function VideoMixin<TBase extends Constructor<TimerShape>>(Base: TBase) {
 
     /** Opens the active question's clip in a new player and starts it. */
     async setUpPlayerController(): Promise<void> {
-      const path = this.getVideoFilePath(this.activeQuestion.value);
+      const question = this.activeQuestion.value;
+      if (!question) throw new Error('No question to play');
+      const path = this.getVideoFilePath(question);
       const previous = this.player;
       const next = this.createPlayer(path);
       this.player = next;
@@ -80,7 +81,9 @@ export function VideoMixin<TBase extends Constructor<TimerShape>>(Base: TBase) {
     }
 
     private reportView(): void {
-      const id = asCount(this.activeQuestion.value.id);
+      const question = this.activeQuestion.value;
+      if (!question) return;
+      const id = question.id;
       void this.connector.updateViews(id).catch((error) => this.logger.error(error));
     }
   }

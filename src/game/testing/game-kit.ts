@@ -12,7 +12,7 @@ import { useAnalytics as setAnalytics } from '../../platform/ports/analytics';
 import { registry } from '../../platform/registry';
 import { rx } from '../../platform/rx';
 import { memoryBackend, store } from '../../platform/store';
-import { UserController } from '../../user/controller';
+import { UserController } from '../../user';
 import type { Ticker } from '../countdown';
 import { GameController } from '../controller';
 import type { GameDependencies } from '../mixins/base';
