@@ -1,4 +1,4 @@
-import { PlaylistsController } from '../playlists/controller';
+import { PlaylistsController } from '../playlists';
 import { registry } from '../platform/registry';
 import type { Binding, RouteParams } from '../platform/router';
 import type { Services } from '../services';

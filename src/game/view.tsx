@@ -2,7 +2,7 @@ import { IonButtons, IonHeader, IonIcon, IonMenuButton, IonModal, IonSpinner, Io
 import { caretDown, contract, expand } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BaseView } from '../base/view';
-import { AddToPlaylistSheet } from '../playlists/add-to-playlist';
+import { AddToPlaylistSheet } from '../playlists';
 import { useRouteEntry } from '../platform/route-context';
 import { navigation, type ScreenProps } from '../platform/router';
 import { useRx } from '../platform/rx';

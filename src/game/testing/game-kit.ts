@@ -17,7 +17,7 @@ import type { Ticker } from '../countdown';
 import { GameController } from '../controller';
 import type { GameDependencies } from '../mixins/base';
 import { GameServiceConnector } from '../service';
-import { PlaylistsServiceConnector } from '../../playlists/service';
+import { PlaylistsServiceConnector } from '../../playlists';
 import { makeTestServices, type TestServices } from '../../testing/services';
 
 export interface Recorded {
