@@ -7,9 +7,16 @@ import type { Services } from '../services';
 import { getLogger } from '../utils/logger';
 
 export const SPLASH_MS = 3000;
+
+/**
+ * How long a splash has been on screen: the page's own (index.html) shows from the start,
+ * before any of the app's code, so the three seconds count from the page's start rather
+ * than from the moment this code arrived.
+ */
+const splashShownMs = (): number => (typeof performance === 'undefined' ? 0 : performance.now());
 const SPLASH_RETRY_MS = 5000;
 
-/** Waits three seconds, then opens the game for a signed-in user or sign-in otherwise. */
+/** Shows three seconds of splash in all, then opens the game for a signed-in user or sign-in otherwise. */
 export class SplashController extends Controller {
   readonly versionText = rx('');
   private readonly logger = getLogger('SplashController');
@@ -45,7 +52,7 @@ export class SplashController extends Controller {
     const profile = signedIn ? this.services.app.user.getProfile() : null;
     profile?.catch(() => undefined);
     try {
-      await new Promise((resolve) => setTimeout(resolve, SPLASH_MS));
+      await new Promise((resolve) => setTimeout(resolve, Math.max(0, SPLASH_MS - splashShownMs())));
       if (!this.services.app.auth.isAuthenticated) throw new Error('No token stored');
       await (profile ?? this.services.app.user.getProfile());
       next = this.target();
