@@ -45,7 +45,9 @@ function GameAppBar({ onOpenModes }: { onOpenModes: () => void }) {
 }
 
 export function OrientationToggler() {
-  const { game, horizontal, landscape } = useGame();
+  const { game, landscape } = useGame();
+  // The toggle's own state: in a landscape window the layout lies sideways either way.
+  const horizontal = useRx(game.orientation) === 'horizontal';
   // In a landscape window the layout already lies sideways: the toggle only hides the bars.
   const label = landscape
     ? horizontal
