@@ -145,8 +145,12 @@ test.describe('the game', () => {
     await page.clock.install();
     await openSignedIn(page, newcomer);
     await watchClip(page);
+    // The page's time stands still until the full countdown has been seen: a busy machine
+    // may take more than its first second to look.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2_000);
     await cover(page).click();
     await expect(page.getByRole('timer')).toHaveText('20');
+    await page.clock.resume();
     const answered = page.waitForRequest((r) => r.url().includes('/game/answer/'));
     await page.clock.fastForward(21_000);
     expect(answerBody(await answered)).toMatchObject({ answer: 'fail', points: 0, question_id: 1 });
