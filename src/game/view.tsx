@@ -3,6 +3,7 @@ import { caretDown, contract, expand } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BaseView } from '../base/view';
 import { AddToPlaylistSheet } from '../playlists';
+import { findElement } from '../platform/page';
 import { useRouteEntry } from '../platform/route-context';
 import { navigation, type ScreenProps } from '../platform/router';
 import { useRx } from '../platform/rx';
@@ -268,7 +269,7 @@ export function GameView(_props: ScreenProps) {
       !sheetsOpen.current &&
       (!entry || navigation.current?.key === entry.key) &&
       // The drawer, a dialog or another sheet over the game takes the keys for itself.
-      !document.querySelector('ion-menu.show-menu, ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-modal.show-modal:not(.tv-modes-sheet)'),
+      !findElement('ion-menu.show-menu, ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-modal.show-modal:not(.tv-modes-sheet)'),
   );
   useGameKeys(game, isActive);
 
