@@ -51,3 +51,9 @@ export function findElement<E extends Element = Element>(selector: string): E | 
 export function documentElement(): HTMLElement {
   return document.documentElement;
 }
+
+/** Key presses anywhere on the page (a screen's keyboard shortcuts). */
+export function onPageKeyDown(listener: (event: KeyboardEvent) => void): () => void {
+  document.addEventListener('keydown', listener);
+  return () => document.removeEventListener('keydown', listener);
+}
