@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 
 const FEATURES = ['auth', 'game', 'playlists', 'observation', 'user'];
 /** Folders whose owners are still moving to the fences: there a breach warns, elsewhere it fails. */
-const WARN_ONLY = ['game', 'playlists', 'observation', 'user'];
+const WARN_ONLY = [];
 
 /** Native plugins and outside SDKs: only the platform layer talks to them. */
 const nativeImports = {

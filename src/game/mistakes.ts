@@ -1,6 +1,6 @@
 import type { JsonMap } from '../platform/http';
 import { rx } from '../platform/rx';
-import { asCount, asRecord, asText } from '../user/records';
+import { asCount, asRecord, asText } from './records';
 import { getLogger } from '../utils/logger';
 import type { GameServices } from './mixins/base';
 

@@ -82,13 +82,14 @@ describe('the game screen with its controller', () => {
     expect(buttonNamed('Next')).toBeDefined();
     // The learner replays the clip from the screen and it plays to its end.
     act(() => buttonNamed('Replay the video')!.click());
-    await vi.waitFor(() => expect(rig.player.value.isPlaying).toBe(true));
+    await act(() => vi.waitFor(() => expect(rig.player.value.isPlaying).toBe(true)));
     act(() => rig.player.finish());
     expect(game.gameState.value).toBe(GameState.answerSelected);
     expect(buttonNamed('Choose your answer')).toBeUndefined();
     expect(buttonNamed('Next')).toBeDefined();
     expect(host.querySelector('.tv-answer-revealed')?.getAttribute('data-choice')).toBe('distractor');
-    await vi.waitFor(() => expect(rig.service.bodies('/game/answer/')).toHaveLength(1));
+    // The service's answer redraws the boxes: the wait is part of React's work.
+    await act(() => vi.waitFor(() => expect(rig.service.bodies('/game/answer/')).toHaveLength(1)));
   });
 
   test('a tap within the first moments of the boxes, or one that began on the cover, picks nothing', async () => {

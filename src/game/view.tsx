@@ -5,6 +5,7 @@ import { BaseView } from '../base/view';
 import { AddToPlaylistSheet } from '../playlists';
 import { findElement } from '../platform/page';
 import { useRouteEntry } from '../platform/route-context';
+import { findElement, onPageKeyDown } from '../platform/page';
 import { navigation, type ScreenProps } from '../platform/router';
 import { useRx } from '../platform/rx';
 import { useFind } from '../platform/use-controller';
@@ -239,8 +240,7 @@ function useGameKeys(game: GameController, active: () => boolean): void {
       }
       if (handled) event.preventDefault();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    return onPageKeyDown(onKey);
   }, [game, active]);
 }
 

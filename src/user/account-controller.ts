@@ -1,4 +1,4 @@
-import type { AuthController } from '../auth/controller';
+import type { AuthController } from '../auth';
 import type { NotifierPort } from '../platform/ports/notifier';
 import { Controller } from '../platform/registry';
 import { rx } from '../platform/rx';

@@ -1,4 +1,4 @@
-import { AuthMiddleware } from '../auth/middlewares';
+import { AuthMiddleware } from '../auth';
 import type { RouteDef } from '../platform/router';
 
 export const userRoutes: RouteDef[] = [

@@ -1,4 +1,7 @@
-/** Readers for the service's records: a reply member of the wrong type reads as absent. */
+/**
+ * Readers for the service's records: a reply member of the wrong type reads as absent.
+ * Only the game's mistakes playlist still reads replies this way.
+ */
 export type Profile = Record<string, unknown>;
 
 export interface Score {
