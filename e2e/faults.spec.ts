@@ -193,10 +193,13 @@ const screens: Screen[] = [
     name: 'stats',
     account: accounts.learner,
     start: '/user/account/settings',
+    // The streak read at start-up lends its pages to a statistics screen opened moments
+    // later; past that the screen asks the service itself, and meets the fault.
+    prepare: (page) => page.clock.fastForward(11_000),
     pattern: '/user/stats/',
     enter: (page) => fromDrawer(page, 'Stats'),
     ready: (page) => expect(top(page).getByRole('list', { name: 'Results per day' }).getByRole('listitem')).toHaveCount(50),
-    failed: pagedListFailed,
+    failed: (page, fault) => (fault === 'offline' ? expectRetry(page, 'Connection error') : pagedListFailed(page)),
     wrongType: { status: 'success', stats: { c_date: 'today', success: [1] }, total_pages: 'two' },
   },
   {
@@ -206,7 +209,7 @@ const screens: Screen[] = [
     pattern: '/user/ranking/',
     enter: (page) => fromDrawer(page, 'Scores & Rankings'),
     ready: (page) => expect(top(page).locator('tr[aria-current="true"]')).toHaveCount(1),
-    failed: (page) => expectRetry(page, 'Something went wrong'),
+    failed: (page, fault) => expectLoadFailed(page, fault, 'The ranking could not be loaded.'),
     wrongType: { status: 'success', ranking: { rank: 1, user__first_name: 'Lena', points: 'many' } },
   },
   {

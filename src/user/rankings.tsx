@@ -1,10 +1,10 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { barChartOutline, refresh } from 'ionicons/icons';
+import { IonSpinner } from '@ionic/react';
+import { barChartOutline } from 'ionicons/icons';
 import { BaseView } from '../base/view';
 import type { ScreenProps } from '../platform/router';
 import { useRx } from '../platform/rx';
 import { useFind, useScreenController } from '../platform/use-controller';
-import { OFFLINE_MESSAGE } from '../shared/outcome';
+import { LoadFailedView } from '../shared/failure-view';
 import { useServices } from '../shared/services-context';
 import { UserController } from './controller';
 import { RankingsController } from './rankings-controller';
@@ -26,13 +26,12 @@ function RankingsListView({ controller }: { controller: RankingsController }) {
   return (
     <RankingsTable rankings={state.kind === 'ready' ? state.rankings : []} ownId={profile.id}>
       {state.kind === 'failed' && (
-        <div className="tv-retry" role="alert">
-          <div className="tv-paged-text">{state.failure.kind === 'offline' ? OFFLINE_MESSAGE : 'The ranking could not be loaded.'}</div>
-          <IonButton fill="solid" color="dark" onClick={() => void controller.getRankings()}>
-            <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-            Try again
-          </IonButton>
-        </div>
+        <LoadFailedView
+          failure={state.failure}
+          failedText="The ranking could not be loaded."
+          refusedText="The ranking is not available to you."
+          onRetry={() => void controller.getRankings()}
+        />
       )}
     </RankingsTable>
   );

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { BaseView } from '../base/view';
 import { PagedList } from '../platform/paged-list';
 import type { ScreenProps } from '../platform/router';
+import { useRx } from '../platform/rx';
 import { useFind, useScreenController } from '../platform/use-controller';
 import { DailyChart } from '../shared/chart';
 import { useServices } from '../shared/services-context';
@@ -32,6 +33,7 @@ export function UserStatsView(_props: ScreenProps) {
       if (user.progress.state.value.kind === 'failed') read();
     });
   }, [user, controller]);
+  const historyFailed = useRx(controller.pagingController.state).status === 'firstPageError';
   return (
     <BaseView label="Stats" className="tv-fixed-panel-screen">
       <TitleRow icon={analyticsOutline} title="Stats" />
@@ -42,7 +44,8 @@ export function UserStatsView(_props: ScreenProps) {
         <div className="tv-stats-scroll ion-content-scroll-host" tabIndex={0}>
           <div className="tv-stats-side">
             <DailyProgressView />
-            <DailyChart controller={controller.chart} />
+            {/* A history that could not be had at all says so once, in the list, with one retry. */}
+            {!historyFailed && <DailyChart controller={controller.chart} />}
           </div>
           <div className="tv-stats-main">
             <PagedList controller={controller.pagingController} renderItem={renderEntry} itemKey={keyOf} label="Results per day" />
