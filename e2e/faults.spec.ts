@@ -267,6 +267,13 @@ async function skipSplash(page: Page): Promise<void> {
     await page.clock.fastForward(1000);
     await expect(page.locator('.tv-splash')).toHaveCount(0, { timeout: 300 });
   }).toPass({ timeout: 15_000 });
+  if (new URL(page.url()).pathname.startsWith('/auth')) return;
+  // The drawer's code follows the first screen, and React reveals it on a timer: under the
+  // held clock it only comes once the clock moves.
+  await expect(async () => {
+    await page.clock.fastForward(500);
+    await expect(page.locator('ion-menu')).toHaveCount(1, { timeout: 300 });
+  }).toPass({ timeout: 15_000 });
 }
 
 /**
@@ -447,10 +454,12 @@ test.describe('a game turn', () => {
     expect((await answered).ok()).toBe(true);
     await expect.poll(session).toBe('1/0');
     expect(answers).toHaveLength(1);
-    // The follower could not be fetched offline, so "Next" plays this question again.
+    // The follower could not be fetched offline: "Next" asks for a new question at once
+    // rather than playing this one again.
     await top(page).getByRole('button', { name: 'Next' }).click();
     await expect(cover).toBeHidden();
-    await expect(title).toHaveText(/Cafe Corner: Ordering 2/);
+    await expect(title).toHaveText(/Cafe Corner: Ordering 3/);
+    expect(answers).toHaveLength(1);
     await watch.expectClean();
   });
 });

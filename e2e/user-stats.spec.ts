@@ -51,8 +51,10 @@ test.describe('stats', () => {
     await expect(screen.getByText('Something went wrong', { exact: true })).toBeVisible();
     await expect(screen.getByText(/The application has encountered an unknown error\.\s*Please try again later\./)).toBeVisible();
     await service.clear();
-    // The chart, short of the same page, says so in its own words.
-    await expect(screen.getByText('The chart could not be loaded.')).toBeVisible();
+    // A history that could not be had at all says so once, with one retry: the chart
+    // waits for it, and the streak, short of the same page, says so in its own words.
+    await expect(screen.getByText('The chart could not be loaded.')).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: /^try again$/i })).toHaveCount(1);
     await expect(screen.getByText('Your streak could not be read.')).toBeVisible();
     await screen.getByRole('button', { name: 'Try Again', exact: true }).click();
     await expect(screen.getByRole('list', { name: 'Results per day' }).getByRole('listitem')).toHaveCount(50);
