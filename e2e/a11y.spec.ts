@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { checkmark, close } from 'ionicons/icons';
-import { accounts, DEMO_PASSWORD, expect, openApp, openDrawer, openSignedIn, service, tapToPlay, test, type Account } from './fixtures';
+import { accounts, DEMO_PASSWORD, expect, openApp, openDrawer, openSignedIn, service, test, watchClip, type Account } from './fixtures';
 
 // Demo content (server/src/seed.ts): the newcomer's game starts at the first clip; the
 // teacher owns "Morning Class", whose member Nina has 80 days of history; the learner has
@@ -21,14 +21,6 @@ async function settle(page: Page): Promise<void> {
 }
 
 /** Waits for the clip's end; where the browser refused to start it, taps "Tap to play" as a learner would. */
-async function watchClip(page: Page): Promise<void> {
-  await expect(async () => {
-    if (await cover(page).isVisible()) return;
-    if (await tapToPlay(page).isVisible()) await tapToPlay(page).click({ timeout: 1000 });
-    throw new Error('the clip has not ended yet');
-  }).toPass({ timeout: 20_000 });
-}
-
 async function openChoices(page: Page, account: Account = newcomer): Promise<void> {
   await openSignedIn(page, account);
   await watchClip(page);

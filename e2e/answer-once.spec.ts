@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openDrawer, openSignedIn, tapToPlay, test, type Account } from './fixtures';
+import { expect, openDrawer, openSignedIn, test, watchClip, type Account } from './fixtures';
 import { watchPage } from './page-watch';
 
 // A turn's answer goes to the service once: however fast the learner taps, and never for
@@ -18,14 +18,6 @@ function countAnswers(page: Page): Array<{ question_id: number; answer: string }
     if (request.method() === 'POST' && request.url().includes('/game/answer/')) sent.push(request.postDataJSON());
   });
   return sent;
-}
-
-async function watchClip(page: Page): Promise<void> {
-  await expect(async () => {
-    if (await cover(page).isVisible()) return;
-    if (await tapToPlay(page).isVisible()) await tapToPlay(page).click({ timeout: 1000 });
-    throw new Error('the clip has not ended yet');
-  }).toPass({ timeout: 20_000 });
 }
 
 /** Waits long enough for a second request to have left, had there been one. */

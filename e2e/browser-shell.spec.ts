@@ -186,10 +186,19 @@ test('a service that takes the connection and never answers ends the splash with
   const token = await service.token(accounts.learner);
   await storeToken(page, token);
   await service.latency('/user/profile', 60_000);
-  const started = Date.now();
+  // The page's own clock, moved by the test: what is checked is which wait ends the
+  // splash (the 10 s one for a reply, not the 30 s one for connecting), not how fast
+  // this machine is.
+  const opened = Date.parse('2026-12-20T12:00:00Z');
+  await page.clock.install({ time: opened });
+  const asked = page.waitForRequest((request) => request.url().includes('/api/v3/user/profile'));
   await page.goto('/');
-  await expect(page).toHaveURL(/\/auth\/signin$/, { timeout: 12_000 });
-  expect(Date.now() - started).toBeLessThan(12_000);
+  await page.clock.pauseAt(opened + 1000);
+  // From the moment the profile is asked for (the app's code may take a while to arrive
+  // on a busy machine), 11 s of the page's time are enough.
+  await asked;
+  for (let second = 0; second < 11; second++) await page.clock.runFor(1000);
+  await expect(page).toHaveURL(/\/auth\/signin$/);
 });
 
 test.describe('passwords', () => {

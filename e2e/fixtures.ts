@@ -117,6 +117,16 @@ export async function pressBack(page: Page): Promise<void> {
  */
 export const tapToPlay = (page: Page) => page.locator('.tv-route-top').getByRole('button', { name: 'Tap to play' });
 
+/** Waits until the clip has ended and the answer cover shows, starting a clip the browser would not start itself. */
+export async function watchClip(page: Page): Promise<void> {
+  const cover = page.locator('.tv-route-top').getByRole('button', { name: 'Choose your answer' });
+  await expect(async () => {
+    if (await cover.isVisible()) return;
+    if (await tapToPlay(page).isVisible()) await tapToPlay(page).click({ timeout: 1000 });
+    throw new Error('the clip has not ended yet');
+  }).toPass({ timeout: 20_000 });
+}
+
 /** Opens the drawer with the app bar's menu button. */
 export async function openDrawer(page: Page): Promise<void> {
   await page.locator('.tv-route-top ion-menu-button').click();

@@ -175,6 +175,9 @@ test.describe('password reset', () => {
     await service.fail('/user/password/request_reset', 200, { status: 'fail', message: 'Refused' });
     await openApp(page, '/');
     await page.getByRole('button', { name: 'Forgot your password?' }).click();
+    // Until the reset form is the top screen, the field found would be the sign-in one.
+    await expect(page).toHaveURL(/\/auth\/password\/reset$/);
+    await expect(page.getByText('Please enter your email adress you used to register to Talvenor.')).toBeVisible();
     await input(page, 'E-mail address').fill('nobody@talvenor.test');
     await button(page, 'Reset password').click();
     await expect(page.locator('ion-modal.tv-dialog strong')).toHaveText('nobody@talvenor.test');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openDrawer, openSignedIn, service, tapToPlay, test, type Account } from './fixtures';
+import { expect, openDrawer, openSignedIn, service, test, watchClip, type Account } from './fixtures';
 
 const newcomer: Account = { email: 'newcomer@talvenor.test', password: process.env.DEMO_PASSWORD ?? 'talvenor-demo' };
 
@@ -7,14 +7,6 @@ const top = (page: Page) => page.locator('.tv-route-top');
 const cover = (page: Page) => top(page).getByRole('button', { name: 'Choose your answer' });
 const video = (page: Page) => top(page).locator('video');
 const title = (page: Page) => top(page).locator('.tv-video-info .tv-video-title');
-
-async function watchClip(page: Page): Promise<void> {
-  await expect(async () => {
-    if (await cover(page).isVisible()) return;
-    if (await tapToPlay(page).isVisible()) await tapToPlay(page).click({ timeout: 1000 });
-    throw new Error('the clip has not ended yet');
-  }).toPass({ timeout: 20_000 });
-}
 
 async function pick(page: Page, choice: 'answer' | 'distractor'): Promise<void> {
   await watchClip(page);

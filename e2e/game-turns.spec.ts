@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openSignedIn, service, tapToPlay, test, type Account } from './fixtures';
+import { expect, openSignedIn, service, test, watchClip, type Account } from './fixtures';
 
 // The newcomer has no stars yet, so the default mode walks the catalogue from question 1.
 const newcomer: Account = { email: 'newcomer@talvenor.test', password: process.env.DEMO_PASSWORD ?? 'talvenor-demo' };
@@ -26,14 +26,6 @@ const questionIds = (page: Page) => {
 };
 
 /** Waits for the clip's end; a refused start is tapped, as a learner would. */
-async function watchClip(page: Page): Promise<void> {
-  await expect(async () => {
-    if (await cover(page).isVisible()) return;
-    if (await tapToPlay(page).isVisible()) await tapToPlay(page).click({ timeout: 1000 });
-    throw new Error('the clip has not ended yet');
-  }).toPass({ timeout: 20_000 });
-}
-
 async function openChoices(page: Page): Promise<void> {
   await watchClip(page);
   await cover(page).click();
