@@ -17,7 +17,7 @@ export const API = `${SERVICE}/api/v3`;
 export const SERVICE_ORIGIN = `http://localhost:${ports.service}`;
 /** The worker's app server; relative `page.goto` paths go there. */
 export const APP_ORIGIN = `http://localhost:${ports.app}`;
-// For spec files that build addresses from these.
+// For test files that build addresses from these.
 process.env.E2E_SERVICE_PORT = String(ports.service);
 process.env.E2E_APP_PORT = String(ports.app);
 

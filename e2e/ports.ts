@@ -6,7 +6,7 @@ import { join } from 'node:path';
 // Each worker of the browser tests has a service and an app server of its own, on two
 // ports of a block that the run takes at its start: worker i (Playwright's parallel index)
 // has the service at base + 2i and the app at base + 2i + 1. The ports are known before a
-// spec file is loaded, so the files may build addresses from them at their top.
+// test file is loaded, so the files may build addresses from them at their top.
 
 /** Where a run looks for its block first: clear of `npm start`'s 8787 and 8100. */
 export const DEFAULT_PORT_BASE = 8800;
