@@ -2,15 +2,6 @@
  * Readers for the service's records: a reply member of the wrong type reads as absent.
  * Only the game's mistakes playlist still reads replies this way.
  */
-export type Profile = Record<string, unknown>;
-
-export interface Score {
-  success: number;
-  fail: number;
-  points: number;
-  [key: string]: unknown;
-}
-
 export function asRecord(value: unknown): Record<string, unknown> | undefined {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
 }
@@ -23,10 +14,3 @@ export function asCount(value: unknown): number {
   const n = typeof value === 'string' && /^-?\d+$/.test(value) ? Number(value) : value;
   return typeof n === 'number' && Number.isFinite(n) ? n : 0;
 }
-
-export function asScore(value: unknown): Score {
-  const record = asRecord(value) ?? {};
-  return { ...record, success: asCount(record.success), fail: asCount(record.fail), points: asCount(record.points) };
-}
-
-export const zeroScore = (): Score => ({ success: 0, fail: 0, points: 0 });

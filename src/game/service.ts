@@ -77,8 +77,3 @@ export class GameServiceConnector extends BaseConnector {
     }
   }
 }
-
-let instance: GameServiceConnector | undefined;
-
-/** The one connector the game's operations use, created on first use. */
-export const gameServiceConnector = (): GameServiceConnector => (instance ??= new GameServiceConnector());

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import type { JsonMap } from '../platform/http';
 import { registry } from '../platform/registry';
 import { rx } from '../platform/rx';
-import { anyJson, anyText, injectedIn, poisoned, quiet, renderInto, replyLike, RUNS } from '../testing/fuzz';
+import { anyJson, anyText, expectNoMarkup, poisoned, quiet, replyLike, RUNS } from '../testing/fuzz';
 import { GroupsController } from './controller';
 import { GroupDetailsController } from './details-controller';
 import { GroupDetailsListItem } from './group-details-list-item';
@@ -32,15 +32,6 @@ const statsReply = {
   status: 'success',
   stats: { total_pages: 4, group, stats: [{ c_date: 1_700_000_000, success: 3, fail: 1 }, { c_date: 1_700_086_400, success: 2.5, fail: 0 }] },
 };
-
-function expectNoMarkup(node: React.ReactNode): void {
-  const { host, unmount } = renderInto(node);
-  try {
-    expect(injectedIn(host)).toEqual([]);
-  } finally {
-    unmount();
-  }
-}
 
 const asGroup = (value: unknown): JsonMap => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : {});
 

@@ -22,53 +22,24 @@ export function setupIonic(config: IonicConfig): void {
   initialize(config);
 }
 
-export const IonApp = /*@__PURE__*/ createComponent({
-  tagName: 'ion-app',
-  elementClass: IonAppElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineApp,
-}) as unknown as typeof Ionic.IonApp;
+type WrapOptions = Parameters<typeof createComponent>[0];
 
-export const IonContent = /*@__PURE__*/ createComponent({
-  tagName: 'ion-content',
-  elementClass: IonContentElement,
-  react: React,
-  events: { onIonScrollStart: 'ionScrollStart', onIonScroll: 'ionScroll', onIonScrollEnd: 'ionScrollEnd' },
-  defineCustomElement: defineContent,
-}) as unknown as typeof Ionic.IonContent;
+/** One element's React wrapper, made as Stencil's React output makes Ionic React's. */
+function wrap<T>(tagName: string, elementClass: WrapOptions['elementClass'], defineCustomElement: () => void, events: Record<string, string> = {}): T {
+  return createComponent({ tagName, elementClass, react: React, events, defineCustomElement }) as unknown as T;
+}
 
-export const IonInput = /*@__PURE__*/ createComponent({
-  tagName: 'ion-input',
-  elementClass: IonInputElement,
-  react: React,
-  events: { onIonInput: 'ionInput', onIonChange: 'ionChange', onIonBlur: 'ionBlur', onIonFocus: 'ionFocus' },
-  defineCustomElement: defineInput,
-}) as unknown as typeof Ionic.IonInput;
+export const IonApp = /*@__PURE__*/ wrap<typeof Ionic.IonApp>('ion-app', IonAppElement, defineApp);
 
-export const IonSpinner = /*@__PURE__*/ createComponent({
-  tagName: 'ion-spinner',
-  elementClass: IonSpinnerElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineSpinner,
-}) as unknown as typeof Ionic.IonSpinner;
+export const IonContent = /*@__PURE__*/ wrap<typeof Ionic.IonContent>('ion-content', IonContentElement, defineContent, { onIonScrollStart: 'ionScrollStart', onIonScroll: 'ionScroll', onIonScrollEnd: 'ionScrollEnd' });
 
-export const IonButton = /*@__PURE__*/ createComponent({
-  tagName: 'ion-button',
-  elementClass: IonButtonElement,
-  react: React,
-  events: { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
-  defineCustomElement: defineButton,
-}) as unknown as typeof Ionic.IonButton;
+export const IonInput = /*@__PURE__*/ wrap<typeof Ionic.IonInput>('ion-input', IonInputElement, defineInput, { onIonInput: 'ionInput', onIonChange: 'ionChange', onIonBlur: 'ionBlur', onIonFocus: 'ionFocus' });
 
-export const IonIcon = /*@__PURE__*/ createComponent({
-  tagName: 'ion-icon',
-  elementClass: IonIconElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineIcon,
-}) as unknown as typeof Ionic.IonIcon;
+export const IonSpinner = /*@__PURE__*/ wrap<typeof Ionic.IonSpinner>('ion-spinner', IonSpinnerElement, defineSpinner);
+
+export const IonButton = /*@__PURE__*/ wrap<typeof Ionic.IonButton>('ion-button', IonButtonElement, defineButton, { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' });
+
+export const IonIcon = /*@__PURE__*/ wrap<typeof Ionic.IonIcon>('ion-icon', IonIconElement, defineIcon);
 
 /** A screen's page box, as Ionic React draws it outside Ionic's own router. */
 export const IonPage = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function IonPage({ className, ...props }, ref) {
@@ -83,42 +54,12 @@ import { defineCustomElement as defineMenuButton, IonMenuButton as IonMenuButton
 import { defineCustomElement as defineTitle, IonTitle as IonTitleElement } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar, IonToolbar as IonToolbarElement } from '@ionic/core/components/ion-toolbar.js';
 
-export const IonHeader = /*@__PURE__*/ createComponent({
-  tagName: 'ion-header',
-  elementClass: IonHeaderElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineHeader,
-}) as unknown as typeof Ionic.IonHeader;
+export const IonHeader = /*@__PURE__*/ wrap<typeof Ionic.IonHeader>('ion-header', IonHeaderElement, defineHeader);
 
-export const IonToolbar = /*@__PURE__*/ createComponent({
-  tagName: 'ion-toolbar',
-  elementClass: IonToolbarElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineToolbar,
-}) as unknown as typeof Ionic.IonToolbar;
+export const IonToolbar = /*@__PURE__*/ wrap<typeof Ionic.IonToolbar>('ion-toolbar', IonToolbarElement, defineToolbar);
 
-export const IonTitle = /*@__PURE__*/ createComponent({
-  tagName: 'ion-title',
-  elementClass: IonTitleElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineTitle,
-}) as unknown as typeof Ionic.IonTitle;
+export const IonTitle = /*@__PURE__*/ wrap<typeof Ionic.IonTitle>('ion-title', IonTitleElement, defineTitle);
 
-export const IonButtons = /*@__PURE__*/ createComponent({
-  tagName: 'ion-buttons',
-  elementClass: IonButtonsElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineButtons,
-}) as unknown as typeof Ionic.IonButtons;
+export const IonButtons = /*@__PURE__*/ wrap<typeof Ionic.IonButtons>('ion-buttons', IonButtonsElement, defineButtons);
 
-export const IonMenuButton = /*@__PURE__*/ createComponent({
-  tagName: 'ion-menu-button',
-  elementClass: IonMenuButtonElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineMenuButton,
-}) as unknown as typeof Ionic.IonMenuButton;
+export const IonMenuButton = /*@__PURE__*/ wrap<typeof Ionic.IonMenuButton>('ion-menu-button', IonMenuButtonElement, defineMenuButton);

@@ -26,16 +26,6 @@ export function onUncaughtError(listener: (error: unknown) => void): () => void 
   return () => window.removeEventListener('error', onError);
 }
 
-/** The address bar's path and query, e.g. "/playlists/own?x=1". */
-export function pageAddress(): string {
-  return window.location.pathname + window.location.search;
-}
-
-/** Shows another path in the address bar without a new history entry or a load. */
-export function replacePageAddress(path: string): void {
-  if (pageAddress() !== path) window.history.replaceState(window.history.state, '', path);
-}
-
 /** The element that has the keyboard focus, if any but the page's body. */
 export function focusedElement(): Element | null {
   const active = document.activeElement;

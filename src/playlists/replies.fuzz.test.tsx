@@ -10,7 +10,7 @@ import { PlaylistDetailsListItem } from './details-list-item';
 import { ListItem } from './list-item';
 import { PlaylistsServiceConnector } from './service';
 import { makeShareText } from './share-text';
-import { anyText, injectedIn, poisoned, quiet, renderInto, replyLike, RUNS } from '../testing/fuzz';
+import { anyText, expectNoMarkup, poisoned, quiet, replyLike, RUNS } from '../testing/fuzz';
 
 // Whatever the service sends about playlists, the list and details controllers end in a
 // status the screens show, the game is started with texts only, a shared link stays on
@@ -27,15 +27,6 @@ function connectorAnswering(reply: unknown): PlaylistsServiceConnector {
   const client = { get: async () => reply, post: async () => reply } as unknown as HttpClient;
   Object.defineProperty(connector, 'httpClient', { get: () => client });
   return connector;
-}
-
-function expectNoMarkup(node: React.ReactNode): void {
-  const { host, unmount } = renderInto(node);
-  try {
-    expect(injectedIn(host)).toEqual([]);
-  } finally {
-    unmount();
-  }
 }
 
 const texts = (params: Record<string, unknown> | undefined) => Object.values(params ?? {}).every((value) => typeof value === 'string');

@@ -97,8 +97,3 @@ export async function attempt<T>(run: () => Promise<T>): Promise<Outcome<T>> {
     return { ok: false, failure: toFailure(error) };
   }
 }
-
-/** The value of a successful outcome, or the fallback. */
-export function valueOr<T, F>(outcome: Outcome<T>, fallback: F): T | F {
-  return outcome.ok ? outcome.value : fallback;
-}

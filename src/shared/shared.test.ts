@@ -130,14 +130,3 @@ describe('record schemas', () => {
     expect(decode(Reply, { status: 'success' })).toEqual({ ok: true, value: { status: 'success' } });
   });
 });
-
-describe('what a failed load says', () => {
-  it.each([
-    ['offline says the offline message, whatever the screen would say', { kind: 'offline', message: 'x' } as const, OFFLINE_MESSAGE],
-    ['the service\'s words come first', { kind: 'refused', message: 'x', serviceMessage: 'Group not found' } as const, 'Group not found'],
-    ['then the screen\'s sentence', { kind: 'server', message: SOMETHING_WRONG_MESSAGE } as const, 'Your groups could not be loaded.'],
-  ])('%s', async (_name, failure, sentence) => {
-    const { failedSentence } = await import('./status-view');
-    expect(failedSentence(failure, 'Your groups could not be loaded.')).toBe(sentence);
-  });
-});

@@ -7,6 +7,7 @@ import fc from 'fast-check';
 import log from 'loglevel';
 import { act, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { expect } from 'vitest';
 
 /**
  * Silences the named loggers: a reader that logs each refused reply would otherwise fill
@@ -158,4 +159,14 @@ export function injectedIn(host: Element): string[] {
     }
   }
   return found;
+}
+
+/** Renders `node` and expects nothing in it that a reply's text brought in. */
+export function expectNoMarkup(node: ReactNode): void {
+  const { host, unmount } = renderInto(node);
+  try {
+    expect(injectedIn(host)).toEqual([]);
+  } finally {
+    unmount();
+  }
 }

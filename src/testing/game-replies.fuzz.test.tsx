@@ -22,7 +22,7 @@ import { registry } from '../platform/registry';
 import { rx } from '../platform/rx';
 import { memoryBackend, store } from '../platform/store';
 import { UserController } from '../user/controller';
-import { anyText, hostileAddresses, injectedIn, poisoned, quiet, renderInto, replyLike, RUNS } from './fuzz';
+import { anyText, expectNoMarkup, hostileAddresses, poisoned, quiet, renderInto, replyLike, RUNS } from './fuzz';
 
 // The game reads questions, product groups and answer replies. Whatever they hold, a
 // fetch either gives a playable question or fails with "Could not fetch question"; only
@@ -84,13 +84,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function expectNoMarkup(node: React.ReactNode): void {
-  const { host, unmount } = renderInto(<GameContext.Provider value={{ game, horizontal: false, landscape: false, openAddToPlaylist: () => undefined }}>{node}</GameContext.Provider>);
-  try {
-    expect(injectedIn(host)).toEqual([]);
-  } finally {
-    unmount();
-  }
+function expectNoMarkupInGame(node: React.ReactNode): void {
+  expectNoMarkup(<GameContext.Provider value={{ game, horizontal: false, landscape: false, openAddToPlaylist: () => undefined }}>{node}</GameContext.Provider>);
 }
 
 describe('question replies', () => {
@@ -126,7 +121,7 @@ describe('question replies', () => {
           game.selectedAnswer.value = 'answer';
           game.setGameState(state);
         });
-        expectNoMarkup(
+        expectNoMarkupInGame(
           <>
             <VideoTitle question={q} />
             <MetadataView question={q} name="producer" />
@@ -177,7 +172,7 @@ describe('product group replies', () => {
           expect(typeof item.product_name).toBe('string');
           if (item.type === 'group') expect([typeof item.group_name, typeof item.group_title]).toEqual(['string', 'string']);
         }
-        expectNoMarkup(
+        expectNoMarkupInGame(
           items.map((item, i) =>
             item.type === 'product' ? <ProductItem key={i} item={item} /> : <GroupItem key={i} item={item} current={false} onChoose={() => undefined} />,
           ),

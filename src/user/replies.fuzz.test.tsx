@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { registry } from '../platform/registry';
-import { anyJson, injectedIn, poisoned, quiet, renderInto, replyLike, RUNS } from '../testing/fuzz';
+import { anyJson, expectNoMarkup, poisoned, quiet, replyLike, RUNS } from '../testing/fuzz';
 import { UserController } from './controller';
 import { ProfileFormController } from './profile-form-controller';
 import { RankingsController } from './rankings-controller';
@@ -59,15 +59,6 @@ function expectReadableUser(user: UserController): void {
   expect(typeof user.isRtl).toBe('boolean');
   const score = user.totalScore;
   for (const count of [score.success, score.fail, score.points]) expect(Number.isFinite(count)).toBe(true);
-}
-
-function expectNoMarkup(node: React.ReactNode): void {
-  const { host, unmount } = renderInto(node);
-  try {
-    expect(injectedIn(host)).toEqual([]);
-  } finally {
-    unmount();
-  }
 }
 
 beforeEach(() => registry.clear());
