@@ -1,4 +1,3 @@
-import log from 'loglevel';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { registry } from '../platform/registry';
 import { store } from '../platform/store';
@@ -8,9 +7,6 @@ import { GameController, GameState, VideoState } from './controller';
 import { makeRig, type GameRig } from './testing/game-kit';
 import { expectConsoleError } from '../testing/console';
 
-// The mistakes playlist is written in the background; a refused or unfinished write is logged.
-beforeEach(() => expectConsoleError(/\[ERROR\] MistakesCollector:/));
-
 let rig: GameRig;
 
 beforeEach(async () => {
@@ -18,8 +14,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  if (registry.isCreated(GameController)) await registry.find(GameController).disposeAll();
-  await rig.service.close();
+  await rig.close();
   vi.restoreAllMocks();
 });
 
@@ -189,6 +184,7 @@ describe('the prefetch queue', () => {
   test('after a failed prefetch "Next" asks for the follower at once; a failure offers "Try again", which goes on', async () => {
     rig.service.catalogue = [1, 2, 3].map((id) => ({ id, file: `clip-${id}` }));
     rig.service.failing.add('/media/clip-2.mp4');
+    expectConsoleError('[ERROR] GameController: Error: Could not fetch question');
     const game = rig.open();
     await vi.waitFor(() => expect(game.status.value.kind).toBe('success'));
     await vi.waitFor(() => expect(game.prefetchState).toBe('failed'));
@@ -231,6 +227,7 @@ describe('the prefetch queue', () => {
     expect(media()).toEqual(['/media/shared.mp4']);
 
     rig.service.failing.add('/media/other.mp4');
+    expectConsoleError('[ERROR] GameController: Error: Could not fetch question');
     toAnswerTime(game);
     game.pickAnswer('answer');
     await game.goToNextQuestion();
@@ -478,6 +475,7 @@ describe('failures', () => {
 
   test('a first question that cannot be loaded leaves the placeholder with a retry that plays the flow', async () => {
     rig.service.failing.add('/game/question/');
+    expectConsoleError('[ERROR] GameController: Error: Could not fetch question');
     const game = rig.open();
     await vi.waitFor(() => expect(game.flowError.value).not.toBeNull());
     expect(game.status.value.kind).toBe('empty');
@@ -489,6 +487,7 @@ describe('failures', () => {
 
   test('product groups failing at start stop the start; the retry runs the rest of it', async () => {
     rig.service.failing.add('/product_groups/');
+    expectConsoleError('[ERROR] GameController: Error: The product groups could not be loaded');
     const game = rig.open({ product_name: 'Cafe Corner', group_name: 'ordering' });
     await vi.waitFor(() => expect(game.flowError.value).not.toBeNull());
     expect(game.status.value.kind).toBe('loading');
@@ -507,6 +506,7 @@ describe('failures', () => {
     game.pickAnswer('answer');
     const original = game.dependencies.createPlayer!;
     game.dependencies.createPlayer = (name) => Object.assign(original(name), { failToOpen: true });
+    expectConsoleError('[ERROR] GameController: Error: cannot open');
     await game.goToNextQuestion();
     expect(game.gameState.value).toBe(GameState.cleanStart);
     expect(first.disposed).toBe(true);
@@ -516,6 +516,30 @@ describe('failures', () => {
 });
 
 describe('orientation and disposal', () => {
+  test('leaving the game delivers the answer and the mistake already given, and downloads no clip for the follower', async () => {
+    const game = await openPlaying();
+    toAnswerTime(game);
+    rig.service.hold('/game/answer/');
+    rig.service.hold('/game/question/');
+    game.pickAnswer('distractor');
+    await vi.waitFor(() => expect(rig.service.heldCount('/game/answer/')).toBe(1));
+    await game.goToNextQuestion(); // its follower's request waits
+    await vi.waitFor(() => expect(rig.service.heldCount('/game/question/')).toBe(1));
+    await game.disposeAll();
+    let settled = false;
+    const settling = game.settled().then(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(settled).toBe(false);
+
+    rig.service.release('/game/answer/');
+    rig.service.release('/game/question/');
+    await settling;
+    expect(rig.service.bodies('/game/answer/')).toMatchObject([{ answer: 'fail', question_id: 1 }]);
+    expect(rig.user.totalScore).toMatchObject(rig.service.answerState);
+    expect(rig.service.playlists.find((p) => p.playlist_name === 'My mistakes')?.items.map((i) => i.question_id)).toEqual([1]);
+    expect(rig.service.requests.filter((r) => r.path.startsWith('/media/')).map((r) => r.path)).toEqual(['/media/clip-1.mp4', '/media/clip-2.mp4']);
+  });
+
   test('toggling the orientation turns the layout and hides the bars, and back', async () => {
     const game = await openPlaying();
     game.toggleOrientation();
@@ -575,7 +599,6 @@ describe('"My mistakes"', () => {
   }
 
   test('a wrong pick or a timeout goes into the playlist, made at the first mistake; nothing twice; none while switched off', async () => {
-    log.getLogger('MistakesCollector').setLevel('silent');
     const game = await openPlaying();
     await pickWrong(game);
     await vi.waitFor(() => expect(mistakes()?.items.map((i) => i.question_id)).toEqual([1]));
@@ -585,6 +608,7 @@ describe('"My mistakes"', () => {
 
     // A failed request is tried again with the next mistake; a timeout counts as one.
     rig.service.failing.add('/playlists/add/');
+    expectConsoleError('[ERROR] MistakesCollector: HttpError: Request failed with status 500');
     await nextTurn(game);
     toAnswerTime(game);
     rig.ticker.advance(20_000);
@@ -610,7 +634,6 @@ describe('"My mistakes"', () => {
   });
 
   test('a right answer in the review takes the question out once the answer is sent; a deleted playlist is made again', async () => {
-    log.getLogger('MistakesCollector').setLevel('silent');
     rig.service.playlists.push({ playlist_id: 7, playlist_hash: 'h7', playlist_name: 'My mistakes', items: [{ question_id: 3, relation_id: 90 }] });
     // The stored id is of a playlist gone since: the one of that name is taken.
     await rig.services.store.write('mistakesPlaylistId', '5');

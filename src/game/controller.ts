@@ -56,7 +56,6 @@ export class GameController extends GameControllerBase {
   /** What "Try again" repeats: the flow's first question, or the follower asked for by "Next". */
   private failedStep: 'flow' | 'next' = 'flow';
   private startCompleted = false;
-  private disposed = false;
   private switching: Promise<void> | null = null;
 
   constructor(
@@ -80,7 +79,7 @@ export class GameController extends GameControllerBase {
     this.createAnimationController(() => {
       if (this.inState([GameState.answerTime])) this.setGameState(GameState.timedOut);
     });
-    await this.start();
+    await this.track(this.start());
   }
 
   /** Steps of the start that need the service; "Try again" runs them again after a failure. */
@@ -96,13 +95,17 @@ export class GameController extends GameControllerBase {
     if (this.disposed) return;
     this.setGameModeFromParameters();
     this.subscribeGenericEvents();
-    void this.mistakes.load();
+    void this.track(this.mistakes.load());
     this.startCompleted = true;
     await this.restartFlow();
   }
 
   /** Empties the queue and plays the first question of the present game mode. */
-  async restartFlow(): Promise<void> {
+  restartFlow(): Promise<void> {
+    return this.track(this.runFlow());
+  }
+
+  private async runFlow(): Promise<void> {
     const generation = ++this.flowGeneration;
     this.flowError.value = null;
     this.failedStep = 'flow';
@@ -125,8 +128,9 @@ export class GameController extends GameControllerBase {
       if (generation !== this.flowGeneration || this.disposed) return;
       this.setStatus(Statuses.success);
     } catch (error) {
+      if (this.disposed) return;
       this.logger.error(error);
-      if (generation === this.flowGeneration && !this.disposed && this.status.value.kind !== 'success') {
+      if (generation === this.flowGeneration && this.status.value.kind !== 'success') {
         this.flowError.value = FLOW_ERROR_MESSAGE;
       }
     }
@@ -182,7 +186,7 @@ export class GameController extends GameControllerBase {
   goToNextQuestion(): Promise<void> {
     if (this.switching || !this.inState([GameState.answerSelected, GameState.timedOut])) return this.switching ?? Promise.resolve();
     const step = this.questionQueue.length <= 1 && this.prefetch === 'failed' ? this.loadNextQuestion() : this.switchToNextQuestion();
-    this.switching = step
+    this.switching = this.track(step)
       .catch((error) => this.logger.error(error))
       .finally(() => {
         this.switching = null;
@@ -191,7 +195,11 @@ export class GameController extends GameControllerBase {
   }
 
   /** Asks for the follower of the active question now, with progress; a failure offers "Try again". */
-  private async loadNextQuestion(): Promise<void> {
+  private loadNextQuestion(): Promise<void> {
+    return this.track(this.runNextQuestion());
+  }
+
+  private async runNextQuestion(): Promise<void> {
     const generation = this.flowGeneration;
     this.flowError.value = null;
     this.nextLoading.value = true;
@@ -204,8 +212,9 @@ export class GameController extends GameControllerBase {
       if (generation !== this.flowGeneration || this.disposed) return;
       this.setStatus(Statuses.success);
     } catch (error) {
+      if (this.disposed) return;
       this.logger.error(error);
-      if (generation !== this.flowGeneration || this.disposed) return;
+      if (generation !== this.flowGeneration) return;
       this.prefetch = 'failed';
       this.failedStep = 'next';
       this.setStatus(Statuses.empty);
@@ -264,22 +273,25 @@ export class GameController extends GameControllerBase {
       // A reply that comes after the learner moved on belongs to a turn no longer shown.
       if (this.turnResult.value === turn) this.turnResult.value = { ...turn, counting, message };
     };
-    this.sendAnswer(result, turn.points).then(
-      ({ counting, message }) => {
-        settle(counting, message);
-        // Learned: out of "My mistakes", once the service has the answer.
-        if (reviewing && result === 'success' && counting === 'counted') void this.mistakes.recordLearned(questionId);
-      },
-      (error) => {
-        this.logger.error(error);
-        settle('unsent');
-      },
+    // Delivered even when the learner leaves meanwhile: the answer was given.
+    void this.track(
+      this.sendAnswer(result, turn.points).then(
+        ({ counting, message }) => {
+          settle(counting, message);
+          // Learned: out of "My mistakes", once the service has the answer.
+          if (reviewing && result === 'success' && counting === 'counted') void this.track(this.mistakes.recordLearned(questionId));
+        },
+        (error) => {
+          this.logger.error(error);
+          settle('unsent');
+        },
+      ),
     );
   }
 
   private collectMistake(): void {
     const question = this.activeQuestion.value;
-    if (question) void this.mistakes.recordMistake(question.id);
+    if (question) void this.track(this.mistakes.recordMistake(question.id));
   }
 
   private onActiveQuestion(question: Question | null): void {
@@ -288,17 +300,21 @@ export class GameController extends GameControllerBase {
     const generation = this.flowGeneration;
     this.prefetch = 'pending';
     // The prefetch: the follower and its clip arrive while this question plays.
-    this.fetchNextQuestion(this.gameMode.value).then(
-      (next) => {
-        if (generation !== this.flowGeneration || this.disposed) return;
-        this.questionQueue.push(next);
-        this.prefetch = 'ready';
-        void this.warmUpClip(this.getVideoFilePath(next)).catch((error) => this.logger.error(error));
-      },
-      (error) => {
-        this.logger.error(error);
-        if (generation === this.flowGeneration) this.prefetch = 'failed';
-      },
+    void this.track(
+      this.fetchNextQuestion(this.gameMode.value).then(
+        (next) => {
+          if (generation !== this.flowGeneration || this.disposed) return;
+          this.questionQueue.push(next);
+          this.prefetch = 'ready';
+          void this.track(this.warmUpClip(this.getVideoFilePath(next)).catch((error) => this.logger.error(error)));
+        },
+        (error) => {
+          // A follower nobody will play: the learner left the game.
+          if (this.disposed) return;
+          this.logger.error(error);
+          if (generation === this.flowGeneration) this.prefetch = 'failed';
+        },
+      ),
     );
   }
 
@@ -346,7 +362,11 @@ export class GameController extends GameControllerBase {
     }
   }
 
-  /** The registry deletes a route's controllers when the route leaves; the game goes with it. */
+  /**
+   * The registry deletes a route's controllers when the route leaves; the game goes with
+   * it. What it already sent on its way (an answer, a view report, a mistake) still reaches
+   * the service: `settled()` says when it has.
+   */
   override onClose(): void {
     void this.disposeAll();
   }

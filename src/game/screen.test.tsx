@@ -1,7 +1,5 @@
-import log from 'loglevel';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { registry } from '../platform/registry';
 import { renderInto } from '../testing/fuzz';
 import { AnswerChoiceButtons, ANSWER_ARMING_MS } from './answer-choice-button';
 import { GameController, GameState } from './controller';
@@ -22,7 +20,6 @@ let host: HTMLElement;
 beforeEach(async () => {
   rig = await makeRig();
   game = rig.open();
-  log.getLogger('MistakesCollector').setLevel('silent');
   await vi.waitFor(() => expect(game.status.value.kind).toBe('success'));
   ({ host, unmount } = renderInto(
     <GameContext.Provider value={{ game, horizontal: false, landscape: false, openAddToPlaylist: () => undefined }}>
@@ -37,8 +34,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   unmount();
-  if (registry.isCreated(GameController)) await registry.find(GameController).disposeAll();
-  await rig.service.close();
+  await rig.close();
 });
 
 const shownOrder = () => [...host.querySelectorAll<HTMLElement>('.tv-answer-box')].map((box) => box.dataset.choice);

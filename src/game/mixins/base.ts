@@ -31,6 +31,31 @@ export function BaseMixin<TBase extends Constructor<Controller>>(Base: TBase) {
     readonly status = rx<Status>(Statuses.loading);
     dependencies: GameDependencies = {};
     abstract readonly services: GameServices;
+    /** Set once the learner has left the game: nothing new starts after it. */
+    disposed = false;
+    /** Work started beside the turn and not yet ended: requests and what follows from their replies. */
+    readonly outstanding = new Set<Promise<unknown>>();
+
+    /**
+     * Keeps count of work that runs beside the turn, so that `settled()` can wait for it.
+     * Hand in work that handles its own failure: the promise given comes back as it is.
+     */
+    track<T>(work: Promise<T>): Promise<T> {
+      this.outstanding.add(work);
+      const done = () => this.outstanding.delete(work);
+      work.then(done, done);
+      return work;
+    }
+
+    /**
+     * Resolves once all the work the game has started has ended, including what that work
+     * started on its way (a counted answer leads to "My mistakes"). Leaving the game does
+     * not cancel an answer, a view report or a mistake: delivered after the screen closed,
+     * it still counts. A test waits here before it shuts its service.
+     */
+    async settled(): Promise<void> {
+      while (this.outstanding.size > 0) await Promise.allSettled([...this.outstanding]);
+    }
 
     get connector(): GameServiceConnector {
       return this.services.connectors.game;

@@ -21,6 +21,8 @@ export function QuestionMixin<TBase extends Constructor<GameModeShape>>(Base: TB
     async fetchQuestion(parameters: GameRequest): Promise<Question> {
       const outcome = await this.connector.fetchQuestion(parameters);
       if (!outcome.ok) throw new Error('Could not fetch question', { cause: outcome.failure });
+      // A game left meanwhile plays nothing more: its clip is not worth the download.
+      if (this.disposed) throw new Error('Could not fetch question', { cause: 'the game was left' });
       try {
         await this.fetchVideo(outcome.value);
       } catch (error) {

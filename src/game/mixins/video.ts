@@ -84,7 +84,7 @@ export function VideoMixin<TBase extends Constructor<TimerShape>>(Base: TBase) {
       const question = this.activeQuestion.value;
       if (!question) return;
       const id = question.id;
-      void this.connector.updateViews(id).catch((error) => this.logger.error(error));
+      void this.track(this.connector.updateViews(id).catch((error) => this.logger.error(error)));
     }
   }
   return VideoPart;

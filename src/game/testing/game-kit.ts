@@ -1,6 +1,5 @@
 // Test support for the game: a small stand-in service on a real socket, a hand-driven
 // frame ticker, a fake player, and the app-wide pieces the controller looks up.
-import log from 'loglevel';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { BaseController } from '../../base/controller';
@@ -307,6 +306,8 @@ export interface GameRig {
   open(routeParameters?: Record<string, string>, extra?: Partial<GameDependencies>): GameController;
   /** The last player made. */
   readonly player: FakePlayer;
+  /** Ends the test's game, waits for every request it started, then shuts the service. */
+  close(): Promise<void>;
 }
 
 /** Fresh registry, store, temporary directory and stand-in service for one test. */
@@ -322,6 +323,7 @@ export async function makeRig(): Promise<GameRig> {
   const service = await new StandIn().start();
   const ticker = new ManualTicker();
   const players: FakePlayer[] = [];
+  const games: GameController[] = [];
   const client = service.client();
   const connector = new GameServiceConnector(client);
   const services = makeTestServices({
@@ -341,8 +343,8 @@ export async function makeRig(): Promise<GameRig> {
     open(routeParameters = {}, extra = {}) {
       registry.lazyPut(
         GameController,
-        () =>
-          new GameController(services, {
+        () => {
+          const game = new GameController(services, {
             routeParameters,
             ticker,
             resultHoldMs: 50,
@@ -352,16 +354,24 @@ export async function makeRig(): Promise<GameRig> {
               return player;
             },
             ...extra,
-          }),
+          });
+          games.push(game);
+          return game;
+        },
         { fenix: true },
       );
-      const game = registry.find(GameController);
-      // Prefetches still in flight when a test ends fail against the closed service: expected, and quiet.
-      log.getLogger('GameController').setLevel('silent');
-      return game;
+      return registry.find(GameController);
     },
     get player() {
       return players[players.length - 1];
+    },
+    async close() {
+      // Every game made, also one the test left for a new one: its deliveries may still run.
+      for (const game of games) {
+        await game.disposeAll();
+        await game.settled();
+      }
+      await service.close();
     },
   };
 }
