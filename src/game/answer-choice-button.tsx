@@ -2,8 +2,6 @@ import { IonIcon } from '@ionic/react';
 import { checkmark, close, helpCircle } from 'ionicons/icons';
 import { createContext, useContext, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useRx } from '../platform/rx';
-import { useFind } from '../platform/use-controller';
-import { UserController } from '../user';
 import { useGame } from './game-context';
 import { GameState, type AnswerKey } from './types';
 
@@ -85,7 +83,8 @@ export function ChoiceButton({ name, index }: { name: AnswerKey; index: number }
 
 function BaseAnswerBox({ name, content, isRevealed, index }: { name: AnswerKey; content: string; isRevealed: boolean; index: number }) {
   const { game } = useGame();
-  const user = useFind(UserController);
+  const user = game.userController;
+  // The profile's language sets the writing direction.
   useRx(user.profile);
   const state = useRx(game.gameState);
   const selected = useRx(game.selectedAnswer);

@@ -3,7 +3,6 @@ import { registry } from '../platform/registry';
 import type { Binding, RouteParams } from '../platform/router';
 import type { Services } from '../services';
 import { GameController } from './controller';
-import { GameServiceConnector } from './service';
 
 /** Registers the game's controllers when "/game" opens; each is made at its first lookup. */
 export class GameBinding implements Binding {
@@ -11,6 +10,5 @@ export class GameBinding implements Binding {
     registry.lazyPut(GameController, () => new GameController(services, { routeParameters: { ...params } }), { fenix: true });
     registry.lazyPut(PlaylistsController, () => new PlaylistsController('own'), { tag: 'own', fenix: true });
     registry.lazyPut(PlaylistsController, () => new PlaylistsController('subscriptions'), { tag: 'subscriptions', fenix: true });
-    registry.lazyPut(GameServiceConnector, () => new GameServiceConnector(), { fenix: true });
   }
 }

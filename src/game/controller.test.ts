@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { registry } from '../platform/registry';
-import { store } from '../platform/store';
 import { eventBus, GenericEvent } from '../utils/eventbus';
 import { AnimatedResultDisplayController } from './result-display-controller';
 import { GameController, GameState, VideoState } from './controller';
@@ -44,7 +43,7 @@ describe('start and question requests', () => {
   test('the default mode: product groups stored, then a first body of only the language, next bodies of only the current id', async () => {
     const cleanStarts = vi.spyOn(GameController.prototype, 'onCleanStart');
     const game = await openPlaying();
-    expect(JSON.parse(store.read('productGroups') ?? '')).toEqual(rig.service.productGroups);
+    expect(JSON.parse(rig.services.store.read('productGroups') ?? '')).toEqual(rig.service.productGroups);
     expect(game.productGroups[0].product_name).toBe('Cafe Corner');
     expect(rig.service.bodies('/game/question/')).toEqual([{ language_code: 'fr' }, { current_question_id: 1 }]);
     // The state already held cleanStart, yet the first switch-in is heard.
@@ -53,9 +52,9 @@ describe('start and question requests', () => {
     expect(game.activeQuestion.value?.id).toBe(1);
     expect(game.gameModeName).toBe('Life');
     // A stored copy that cannot be read lists nothing rather than breaking the menu.
-    await store.write('productGroups', 'not json');
+    await rig.services.store.write('productGroups', 'not json');
     expect(game.productGroups).toEqual([]);
-    await store.remove('productGroups');
+    await rig.services.store.remove('productGroups');
     expect(game.productGroups).toEqual([]);
   });
 
@@ -232,8 +231,7 @@ describe('the prefetch queue', () => {
     game.pickAnswer('answer');
     await game.goToNextQuestion();
     await vi.waitFor(() => expect(media()).toEqual(['/media/shared.mp4', '/media/other.mp4']));
-    const { tempDir } = await import('../platform/files');
-    await vi.waitFor(async () => expect(await tempDir.list()).toEqual(['shared.mp4']));
+    await vi.waitFor(async () => expect(await rig.services.tempDir.list()).toEqual(['shared.mp4']));
     expect(ids(game)).toEqual([2]);
   });
 

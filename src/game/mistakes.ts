@@ -1,26 +1,14 @@
-import type { JsonMap } from '../platform/http';
 import { rx } from '../platform/rx';
-import { asCount, asRecord, asText } from './records';
+import { succeed, type Outcome } from '../shared/outcome';
 import { getLogger } from '../utils/logger';
 import type { GameServices } from './mixins/base';
+import { decodeOwnPlaylists, decodePlaylistAdded, decodePlaylistChange, decodePlaylistEntries, type PlaylistEntry, type PlaylistRef } from './schemas';
 
 /** The learner's own playlist the game keeps their mistakes in. */
 export const MISTAKES_PLAYLIST_NAME = 'My mistakes';
 /** Store keys: the playlist's id, and the "Collect my mistakes" switch ("true"/"false"). */
 export const MISTAKES_ID_KEY = 'mistakesPlaylistId';
 export const COLLECT_MISTAKES_KEY = 'collectMistakes';
-
-interface MistakesList {
-  id: number;
-  hash: string;
-  name: string;
-}
-
-interface Item {
-  questionId: number;
-  relationId: number;
-  file: string;
-}
 
 type MistakesServices = Pick<GameServices, 'store' | 'connectors'>;
 
@@ -36,8 +24,8 @@ export class MistakesCollector {
   readonly count = rx(0);
   readonly collecting: ReturnType<typeof rx<boolean>>;
   private readonly logger = getLogger('MistakesCollector');
-  private list: MistakesList | null = null;
-  private items: Item[] = [];
+  private list: PlaylistRef | null = null;
+  private items: readonly PlaylistEntry[] = [];
   /** Missed questions not yet in the playlist (a request failed, or is still to be made). */
   private readonly waiting = new Set<number>();
   private queue: Promise<void> = Promise.resolve();
@@ -82,8 +70,8 @@ export class MistakesCollector {
       await this.loadItems(list);
       const item = this.items.find((i) => i.questionId === questionId);
       if (!item) return;
-      const reply = await this.services.connectors.playlists.removePlaylistItem(list.id, questionId, item.relationId);
-      if (reply.status !== 'success') throw new Error(`The mistake could not be removed: ${asText(reply.message) ?? 'refused'}`);
+      const removed = decodePlaylistChange(await this.services.connectors.playlists.removePlaylistItem(list.id, questionId, item.relationId));
+      if (!removed.ok) throw new Error(`The mistake could not be removed: ${reason(removed)}`);
       this.setItems(this.items.filter((i) => i !== item));
     });
   }
@@ -120,35 +108,32 @@ export class MistakesCollector {
         this.waiting.delete(questionId);
         continue;
       }
-      const reply = await this.add(questionId);
-      if (reply.status !== 'success') throw new Error(`The mistake could not be kept: ${asText(reply.message) ?? 'refused'}`);
+      const added = await this.add(questionId);
+      if (!added.ok) throw new Error(`The mistake could not be kept: ${reason(added)}`);
       this.waiting.delete(questionId);
-      const made = listOf(asRecord(reply.playlist));
+      const made = added.value;
       if (made && !this.list) await this.remember(made);
       if (this.list) await this.loadItems(this.list);
     }
   }
 
   /** Into the known playlist; if that is refused (deleted meanwhile), into the one found again or made anew. */
-  private async add(questionId: number): Promise<JsonMap> {
+  private async add(questionId: number): Promise<Outcome<PlaylistRef | null>> {
     const playlists = this.services.connectors.playlists;
     if (this.list) {
-      const reply = await playlists.addToPlaylist(this.list.id, questionId);
-      if (reply.status === 'success') return reply;
+      const added = decodePlaylistAdded(await playlists.addToPlaylist(this.list.id, questionId));
+      if (added.ok) return added;
       await this.findList();
-      if (this.items.some((i) => i.questionId === questionId)) return { status: 'success' };
-      if (this.list) return playlists.addToPlaylist(this.list.id, questionId);
+      if (this.items.some((i) => i.questionId === questionId)) return succeed(null);
+      if (this.list) return decodePlaylistAdded(await playlists.addToPlaylist(this.list.id, questionId));
     }
-    return playlists.addToNewPlaylist(MISTAKES_PLAYLIST_NAME, questionId);
+    return decodePlaylistAdded(await playlists.addToNewPlaylist(MISTAKES_PLAYLIST_NAME, questionId));
   }
 
   private async findList(): Promise<void> {
-    const reply = await this.services.connectors.playlists.fetchPlaylists('own');
-    if (reply.status !== 'success') throw new Error('The own playlists could not be read');
-    const lists = (Array.isArray(reply.playlists) ? reply.playlists : []).flatMap((p) => {
-      const list = listOf(asRecord(p));
-      return list ? [list] : [];
-    });
+    const own = decodeOwnPlaylists(await this.services.connectors.playlists.fetchPlaylists('own'));
+    if (!own.ok) throw new Error(`The own playlists could not be read: ${reason(own)}`);
+    const lists = own.value;
     const storedId = Number(this.services.store.read(MISTAKES_ID_KEY) ?? NaN);
     const found = lists.find((l) => l.id === storedId) ?? lists.find((l) => l.name === MISTAKES_PLAYLIST_NAME) ?? null;
     if (!found) {
@@ -160,35 +145,24 @@ export class MistakesCollector {
     await this.loadItems(found);
   }
 
-  private async remember(list: MistakesList): Promise<void> {
+  private async remember(list: PlaylistRef): Promise<void> {
     this.list = list;
     if (this.services.store.read(MISTAKES_ID_KEY) !== String(list.id)) await this.services.store.write(MISTAKES_ID_KEY, String(list.id));
   }
 
-  private async loadItems(list: MistakesList): Promise<void> {
-    const reply = await this.services.connectors.playlists.fetchPlaylistDetails(list.hash);
-    if (reply.status !== 'success') throw new Error('The mistakes playlist could not be read');
-    const questions = asRecord(reply.playlist)?.questions;
-    this.setItems(
-      (Array.isArray(questions) ? questions : []).flatMap((raw) => {
-        const q = asRecord(raw);
-        const questionId = asCount(q?.question_id);
-        const relationId = asCount(q?.relation_id);
-        return q && questionId > 0 && relationId > 0 ? [{ questionId, relationId, file: asText(q.video_filename) ?? '' }] : [];
-      }),
-    );
+  private async loadItems(list: PlaylistRef): Promise<void> {
+    const entries = decodePlaylistEntries(await this.services.connectors.playlists.fetchPlaylistDetails(list.hash));
+    if (!entries.ok) throw new Error(`The mistakes playlist could not be read: ${reason(entries)}`);
+    this.setItems(entries.value);
   }
 
-  private setItems(items: Item[]): void {
+  private setItems(items: readonly PlaylistEntry[]): void {
     this.items = items;
     this.count.value = items.length;
   }
 }
 
-function listOf(record: JsonMap | undefined): MistakesList | null {
-  if (!record) return null;
-  const id = asCount(record.playlist_id);
-  const hash = asText(record.playlist_hash);
-  const name = asText(record.playlist_name);
-  return id > 0 && hash && name !== undefined ? { id, hash, name } : null;
+/** For the log: the service's words, else what kind of failure it was. */
+function reason(outcome: Extract<Outcome<unknown>, { ok: false }>): string {
+  return outcome.failure.serviceMessage ?? outcome.failure.kind;
 }

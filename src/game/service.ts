@@ -1,5 +1,4 @@
-import { BaseConnector } from '../base/connector';
-import { tempDir } from '../platform/files';
+import type { TempDir } from '../platform/files';
 import type { HttpClient } from '../platform/http';
 import { isWebAddress } from '../platform/ports/launcher';
 import { attempt, fail, type Outcome } from '../shared/outcome';
@@ -13,18 +12,11 @@ export function clipFileName(video: Question['video']): string {
 }
 
 /** The game's endpoints: typed records or a typed failure; a clip download throws. */
-export class GameServiceConnector extends BaseConnector {
+export class GameServiceConnector {
   /** Downloads in flight by file name, so that two questions sharing a clip fetch it once. */
   private readonly downloads = new Map<string, Promise<void>>();
 
-  /** Tests hand in a client of their own; the app uses the shared one. */
-  constructor(private readonly client?: HttpClient) {
-    super();
-  }
-
-  override get httpClient(): HttpClient {
-    return this.client ?? super.httpClient;
-  }
+  constructor(private readonly httpClient: HttpClient) {}
 
   async fetchQuestion(parameters: GameRequest): Promise<Outcome<Question>> {
     const reply = await attempt(() => this.httpClient.post<unknown>('/game/question/', parameters));
@@ -36,12 +28,12 @@ export class GameServiceConnector extends BaseConnector {
     return reply.ok ? decodeProductGroupsReply(reply.value) : reply;
   }
 
-  /** Downloads the clip unless its file is already in the temporary directory. */
-  fetchVideo(video: Question['video']): Promise<void> {
+  /** Downloads the clip into `dir` unless its file is already there. */
+  fetchVideo(video: Question['video'], dir: TempDir): Promise<void> {
     const name = clipFileName(video);
     const running = this.downloads.get(name);
     if (running) return running;
-    const task = this.download(name, video).finally(() => this.downloads.delete(name));
+    const task = this.download(name, video, dir).finally(() => this.downloads.delete(name));
     this.downloads.set(name, task);
     return task;
   }
@@ -60,8 +52,7 @@ export class GameServiceConnector extends BaseConnector {
     return decode(AnswerReplySchema, reply.value);
   }
 
-  private async download(name: string, video: Question['video']): Promise<void> {
-    const dir = tempDir;
+  private async download(name: string, video: Question['video'], dir: TempDir): Promise<void> {
     if (await dir.exists(name)) return;
     const source = video.sources.mp4;
     // Only web addresses: a reply must not make us read a local or data URL.

@@ -1,10 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { addCircleOutline, chevronDown, open, shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
-import { launcher } from '../platform/ports/launcher';
-import { showError, showInfo } from '../platform/ports/notifier';
-import { share } from '../platform/ports/share';
 import { useRx } from '../platform/rx';
+import { useServices } from '../platform/services-context';
 import { capitalize } from '../utils/string';
 import { getLogger } from '../utils/logger';
 import { useGame } from './game-context';
@@ -46,10 +44,11 @@ export function shareText(question: Question | null): string {
 }
 
 export function ShareButton({ question }: Shown) {
+  const { share, notifier } = useServices();
   const onShare = async () => {
     const outcome = await share.share(shareText(question), 'Talvenor');
-    if (outcome === 'copied') await showInfo('The question was copied to the clipboard.');
-    else if (outcome === 'failed') await showError('The question could not be shared.');
+    if (outcome === 'copied') await notifier.show({ title: 'Info', message: 'The question was copied to the clipboard.', kind: 'info' });
+    else if (outcome === 'failed') await notifier.show({ title: 'Error', message: 'The question could not be shared.', kind: 'error' });
   };
   return (
     <button type="button" className="tv-info-button" onClick={() => void onShare()}>
@@ -61,6 +60,7 @@ export function ShareButton({ question }: Shown) {
 
 export function VisitUrlButton({ question }: Shown) {
   const url = metadataOf(question).related_content_url ?? '';
+  const { launcher } = useServices();
   const onVisit = async () => {
     // Only web addresses are opened; the learner sees nothing when it cannot be.
     if (!(await launcher.open(url))) logger.error(new Error(`Could not launch ${url}`));

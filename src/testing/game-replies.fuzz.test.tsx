@@ -3,7 +3,6 @@ import * as v from 'valibot';
 import { QuestionSchema } from '../game/schemas';
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { BaseController } from '../base/controller';
 import { GameController } from '../game/controller';
 import { GameContext } from '../game/game-context';
 import { ChoiceButton } from '../game/answer-choice-button';
@@ -14,14 +13,15 @@ import { Stars } from '../game/stars';
 import { Subtitle } from '../game/subtitle';
 import { GameState } from '../game/types';
 import { MetadataView, NumberOfViews, VideoTitle, VisitUrlButton } from '../game/video-info';
-import { memoryTempDir, useTempDir } from '../platform/files';
-import type { HttpClient, JsonMap } from '../platform/http';
-import { DeviceLauncher, isWebAddress, useLauncher } from '../platform/ports/launcher';
-import { makeTestServices } from './services';
+import { memoryTempDir } from '../platform/files';
+import type { HttpClient } from '../platform/http';
+import { DeviceLauncher, isWebAddress } from '../platform/ports/launcher';
 import { registry } from '../platform/registry';
-import { rx } from '../platform/rx';
-import { memoryBackend, store } from '../platform/store';
-import { UserController } from '../user/controller';
+import { ServicesProvider } from '../platform/services-context';
+import { PlaylistsServiceConnector } from '../playlists';
+import { MistakesCollector } from '../game/mistakes';
+import { makeTestServices, type TestServices } from './services';
+import type { UserController } from '../user/controller';
 import { anyText, expectNoMarkup, hostileAddresses, poisoned, quiet, renderInto, replyLike, RUNS } from './fuzz';
 
 // The game reads questions, product groups and answer replies. Whatever they hold, a
@@ -64,17 +64,14 @@ let reply: unknown;
 let downloads: string[];
 let game: GameController;
 let user: UserController;
+let services: TestServices;
 
-beforeEach(async () => {
-  registry.clear();
-  await store.open(memoryBackend());
-  useTempDir(memoryTempDir());
-  registry.put(BaseController, { isOffline: rx(false), packageInfo: { version: '2.4.1', buildNumber: '57' } } as unknown as BaseController);
-  user = registry.put(UserController, new UserController());
+beforeEach(() => {
   downloads = [];
-  game = new GameController(
-    makeTestServices({ store, connectors: { game: new GameServiceConnector(clientAnswering(() => reply, downloads)) }, app: { user } }),
-  );
+  // The real launcher: it is the one that must refuse what is no web address.
+  services = makeTestServices({ launcher: new DeviceLauncher(), connectors: { game: new GameServiceConnector(clientAnswering(() => reply, downloads)) } });
+  user = services.app.user;
+  game = new GameController(services);
   game.createStates();
   quiet('GameController');
 });
@@ -94,7 +91,7 @@ describe('question replies', () => {
       fc.asyncProperty(replyLike(questionReply), async (generated) => {
         reply = generated;
         downloads.length = 0;
-        useTempDir(memoryTempDir());
+        services.tempDir = memoryTempDir();
         try {
           const fetched = await game.fetchQuestion({});
           expect(fetched).toBeTypeOf('object');
@@ -140,14 +137,17 @@ describe('question replies', () => {
 
   test('"Visit" opens nothing but web addresses', async () => {
     const opened = vi.spyOn(window, 'open').mockImplementation(() => null);
-    useLauncher(new DeviceLauncher());
     quiet('VideoInfo');
     const address = fc.oneof(anyText, fc.constantFrom(...hostileAddresses), fc.webUrl());
     await fc.assert(
       fc.asyncProperty(address, async (url) => {
         opened.mockClear();
         const q = v.parse(QuestionSchema, { ...question, video: { ...question.video, metadata: { related_content_url: url } } });
-        const { host, unmount } = renderInto(<VisitUrlButton question={q} />);
+        const { host, unmount } = renderInto(
+          <ServicesProvider services={services}>
+            <VisitUrlButton question={q} />
+          </ServicesProvider>,
+        );
         try {
           await act(async () => host.querySelector('button')!.click());
           for (const [target] of opened.mock.calls) expect(isWebAddress(String(target))).toBe(true);
@@ -193,13 +193,45 @@ describe('answer replies', () => {
         game.setActiveQuestion(v.parse(QuestionSchema, question));
         game.turnAnswered = false;
         await game.sendAnswer('success', 12);
-        const accepted = typeof generated === 'object' && generated !== null && (generated as JsonMap).status === 'success';
+        const accepted = typeof generated === 'object' && generated !== null && (generated as { status?: unknown }).status === 'success';
         expect(user.sessionScore.score.success).toBe(accepted ? 1 : 0);
         const total = user.totalScore;
         for (const count of [total.success, total.fail, total.points]) expect(Number.isFinite(count)).toBe(true);
         // A second call for the same turn sends nothing more.
         await game.sendAnswer('success', 12);
         expect(user.sessionScore.score.success).toBe(accepted ? 1 : 0);
+      }),
+      { numRuns: RUNS },
+    );
+  });
+});
+
+describe('"My mistakes" playlist replies', () => {
+  // One reply for every playlist request: the own lists, a playlist's questions, an addition.
+  const mistakesList = { playlist_id: 7, playlist_hash: 'h7', playlist_name: 'My mistakes' };
+  const playlistReply = {
+    status: 'success',
+    playlists: [mistakesList, { playlist_id: 8, playlist_hash: 'h8', playlist_name: 'Cafe' }],
+    playlist: { ...mistakesList, questions: [{ question_id: 3, relation_id: 90, video_filename: 'clip-3' }] },
+  };
+
+  test('any reply leaves a whole count and a review of texts naming a question, and never stops the queue', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(replyLike(playlistReply), { minLength: 1, maxLength: 4 }), async (replies) => {
+        let next = 0;
+        const playlists = new PlaylistsServiceConnector(clientAnswering(() => replies[next++ % replies.length], []));
+        const mistakes = new MistakesCollector(makeTestServices({ connectors: { playlists } }));
+        quiet('MistakesCollector');
+        await mistakes.load();
+        await mistakes.recordMistake(3);
+        await mistakes.recordLearned(3);
+        expect(Number.isInteger(mistakes.count.value) && mistakes.count.value >= 0).toBe(true);
+        const review = mistakes.reviewParameters();
+        if (review) {
+          for (const value of Object.values(review)) expect(value).toBeTypeOf('string');
+          expect(Number(review.question_id)).toBeGreaterThan(0);
+          expect(review.playlist_hash).not.toBe('');
+        }
       }),
       { numRuns: RUNS },
     );

@@ -1,6 +1,6 @@
 import type { Constructor } from '../../base/mixins/types';
 import type { RouteParams } from '../../platform/router';
-import { createVideoPlayer, warmUpClip, type PlayerFactory } from '../../platform/player';
+import { HtmlVideoPlayer, warmUpClip, type PlayerFactory } from '../../platform/player';
 import type { Controller } from '../../platform/registry';
 import { rx, Statuses, type Status } from '../../platform/rx';
 import { getLogger } from '../../utils/logger';
@@ -9,7 +9,7 @@ import type { Services } from '../../services';
 import type { GameServiceConnector } from '../service';
 
 /** The part of the app's services the game uses. */
-export type GameServices = Pick<Services, 'store' | 'analytics' | 'connectors' | 'app'>;
+export type GameServices = Pick<Services, 'store' | 'tempDir' | 'analytics' | 'connectors' | 'app'>;
 
 /** What the game controller is built with besides the services; tests replace the device pieces. */
 export interface GameDependencies {
@@ -66,11 +66,11 @@ export function BaseMixin<TBase extends Constructor<Controller>>(Base: TBase) {
     }
 
     get createPlayer(): PlayerFactory {
-      return this.dependencies.createPlayer ?? createVideoPlayer;
+      return this.dependencies.createPlayer ?? ((fileName) => new HtmlVideoPlayer(fileName, this.services.tempDir));
     }
 
     get warmUpClip(): (fileName: string) => Promise<void> {
-      return this.dependencies.warmUpClip ?? warmUpClip;
+      return this.dependencies.warmUpClip ?? ((fileName) => warmUpClip(fileName, this.services.tempDir));
     }
 
     setStatus(status: Status): void {

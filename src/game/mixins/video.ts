@@ -12,7 +12,7 @@ export function VideoMixin<TBase extends Constructor<TimerShape>>(Base: TBase) {
   abstract class VideoPart extends Base {
     /** Completes when the question's clip is in the temporary directory. */
     fetchVideo(question: Question): Promise<void> {
-      return this.connector.fetchVideo(question.video);
+      return this.connector.fetchVideo(question.video, this.services.tempDir);
     }
 
     getVideoFilePath(question: Question): string {

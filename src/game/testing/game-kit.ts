@@ -1,28 +1,28 @@
 // Test support for the game: a small stand-in service on a real socket, a hand-driven
-// frame ticker, a fake player, and the app-wide pieces the controller looks up.
+// frame ticker, a fake player, and the services the controller is made with.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { BaseController } from '../../base/controller';
-// The platform's setters are named like hooks; they are plain functions.
-import { memoryTempDir, useTempDir as setTempDir } from '../../platform/files';
-import { HttpClient, type JsonMap } from '../../platform/http';
+import type { BaseController } from '../../base/controller';
+import { HttpClient } from '../../platform/http';
 import type { PlayerListener, PlayerValue, VideoPlayer } from '../../platform/player';
-import { useAnalytics as setAnalytics } from '../../platform/ports/analytics';
 import { registry } from '../../platform/registry';
 import { rx } from '../../platform/rx';
-import { memoryBackend, store } from '../../platform/store';
-import { UserController } from '../../user';
+import type { UserController } from '../../user';
 import type { Ticker } from '../countdown';
 import { GameController } from '../controller';
 import type { GameDependencies } from '../mixins/base';
 import { GameServiceConnector } from '../service';
 import { PlaylistsServiceConnector } from '../../playlists';
 import { makeTestServices, type TestServices } from '../../testing/services';
+import type { ProductGroup } from '../schemas';
+
+/** A request's JSON body, or its query for a GET. */
+export type Body = Record<string, unknown>;
 
 export interface Recorded {
   method: string;
   path: string;
-  body: JsonMap;
+  body: Body;
 }
 
 export interface StandInQuestion {
@@ -53,7 +53,7 @@ const question = (ctx: StandIn, q: StandInQuestion) => ({
 export class StandIn {
   readonly requests: Recorded[] = [];
   catalogue: StandInQuestion[] = [1, 2, 3, 4, 5].map((id) => ({ id, file: `clip-${id}` }));
-  productGroups: JsonMap[] = [
+  productGroups: ProductGroup[] = [
     { product_name: 'Cafe Corner', groups: [{ group_name: 'ordering', group_title: 'Ordering' }] },
   ];
   answerState = { success: 7, fail: 3, points: 120 };
@@ -88,7 +88,7 @@ export class StandIn {
   }
 
   /** Bodies of the requests on one path, in order. */
-  bodies(path: string): JsonMap[] {
+  bodies(path: string): Body[] {
     return this.requests.filter((r) => r.path === path).map((r) => r.body);
   }
 
@@ -121,7 +121,7 @@ export class StandIn {
     const text = Buffer.concat(chunks).toString('utf8');
     const [rawPath, query] = (req.url ?? '').split('?');
     const path = rawPath.replace(/^\/api\/v3/, '');
-    const body = text ? (JSON.parse(text) as JsonMap) : Object.fromEntries(new URLSearchParams(query ?? ''));
+    const body = text ? (JSON.parse(text) as Body) : Object.fromEntries(new URLSearchParams(query ?? ''));
     this.requests.push({ method: req.method ?? '', path, body });
     if (this.holding.has(path)) {
       await new Promise<void>((resolve) => this.held.set(path, [...(this.held.get(path) ?? []), resolve]));
@@ -141,7 +141,7 @@ export class StandIn {
     res.end(JSON.stringify(this.reply(path, body)));
   }
 
-  private reply(path: string, body: JsonMap): unknown {
+  private reply(path: string, body: Body): unknown {
     switch (path) {
       case '/product_groups/':
         return { status: 'success', product_groups: this.productGroups };
@@ -310,16 +310,11 @@ export interface GameRig {
   close(): Promise<void>;
 }
 
-/** Fresh registry, store, temporary directory and stand-in service for one test. */
+/** Fresh registry, services (store, temporary directory, connectors) and stand-in service for one test. */
 export async function makeRig(): Promise<GameRig> {
   registry.clear();
-  await store.open(memoryBackend());
-  setTempDir(memoryTempDir());
-  setAnalytics({ setDefaultEventParameters: async () => undefined, logScreenView: async () => undefined });
-  const base = { showAppBar: rx(true), showNavigationBar: rx(true), isOffline: rx(false), packageInfo: { version: '2.4.1', buildNumber: '57' } };
-  registry.put(BaseController, base as unknown as BaseController);
-  const user = registry.put(UserController, new UserController());
-  user.setProfile({ language: 'fr', score: { success: 1, fail: 1, points: 10 } });
+  // The shell's state as far as the game reads it: the bars the landscape layout hides.
+  const base = { showAppBar: rx(true), showNavigationBar: rx(true) };
   const service = await new StandIn().start();
   const ticker = new ManualTicker();
   const players: FakePlayer[] = [];
@@ -327,11 +322,12 @@ export async function makeRig(): Promise<GameRig> {
   const client = service.client();
   const connector = new GameServiceConnector(client);
   const services = makeTestServices({
-    store,
     http: client,
     connectors: { game: connector, playlists: new PlaylistsServiceConnector(client) },
-    app: { user, base: base as unknown as BaseController },
+    app: { base: base as unknown as BaseController },
   });
+  const user = services.app.user;
+  user.setProfile({ language: 'fr', score: { success: 1, fail: 1, points: 10 } });
   return {
     service,
     services,
