@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { HttpError } from '../platform/http';
 import type { Snackbar } from '../platform/ports/notifier';
 import { AccountController, DELETE_FAILED_MESSAGE } from './account-controller';
 import { expectConsoleError } from '../testing/console';
+import { userServices } from './test-fakes';
 
 // Some of these tests go through failures on purpose, which the controller logs.
 beforeEach(() => expectConsoleError(/\[ERROR\] AccountController:/));
@@ -13,16 +13,18 @@ beforeEach(() => {
 });
 const notifier = { show: async (snackbar: Snackbar) => void shown.push(snackbar) };
 
-function setUp(deleteAccount: () => Promise<Record<string, unknown>>) {
+/** The controller over the real connector, whose service answers the deletion with `reply`. */
+function setUp(reply: unknown) {
   const steps: string[] = [];
-  const user = { deleteAccount: vi.fn(deleteAccount), reset: vi.fn(() => void steps.push('reset')) };
+  const connector = userServices({ '/user/account/delete': reply }).connectors.user;
+  const user = { deleteAccount: vi.fn(() => connector.deleteAccount()), reset: vi.fn(() => void steps.push('reset')) };
   const auth = { signout: vi.fn(async () => void steps.push('signout')) };
   return { controller: new AccountController({ app: { user, auth }, notifier }), user, auth, steps };
 }
 
 describe('AccountController.deleteAccount', () => {
   test('an accepted deletion signs out and tells nothing', async () => {
-    const { controller, auth } = setUp(async () => ({ status: 'success' }));
+    const { controller, auth } = setUp({ status: 'success' });
     await expect(controller.deleteAccount()).resolves.toBe(true);
     expect(auth.signout).toHaveBeenCalledTimes(1);
     expect(shown).toEqual([]);
@@ -30,22 +32,13 @@ describe('AccountController.deleteAccount', () => {
   });
 
   test.each([
-    { name: 'a refusal', run: async () => ({ status: 'fail', message: 'Not now' }) },
-    { name: 'a reply without status', run: async () => ({}) },
-    {
-      name: 'a server error',
-      run: async (): Promise<Record<string, unknown>> => {
-        throw new HttpError('status', 'Request failed with status 500', { status: 500, body: null });
-      },
-    },
-    {
-      name: 'no connection',
-      run: async (): Promise<Record<string, unknown>> => {
-        throw new HttpError('offline', 'App is currently offline');
-      },
-    },
-  ])('$name keeps the user signed in and shows an Error snackbar', async ({ run }) => {
-    const { controller, auth, user } = setUp(run);
+    { name: 'a refusal', reply: { status: 'fail', message: 'Not now' } },
+    { name: 'a reply without status', reply: {} },
+    { name: 'a reply that is no object', reply: ['success'] },
+    { name: 'a server error', reply: new Response('null', { status: 500 }) },
+    { name: 'no connection', reply: new TypeError('Failed to fetch') },
+  ])('$name keeps the user signed in and shows an Error snackbar', async ({ reply }) => {
+    const { controller, auth, user } = setUp(reply);
     await expect(controller.deleteAccount()).resolves.toBe(false);
     expect(auth.signout).not.toHaveBeenCalled();
     expect(user.reset).not.toHaveBeenCalled();
@@ -54,7 +47,7 @@ describe('AccountController.deleteAccount', () => {
   });
 
   test('a second press while the request runs sends nothing more', async () => {
-    let accept: (reply: Record<string, unknown>) => void = () => undefined;
+    let accept: (reply: unknown) => void = () => undefined;
     const { controller, user } = setUp(() => new Promise((resolve) => (accept = resolve)));
     const first = controller.deleteAccount();
     expect(controller.isDeleting.value).toBe(true);
@@ -65,7 +58,7 @@ describe('AccountController.deleteAccount', () => {
   });
 
   test('when the token cannot be removed, the profile is still dropped', async () => {
-    const { controller, auth, steps } = setUp(async () => ({ status: 'success' }));
+    const { controller, auth, steps } = setUp({ status: 'success' });
     auth.signout.mockRejectedValueOnce(new Error('storage is full'));
     await expect(controller.deleteAccount()).resolves.toBe(true);
     expect(steps).toEqual(['reset']);

@@ -34,14 +34,9 @@ export class AccountController extends Controller {
     if (this.isDeleting.value) return false;
     this.isDeleting.value = true;
     try {
-      let accepted = false;
-      try {
-        const reply = await this.userController.deleteAccount();
-        accepted = reply?.status === 'success';
-      } catch (error) {
-        this.logger.error(error);
-      }
-      if (!accepted) {
+      const outcome = await this.userController.deleteAccount();
+      if (!outcome.ok) {
+        this.logger.error(`The account could not be deleted: ${outcome.failure.kind} ${outcome.failure.detail ?? ''}`.trim());
         void this.services.notifier.show({ title: 'Error', message: DELETE_FAILED_MESSAGE, kind: 'error' });
         return false;
       }

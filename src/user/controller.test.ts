@@ -1,31 +1,78 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { makeUser } from './test-fakes';
+import { describe, expect, it } from 'vitest';
+import { FakePush } from '../testing/services';
+import { expectConsoleError } from '../testing/console';
+import { ProfileUnavailableError } from './controller';
+import { makeUser, userServices } from './test-fakes';
 
-const connector = { fetchProfile: vi.fn(), updateProfile: vi.fn() };
-const newUser = () => makeUser(connector);
+const lena = { status: 'success', profile: { id: 1, first_name: 'Lena', last_name: 'Park', email: 'lena@talvenor.test' } };
 
 describe('UserController', () => {
-  beforeEach(() => vi.clearAllMocks());
-
-  it('fetches the profile only while none is loaded', async () => {
-    connector.fetchProfile.mockResolvedValue({ status: 'success', profile: { id: 1, first_name: 'Lena', last_name: 'Park' } });
-    const user = newUser();
+  it('fetches the profile only while none is loaded, and keeps members it does not read', async () => {
+    const services = userServices({ '/user/profile': lena });
+    const user = services.app.user;
     await user.getProfile();
     await user.getProfile();
-    expect(connector.fetchProfile).toHaveBeenCalledTimes(1);
+    expect(services.asked.filter((call) => call.path === '/user/profile')).toHaveLength(1);
+    // The forms send the profile back: what the app does not read goes with it.
+    expect(user.profile.value).toMatchObject({ first_name: 'Lena', email: 'lena@talvenor.test' });
+    expect(user.fullName).toBe('Lena Park');
     user.reset();
     await user.getProfile();
-    expect(connector.fetchProfile).toHaveBeenCalledTimes(2);
+    expect(services.asked.filter((call) => call.path === '/user/profile')).toHaveLength(2);
   });
 
-  it('leaves the profile empty for a refusal', async () => {
-    connector.fetchProfile.mockResolvedValue({ status: 'fail', message: 'x' });
-    const user = newUser();
+  it.each([
+    ['a refusal', { status: 'fail', message: 'x' }],
+    ['a profile that is a list', { status: 'success', profile: ['Lena'] }],
+    ['no profile', { status: 'success' }],
+  ])('leaves the profile empty for %s', async (_name, reply) => {
+    const user = makeUser({ '/user/profile': reply });
     expect(await user.getProfile()).toEqual({});
+    expect(user.isLoaded).toBe(false);
+  });
+
+  it('rejects when the profile request does not go through (the start screen sends the user to sign in)', async () => {
+    const user = makeUser({ '/user/profile': new Response('{}', { status: 401 }) });
+    await expect(user.getProfile()).rejects.toBeInstanceOf(ProfileUnavailableError);
+    expect(user.isLoaded).toBe(false);
+  });
+
+  it('takes the saved profile only from an accepted reply that carries one', async () => {
+    const saved = { status: 'success', profile: { first_name: 'After', last_name: 'Park' } };
+    const cases = [
+      { reply: saved, ok: true, name: 'After' },
+      { reply: { status: 'success', profile: 'After Park' }, ok: true, name: 'Before' },
+      { reply: { status: 'fail', message: 'No' }, ok: false, name: 'Before' },
+      { reply: new Response('', { status: 500 }), ok: false, name: 'Before' },
+    ];
+    for (const { reply, ok, name } of cases) {
+      const services = userServices({ '/user/profile/': reply });
+      const user = services.app.user;
+      user.setProfile({ first_name: 'Before' });
+      const changes = { first_name: 'After', last_name: 'Park', language: 'en', receive_emails: false, birthday: '1990-3-5' };
+      expect((await user.updateProfile(changes)).ok).toBe(ok);
+      expect(services.asked.at(-1)).toEqual({ path: '/user/profile/', body: changes });
+      expect(user.profile.value.first_name).toBe(name);
+    }
+  });
+
+  it('registers the device with the push token, and only when there is one', async () => {
+    const none = userServices();
+    await none.app.user.registerDevice();
+    expect(none.asked).toEqual([]);
+
+    const given = userServices({ '/user/device/register': { status: 'success' } }, { push: new FakePush('token-1') });
+    await given.app.user.registerDevice();
+    expect(given.asked).toEqual([{ path: '/user/device/register', body: { token: 'token-1' } }]);
+
+    // Nobody waits for it: a failure is logged, never thrown.
+    expectConsoleError(/\[ERROR\] UserController: The device could not be registered: offline/);
+    const offline = userServices({ '/user/device/register': new TypeError('Failed to fetch') }, { push: new FakePush('token-1') });
+    await expect(offline.app.user.registerDevice()).resolves.toBeUndefined();
   });
 
   it('counts the session and replaces the whole total score', () => {
-    const user = newUser();
+    const user = makeUser();
     user.setProfile({ score: { success: 1, fail: 1, points: 5 } });
     user.updateSessionScore('fail');
     user.updateSessionScore('fail');
@@ -42,13 +89,13 @@ describe('UserController', () => {
     [{ language: 'en' }, false],
     [{}, false],
   ])('isRtl for %o is %s', (profile, rtl) => {
-    const user = newUser();
+    const user = makeUser();
     user.setProfile(profile);
     expect(user.isRtl).toBe(rtl);
   });
 
   it('shows points of 0 as 0 and reads a malformed score as zero', () => {
-    const user = newUser();
+    const user = makeUser();
     user.setProfile({});
     expect(user.points).toBe('0');
   });

@@ -1,31 +1,34 @@
-import * as v from 'valibot';
-import type { JsonMap } from '../platform/http';
-import { push } from '../platform/ports/push';
+import type { PushPort } from '../platform/ports/push';
 import { Controller } from '../platform/registry';
 import { rx } from '../platform/rx';
-import { store } from '../platform/store';
+import type { KeyValueStore } from '../platform/store';
+import type { Failure, Outcome } from '../shared/outcome';
 import { getLogger } from '../utils/logger';
 import { firstCharacter } from '../utils/string';
 import { DailyProgressController } from './progress-controller';
-import { ProfileReplySchema, zeroScore, type Profile, type Score } from './schemas';
-import { userServiceConnector, type UserServiceConnector } from './service';
+import { zeroScore, type Profile, type ProfileChanges, type Score } from './schemas';
+import type { UserServiceConnector } from './service';
 
 const grouping = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
-
-/** The profile of a reply that says "success" and carries one, else nothing. */
-function profileOf(reply: unknown): Profile | undefined {
-  if ((reply as { status?: unknown } | null)?.status !== 'success') return undefined;
-  const result = v.safeParse(ProfileReplySchema, reply);
-  return result.success ? result.output.profile : undefined;
-}
 
 export type UserConnector = Pick<UserServiceConnector, 'fetchProfile' | 'updateProfile' | 'registerDevice' | 'deleteAccount' | 'fetchStats'>;
 
 /** What the user controller takes of the app's services. */
 export interface UserServices {
   connectors: { user: UserConnector };
-  store: Pick<typeof store, 'read' | 'write'>;
-  push: Pick<typeof push, 'getToken'>;
+  store: Pick<KeyValueStore, 'read' | 'write'>;
+  push: Pick<PushPort, 'getToken'>;
+}
+
+/**
+ * The profile request did not go through (offline, an HTTP error, no JSON): the start
+ * screen takes it for a sign-in that cannot be used.
+ */
+export class ProfileUnavailableError extends Error {
+  constructor(readonly failure: Failure) {
+    super(`The profile could not be read: ${failure.kind}${failure.detail ? ` (${failure.detail})` : ''}`);
+    this.name = 'ProfileUnavailableError';
+  }
 }
 
 /** The signed-in user's profile, the score of this run, and the day's progress. */
@@ -36,20 +39,24 @@ export class UserController extends Controller {
   readonly scoreVersion = rx(0);
   readonly progress: DailyProgressController;
   private readonly logger = getLogger('UserController');
-  /** Without services (older tests), the module-wide connector, store and push port. */
-  constructor(private readonly services?: UserServices) {
+  private readonly connector: UserConnector;
+
+  constructor(private readonly services: UserServices) {
     super();
-    this.progress = new DailyProgressController({ fetchStats: (page) => this.connector.fetchStats(page), store: services?.store ?? store });
+    this.connector = services.connectors.user;
+    this.progress = new DailyProgressController({ fetchStats: (page) => this.connector.fetchStats(page), store: services.store });
   }
 
-  /** Found at first use: the shared connector needs the base controller, which start-up registers later. */
-  get connector(): UserConnector {
-    return this.services?.connectors.user ?? userServiceConnector();
-  }
-
+  /**
+   * The profile, read from the service while none is loaded. A reply without a usable
+   * profile leaves it empty; a request that did not go through rejects with
+   * `ProfileUnavailableError`.
+   */
   async getProfile(): Promise<Profile> {
     if (!this.isLoaded) {
-      const profile = profileOf(await this.connector.fetchProfile());
+      const outcome = await this.connector.fetchProfile();
+      if (!outcome.ok) throw new ProfileUnavailableError(outcome.failure);
+      const profile = outcome.value;
       if (profile) {
         this.setProfile(profile);
         // The drawer's streak, read while the first screen opens.
@@ -63,13 +70,11 @@ export class UserController extends Controller {
     this.profile.value = profile;
   }
 
-  async updateProfile(fields: JsonMap): Promise<JsonMap> {
-    const raw: unknown = await this.connector.updateProfile(fields);
-    // A reply that is no object is a refusal like any other, for the caller to report.
-    const reply = raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? (raw as JsonMap) : {};
-    const profile = profileOf(reply);
-    if (profile) this.setProfile(profile);
-    return reply;
+  /** Saves the changes; the profile the service sends back, if any, replaces the one held. */
+  async updateProfile(changes: ProfileChanges): Promise<Outcome<Profile | undefined>> {
+    const outcome = await this.connector.updateProfile(changes);
+    if (outcome.ok && outcome.value) this.setProfile(outcome.value);
+    return outcome;
   }
 
   updateTotalScore(score: Score): void {
@@ -91,16 +96,13 @@ export class UserController extends Controller {
   }
 
   async registerDevice(): Promise<void> {
-    const token = await (this.services?.push ?? push).getToken();
+    const token = await this.services.push.getToken();
     if (!token) return;
-    try {
-      await this.connector.registerDevice({ token });
-    } catch (error) {
-      this.logger.error(error);
-    }
+    const outcome = await this.connector.registerDevice({ token });
+    if (!outcome.ok) this.logger.error(`The device could not be registered: ${outcome.failure.kind} ${outcome.failure.detail ?? ''}`.trim());
   }
 
-  deleteAccount(): Promise<JsonMap> {
+  deleteAccount(): Promise<Outcome<void>> {
     return this.connector.deleteAccount();
   }
 

@@ -1,6 +1,7 @@
 // What other features may use of the user feature.
 export { UserController } from './controller';
-export { UserServiceConnector, userServiceConnector } from './service';
+export { UserServiceConnector } from './service';
+export { ProfileUnavailableError } from './controller';
 export { DailyProgressBrief } from './progress-view';
 export type { Profile, Score, StatsEntry, StatsPage, Ranking, RankingEntry } from './schemas';
 export { readScore, zeroScore } from './schemas';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, expect, test, vi, type MockInstance } from 'vitest';
-import { HttpError, type JsonMap } from '../platform/http';
 import type { Snackbar } from '../platform/ports/notifier';
 import { registry } from '../platform/registry';
 import { PasswordFormController } from './password-form-controller';
+import { userServices } from './test-fakes';
 
-// The form's only request, answered by the test.
-const updatePassword = vi.fn<(body: { current_password: string; new_password: string }) => Promise<JsonMap>>();
+// The form's only request, answered by the test through the real connector.
+const updatePassword = vi.fn<(body: unknown) => unknown>();
 
 let snackbars: Snackbar[];
 let form: PasswordFormController;
@@ -25,7 +25,8 @@ beforeEach(() => {
   updatePassword.mockReset();
   snackbars = [];
   const notifier = { show: async (snackbar: Snackbar) => void snackbars.push(snackbar) };
-  form = registry.put(PasswordFormController, new PasswordFormController({ connectors: { user: { updatePassword } }, notifier }));
+  const services = userServices({ '/user/password/update/': (body: unknown) => updatePassword(body) }, { notifier });
+  form = registry.put(PasswordFormController, new PasswordFormController(services));
 });
 
 afterEach(() => {
@@ -45,7 +46,7 @@ test.each([
 });
 
 test('a change sends the current and new password only, then clears the fields', async () => {
-  updatePassword.mockResolvedValue({ status: 'success' });
+  updatePassword.mockReturnValue({ status: 'success' });
   fill('old-secret', 'new-secret', 'new-secret');
   await form.submit(form.form);
   expect(updatePassword).toHaveBeenCalledWith({ current_password: 'old-secret', new_password: 'new-secret' });
@@ -54,13 +55,13 @@ test('a change sends the current and new password only, then clears the fields',
 });
 
 test('a refusal keeps the fields; a failed request never logs the password', async () => {
-  updatePassword.mockResolvedValueOnce({ status: 'fail', message: 'Your current password is not correct' });
+  updatePassword.mockReturnValueOnce({ status: 'fail', message: 'Your current password is not correct' });
   fill('old-secret', 'new-secret', 'new-secret');
   await form.submit(form.form);
   expect(form.passwordController.value).toBe('old-secret');
   expect(snackbars).toEqual([{ title: 'Error', message: 'Please check your input!', kind: 'error' }]);
 
-  updatePassword.mockRejectedValueOnce(new Error('Request failed with status 500'));
+  updatePassword.mockReturnValueOnce(new Response('{"status":"fail"}', { status: 500 }));
   await form.submit(form.form);
   const lines = logged.mock.calls.flat().join(' ');
   expect(lines).toContain('PasswordFormController');
@@ -70,7 +71,7 @@ test('a refusal keeps the fields; a failed request never logs the password', asy
 });
 
 test('a throttled change (429) says to wait', async () => {
-  updatePassword.mockRejectedValueOnce(new HttpError('status', 'Request failed with status 429', { status: 429, body: { status: 'fail' } }));
+  updatePassword.mockReturnValueOnce(new Response('{"status":"fail"}', { status: 429 }));
   fill('old-secret', 'new-secret', 'new-secret');
   await form.submit(form.form);
   expect(snackbars).toEqual([{ title: 'Error', message: 'Too many attempts. Please wait a few minutes and try again.', kind: 'error' }]);

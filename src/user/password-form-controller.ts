@@ -1,10 +1,10 @@
 import { FieldState, FormModel, submitForm, validateNewPassword, validatePassword, validatePasswordConfirmation, FormControllerMixin, type FormState } from '../shared/form';
 import type { NotifierPort } from '../platform/ports/notifier';
 import { TOO_MANY_ATTEMPTS_MESSAGE } from '../auth';
-import { HttpError } from '../platform/http';
 import { Controller } from '../platform/registry';
 import { rx } from '../platform/rx';
 import { getLogger } from '../utils/logger';
+import { isRefusalInReply } from './schemas';
 import type { UserServiceConnector } from './service';
 
 /** The password change: current password, new password and its confirmation. */
@@ -35,23 +35,21 @@ export class PasswordFormController extends FormControllerMixin(Controller) {
       form,
       async () => {
         // The confirmation stays on the device: it only guards against a typing slip.
-        const reply = await this.services.connectors.user
-          .updatePassword({
-            current_password: this.passwordController.value,
-            new_password: this.newPasswordController.value,
-          })
-          .catch((error: unknown) => {
-            // Throttled after wrong current passwords: say to wait, not that the input is wrong.
-            if (error instanceof HttpError && error.response?.status === 429) {
-              void this.services.notifier.show({ title: 'Error', message: TOO_MANY_ATTEMPTS_MESSAGE, kind: 'error' });
-            }
-            throw error;
-          });
-        if (reply.status === 'success') {
+        const outcome = await this.services.connectors.user.updatePassword({
+          current_password: this.passwordController.value,
+          new_password: this.newPasswordController.value,
+        });
+        if (outcome.ok) {
           this.clear();
           void this.services.notifier.show({ title: 'Info', message: 'Password updated', kind: 'info' });
-        } else {
+        } else if (isRefusalInReply(outcome.failure)) {
           void this.services.notifier.show({ title: 'Error', message: 'Please check your input!', kind: 'error' });
+        } else if (outcome.failure.status === 429) {
+          // Throttled after wrong current passwords: say to wait, not that the input is wrong.
+          void this.services.notifier.show({ title: 'Error', message: TOO_MANY_ATTEMPTS_MESSAGE, kind: 'error' });
+        } else {
+          // Only the failure's kind and its cause go to the log, never what was typed.
+          this.logger.error(`The password could not be changed: ${outcome.failure.kind} ${outcome.failure.detail ?? ''}`.trim());
         }
       },
       this.logger,

@@ -3,7 +3,7 @@ import { useNotifier, type Snackbar } from '../platform/ports/notifier';
 import { registry } from '../platform/registry';
 import { UserController } from './controller';
 import { ProfileFormController } from './profile-form-controller';
-import { makeUser } from './test-fakes';
+import { userServices } from './test-fakes';
 import type { Profile } from './schemas';
 
 const today = () => new Date(2026, 5, 15);
@@ -17,6 +17,9 @@ function deferred<T>() {
 
 let snackbars: Snackbar[];
 let user: UserController;
+/** What the service answers to a saved profile (a body, a Response, an Error or a promise of one). */
+let answer: unknown;
+let sent: unknown[];
 
 /** A profile as it might come, including shapes the decoder would have mended. */
 function formFor(profile: Record<string, unknown>): ProfileFormController {
@@ -29,7 +32,15 @@ beforeEach(() => {
   snackbars = [];
   // The form kit still tells a failed check through the app-wide notifier.
   useNotifier({ show: async (snackbar) => void snackbars.push(snackbar) });
-  user = registry.put(UserController, makeUser());
+  answer = { status: 'success' };
+  sent = [];
+  const services = userServices({
+    '/user/profile/': (body: unknown) => {
+      sent.push(body);
+      return answer;
+    },
+  });
+  user = registry.put(UserController, services.app.user);
 });
 
 afterEach(() => {
@@ -76,57 +87,61 @@ describe('profile submission', () => {
   };
 
   test('opens from the profile and sends the fields with the birthday as year-month-day', async () => {
-    const update = vi.spyOn(user, 'updateProfile').mockResolvedValue({ status: 'success', profile: lena });
+    answer = { status: 'success', profile: { ...lena, last_name: 'Parker' } };
     const form = formFor(lena);
     expect([form.firstNameController.value, form.lastNameController.value, form.birthdayController.value]).toEqual(['Lena', 'Park', '05/03/1990']);
     form.lastNameController.value = 'Parker';
     await form.submit();
-    expect(update).toHaveBeenCalledWith({ first_name: 'Lena', last_name: 'Parker', language: 'de', receive_emails: true, birthday: '1990-3-5' });
+    expect(sent).toEqual([{ first_name: 'Lena', last_name: 'Parker', language: 'de', receive_emails: true, birthday: '1990-3-5' }]);
     expect(snackbars).toEqual([{ title: 'Info', message: 'Profile updated', kind: 'info', icon: 'information' }]);
+    expect(user.profile.value.last_name).toBe('Parker');
     expect(form.isSubmitting.value).toBe(false);
   });
 
   test('a profile without language and e-mail choice sends the defaults', async () => {
-    const update = vi.spyOn(user, 'updateProfile').mockResolvedValue({ status: 'success' });
     const form = formFor({ first_name: 'A', last_name: 'B' });
     await form.submit();
-    expect(update.mock.calls[0][0]).toMatchObject({ language: 'tr', receive_emails: false, birthday: '2022-12-31' });
+    expect(sent[0]).toMatchObject({ language: 'tr', receive_emails: false, birthday: '2022-12-31' });
   });
 
   test('failing fields show their messages and nothing is sent', async () => {
-    const update = vi.spyOn(user, 'updateProfile');
     const form = formFor(lena);
     form.firstNameController.value = '';
     form.birthdayController.value = '31/12/1920';
     await form.submit();
-    expect(update).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
     expect(form.firstNameField.error.value).toBe('This field is required');
     expect(form.lastNameField.error.value).toBeUndefined();
     expect(form.birthdayField.error.value).toBe('Invalid value [ ex: dd/mm/yyyy ]');
     expect(snackbars).toEqual([{ title: 'Error', message: 'Please fix the errors and try again', kind: 'error', icon: 'warning' }]);
   });
 
-  test('a second press while saving sends nothing more', async () => {
-    const reply = deferred<Record<string, unknown>>();
-    const update = vi.spyOn(user, 'updateProfile').mockReturnValue(reply.promise);
+  test('a second press while saving sends nothing more; a refusal asks to check the input', async () => {
+    const reply = deferred<unknown>();
+    answer = reply.promise;
     const form = formFor(lena);
     const first = form.submit();
     expect(form.isSubmitting.value).toBe(true);
     await form.submit();
     reply.resolve({ status: 'fail' });
     await first;
-    expect(update).toHaveBeenCalledTimes(1);
+    expect(sent).toHaveLength(1);
     expect(snackbars).toEqual([{ title: 'Error', message: 'Please check your input!', kind: 'error' }]);
+    expect(user.profile.value).toEqual(lena);
     expect(form.isSubmitting.value).toBe(false);
   });
 
-  test('a failed request is logged without a snackbar and the button comes back', async () => {
-    vi.spyOn(user, 'updateProfile').mockRejectedValue(new Error('Connection timed out'));
+  test.each([
+    ['no connection', new TypeError('Connection timed out'), 'offline'],
+    ['an HTTP error', new Response('{"status":"fail"}', { status: 503 }), 'server'],
+    ['a reply that is no JSON', new Response('<html>', { status: 200 }), 'malformed'],
+  ])('%s is logged without a snackbar and the button comes back', async (_name, reply, kind) => {
+    answer = reply;
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const form = formFor(lena);
     await form.submit();
     expect(snackbars).toEqual([]);
     expect(form.isSubmitting.value).toBe(false);
-    expect(logged.mock.calls.flat().join(' ')).toContain('ProfileFormController: Error: Connection timed out');
+    expect(logged.mock.calls.flat().join(' ')).toContain(`ProfileFormController: The profile could not be saved: ${kind}`);
   });
 });

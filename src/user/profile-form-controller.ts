@@ -6,6 +6,7 @@ import { rx } from '../platform/rx';
 import { toOriginalFormatString } from '../utils/date';
 import { getLogger } from '../utils/logger';
 import type { UserController } from './controller';
+import { isRefusalInReply } from './schemas';
 
 export interface BirthdayParts {
   day: number;
@@ -87,15 +88,17 @@ export class ProfileFormController extends FormControllerMixin(Controller) {
       this,
       this.form,
       async () => {
-        const reply = await this.userController.updateProfile({
+        const outcome = await this.userController.updateProfile({
           first_name: this.firstNameController.value,
           last_name: this.lastNameController.value,
           language: this.language.value,
           receive_emails: this.receiveEmails.value,
           birthday: this.wrapBirthdayValue(this.birthdayController.value),
         });
-        if (reply.status === 'success') void this.services.notifier.show({ title: 'Info', message: 'Profile updated', kind: 'info', icon: 'information' });
-        else void this.services.notifier.show({ title: 'Error', message: 'Please check your input!', kind: 'error' });
+        if (outcome.ok) void this.services.notifier.show({ title: 'Info', message: 'Profile updated', kind: 'info', icon: 'information' });
+        else if (isRefusalInReply(outcome.failure)) void this.services.notifier.show({ title: 'Error', message: 'Please check your input!', kind: 'error' });
+        // A request that did not go through is only logged: the button comes back, and the fields keep their text.
+        else this.logger.error(`The profile could not be saved: ${outcome.failure.kind} ${outcome.failure.detail ?? ''}`.trim());
       },
       this.logger,
     );

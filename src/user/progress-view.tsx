@@ -1,7 +1,6 @@
 import { useRx } from '../platform/rx';
+import { useServices } from '../shared/services-context';
 import { OFFLINE_MESSAGE } from '../shared/outcome';
-import { useFind } from '../platform/use-controller';
-import { UserController } from './controller';
 import { DAILY_GOALS, goalText, streakText } from './progress';
 import './progress.css';
 
@@ -26,7 +25,7 @@ function GoalRing({ today, goal, size }: { today: number; goal: number; size: nu
 }
 
 function useProgress() {
-  const user = useFind(UserController);
+  const user = useServices().app.user;
   const state = useRx(user.progress.state);
   const goal = useRx(user.progress.goal);
   return { progress: user.progress, state, goal };

@@ -3,17 +3,16 @@ import { barChartOutline } from 'ionicons/icons';
 import { BaseView } from '../base/view';
 import type { ScreenProps } from '../platform/router';
 import { useRx } from '../platform/rx';
-import { useFind, useScreenController } from '../platform/use-controller';
+import { useScreenController } from '../platform/use-controller';
 import { LoadFailedView } from '../shared/failure-view';
 import { useServices } from '../shared/services-context';
-import { UserController } from './controller';
 import { RankingsController } from './rankings-controller';
 import { RankingsTable } from './rankings-table';
 import { TitleRow } from '../shared/title-row';
 import './stats.css';
 
 function RankingsListView({ controller }: { controller: RankingsController }) {
-  const user = useFind(UserController);
+  const user = useServices().app.user;
   const profile = useRx(user.profile);
   const state = useRx(controller.state);
   if (state.kind === 'loading') {

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { registry } from '../platform/registry';
+import { ServicesProvider } from '../shared/services-context';
 import { anyJson, expectNoMarkup, poisoned, quiet, replyLike, RUNS } from '../testing/fuzz';
-import { UserController } from './controller';
 import { ProfileFormController } from './profile-form-controller';
 import { RankingsController } from './rankings-controller';
 import { RankingsTable } from './rankings-table';
@@ -10,7 +10,7 @@ import * as v from 'valibot';
 import { decodeRanking, decodeStatsPage, ProfileSchema } from './schemas';
 import { UserStatsController } from './stats-controller';
 import { UserStatsListItem } from './stats-list-item';
-import { makeUser } from './test-fakes';
+import { makeUser, userServices } from './test-fakes';
 import { UserRepresentation } from './user-representation';
 
 // Whatever the service sends, the user's readers end in a state the screens can show,
@@ -45,14 +45,14 @@ const rankingReply = {
   ],
 };
 
-/** A user controller whose service answers every call with `reply`. */
-function userAnswering(reply: unknown): UserController {
-  const user = makeUser({ fetchProfile: async () => reply as Record<string, unknown>, updateProfile: async () => reply as Record<string, unknown> });
+/** The services of a user whose service answers the profile's calls with `reply`. */
+function userAnswering(reply: unknown) {
+  const services = userServices({ '/user/profile': reply, '/user/profile/': reply });
   quiet('UserController');
-  return user;
+  return services;
 }
 
-function expectReadableUser(user: UserController): void {
+function expectReadableUser(user: ReturnType<typeof makeUser>): void {
   expect(typeof user.fullName).toBe('string');
   expect(typeof user.initials).toBe('string');
   expect(typeof user.points).toBe('string');
@@ -68,28 +68,32 @@ describe('profile replies', () => {
   test('getProfile never throws, and the profile it keeps reads as text and numbers', async () => {
     await fc.assert(
       fc.asyncProperty(replyLike(profileReply), async (reply) => {
-        const user = userAnswering(reply);
+        const services = userAnswering(reply);
+        const user = services.app.user;
         const profile = await user.getProfile();
         expect(profile).toBeTypeOf('object');
         expectReadableUser(user);
-        registry.clear();
-        registry.put(UserController, user);
-        expectNoMarkup(<UserRepresentation />);
+        expectNoMarkup(
+          <ServicesProvider services={services}>
+            <UserRepresentation />
+          </ServicesProvider>,
+        );
       }),
       { numRuns: RUNS, examples: poisoned(profileReply).map((reply) => [reply]) },
     );
   });
 
-  test('updateProfile never throws, returns a record, and changes the profile only for an accepted one', async () => {
+  test('updateProfile never throws, succeeds for a "success", and changes the profile only for one that carries a profile', async () => {
+    const changes = { first_name: 'After', last_name: 'Park', language: 'en', receive_emails: false, birthday: '1990-3-5' };
     await fc.assert(
       fc.asyncProperty(replyLike(profileReply), async (reply) => {
-        const user = userAnswering(reply);
+        const user = userAnswering(reply).app.user;
         user.setProfile({ first_name: 'Before' });
-        const answer = await user.updateProfile({ first_name: 'After' });
-        expect(answer).toBeTypeOf('object');
-        expect(answer).not.toBeNull();
-        const accepted = answer.status === 'success' && typeof answer.profile === 'object' && answer.profile !== null && !Array.isArray(answer.profile);
-        if (!accepted) expect(user.profile.value).toEqual({ first_name: 'Before' });
+        const answer = await user.updateProfile(changes);
+        const said = reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? (reply as { status?: unknown; profile?: unknown }) : {};
+        expect(answer.ok).toBe(said.status === 'success');
+        const carried = typeof said.profile === 'object' && said.profile !== null && !Array.isArray(said.profile);
+        if (!answer.ok || !carried) expect(user.profile.value).toEqual({ first_name: 'Before' });
         expectReadableUser(user);
       }),
       { numRuns: RUNS },
@@ -100,7 +104,7 @@ describe('profile replies', () => {
     fc.assert(
       fc.property(anyJson, replyLike(profileReply.profile), (birthday, profile) => {
         registry.clear();
-        const user = registry.put(UserController, makeUser());
+        const user = makeUser();
         // Whatever shape arrives, the form reads the profile it was decoded into.
         const raw = { ...(typeof profile === 'object' && profile !== null && !Array.isArray(profile) ? profile : {}), birthday };
         const decoded = v.safeParse(ProfileSchema, raw);

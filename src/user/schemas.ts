@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { decodeReply } from '../shared/decode';
-import type { Outcome } from '../shared/outcome';
+import { succeed, type Failure, type Outcome } from '../shared/outcome';
 
 /**
  * The replies of the user endpoints, as schemas, and the records the app reads from them.
@@ -101,4 +101,44 @@ export const decodeStatsPage = (raw: unknown): Outcome<StatsPage> => decodeReply
 export function decodeRanking(raw: unknown): Outcome<Ranking> {
   const outcome = decodeReply(RankingSchema, raw);
   return outcome.ok ? { ok: true, value: outcome.value.ranking } : outcome;
+}
+
+/**
+ * Whether a failure is the service's own "fail" in a reply (it read the request and
+ * refused it), as opposed to a request that did not go through or an HTTP error status.
+ */
+export const isRefusalInReply = (failure: Failure): boolean => failure.kind === 'refused' && failure.status === undefined;
+
+/** A reply that only says whether the service did it: "success", or a refusal with its words. */
+export function decodeAccepted(raw: unknown): Outcome<void> {
+  const outcome = decodeReply(v.unknown(), raw);
+  return outcome.ok ? succeed(undefined) : outcome;
+}
+
+/**
+ * A profile reply. Whatever the service answered, it is no failure: a reply that says
+ * "success" and carries a profile gives that profile, any other reply none (undefined),
+ * and the app goes on without a loaded user as it always has.
+ */
+export function decodeProfile(raw: unknown): Outcome<Profile | undefined> {
+  const outcome = decodeReply(ProfileReplySchema, raw);
+  return succeed(outcome.ok ? outcome.value.profile : undefined);
+}
+
+/**
+ * The reply to a saved profile. The change stands once the service says "success"; the
+ * profile it sends back is taken when it is one, and left out (undefined) when it is not.
+ */
+export function decodeSavedProfile(raw: unknown): Outcome<Profile | undefined> {
+  const accepted = decodeAccepted(raw);
+  return accepted.ok ? decodeProfile(raw) : accepted;
+}
+
+/** What the profile form sends: the birthday as "year-month-day", or "" when unreadable. */
+export interface ProfileChanges {
+  readonly first_name: string;
+  readonly last_name: string;
+  readonly language: string;
+  readonly receive_emails: boolean;
+  readonly birthday: string;
 }

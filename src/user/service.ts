@@ -1,34 +1,48 @@
 import { BaseConnector } from '../base/connector';
-import type { JsonMap } from '../platform/http';
 import { attempt, type Outcome } from '../shared/outcome';
-import { decodeRanking, decodeStatsPage, type Ranking, type StatsPage } from './schemas';
+import {
+  decodeAccepted,
+  decodeProfile,
+  decodeRanking,
+  decodeSavedProfile,
+  decodeStatsPage,
+  type Profile,
+  type ProfileChanges,
+  type Ranking,
+  type StatsPage,
+} from './schemas';
 
 export const STATS_PAGE_SIZE = 50;
 
-/** Every endpoint under "/user". */
+/**
+ * Every endpoint under "/user". Each call comes back as a typed record or one typed
+ * failure: a request that did not go through, a refusal, or a reply that does not fit.
+ */
 export class UserServiceConnector extends BaseConnector {
-  fetchProfile(): Promise<JsonMap> {
-    return this.httpClient.get('/user/profile');
+  /** The signed-in user's profile; none when the reply carries no usable one. */
+  fetchProfile(): Promise<Outcome<Profile | undefined>> {
+    return this.receive(() => this.httpClient.get('/user/profile'), decodeProfile);
   }
 
-  updateProfile(body: JsonMap): Promise<JsonMap> {
-    return this.httpClient.post('/user/profile/', body);
+  /** The saved profile as the service sends it back, if it does. */
+  updateProfile(body: ProfileChanges): Promise<Outcome<Profile | undefined>> {
+    return this.receive(() => this.httpClient.post('/user/profile/', body), decodeSavedProfile);
   }
 
-  registerDevice(body: { token: string }): Promise<JsonMap> {
-    return this.httpClient.post('/user/device/register', body);
+  registerDevice(body: { token: string }): Promise<Outcome<void>> {
+    return this.receive(() => this.httpClient.post('/user/device/register', body), decodeAccepted);
   }
 
-  setLanguage(body: { language: string }): Promise<JsonMap> {
-    return this.httpClient.post('/user/language', body);
+  setLanguage(body: { language: string }): Promise<Outcome<void>> {
+    return this.receive(() => this.httpClient.post('/user/language', body), decodeAccepted);
   }
 
-  updatePassword(body: { current_password: string; new_password: string }): Promise<JsonMap> {
-    return this.httpClient.post('/user/password/update/', body);
+  updatePassword(body: { current_password: string; new_password: string }): Promise<Outcome<void>> {
+    return this.receive(() => this.httpClient.post('/user/password/update/', body), decodeAccepted);
   }
 
-  deleteAccount(): Promise<JsonMap> {
-    return this.httpClient.post('/user/account/delete');
+  deleteAccount(): Promise<Outcome<void>> {
+    return this.receive(() => this.httpClient.post('/user/account/delete'), decodeAccepted);
   }
 
   /** One page of the day-by-day results, newest day first. */
@@ -40,12 +54,8 @@ export class UserServiceConnector extends BaseConnector {
     return this.receive(() => this.httpClient.get('/user/ranking/'), decodeRanking);
   }
 
-  /** A request whose failure, or whose reply that does not fit, comes back as one typed failure. */
   private async receive<T>(send: () => Promise<unknown>, decode: (raw: unknown) => Outcome<T>): Promise<Outcome<T>> {
     const sent = await attempt(send);
     return sent.ok ? decode(sent.value) : sent;
   }
 }
-
-let instance: UserServiceConnector | undefined;
-export const userServiceConnector = (): UserServiceConnector => (instance ??= new UserServiceConnector());

@@ -4,10 +4,9 @@ import { BaseView } from '../base/view';
 import { PagedList } from '../platform/paged-list';
 import type { ScreenProps } from '../platform/router';
 import { useRx } from '../platform/rx';
-import { useFind, useScreenController } from '../platform/use-controller';
+import { useScreenController } from '../platform/use-controller';
 import { DailyChart } from '../shared/chart';
 import { useServices } from '../shared/services-context';
-import { UserController } from './controller';
 import { DailyProgressView } from './progress-view';
 import type { StatsEntry } from './schemas';
 import { UserStatsController } from './stats-controller';
@@ -22,7 +21,7 @@ const keyOf = (entry: StatsEntry, index: number) => `${entry.c_date}-${index}`;
 /** The learner's name and score, the streak and goal, the chart and the day-by-day results. */
 export function UserStatsView(_props: ScreenProps) {
   const services = useServices();
-  const user = useFind(UserController);
+  const user = services.app.user;
   const controller = useScreenController(UserStatsController, () => new UserStatsController(services, (page) => user.progress.recentPage(page)));
   useEffect(() => {
     // The streak is read again on every visit, from the pages this screen loads anyway,

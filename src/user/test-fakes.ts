@@ -1,7 +1,5 @@
-import type { JsonMap } from '../platform/http';
-import type { Outcome } from '../shared/outcome';
-import { UserController, type UserConnector, type UserServices } from './controller';
-import type { StatsPage } from './schemas';
+import { makeTestServices, testHttp, TEST_API_BASE, type TestOverrides, type TestServices } from '../testing/services';
+import type { UserController } from './controller';
 
 /** A store in memory, read synchronously like the app's. */
 export function memoryStore(initial: Record<string, string> = {}) {
@@ -15,14 +13,35 @@ export function memoryStore(initial: Record<string, string> = {}) {
   };
 }
 
-const noStats = async (): Promise<Outcome<StatsPage>> => ({ ok: true, value: { total_pages: 1, stats: [] } });
+/**
+ * What the stand-in answers, by path under the API (e.g. '/user/profile'): a reply body,
+ * a `Response` for an HTTP status, an Error to throw (a request that never arrives), or a
+ * function of the request's body giving one of those.
+ */
+export type UserReplies = Record<string, unknown>;
 
-/** A user controller over fakes: a service that answers what it is given, no push token. */
-export function makeUser(connector: Partial<UserConnector> = {}, services: Partial<Omit<UserServices, 'connectors'>> = {}): UserController {
-  const refuse = async (): Promise<JsonMap> => ({ status: 'fail' });
-  return new UserController({
-    connectors: { user: { fetchProfile: refuse, updateProfile: refuse, registerDevice: refuse, deleteAccount: refuse, fetchStats: noStats, ...connector } },
-    store: services.store ?? memoryStore(),
-    push: services.push ?? { getToken: async () => null },
+/** Until a test says otherwise, every call is refused and the history is empty. */
+const defaults: UserReplies = { '/user/stats/': { status: 'success', total_pages: 1, stats: [] } };
+
+/**
+ * The app's services over a service that answers `replies`, through the real user
+ * connector: a test of a controller checks the decoding too. `asked` lists the calls.
+ */
+export function userServices(replies: UserReplies = {}, overrides: TestOverrides = {}): TestServices & { asked: { path: string; body: unknown }[] } {
+  const asked: { path: string; body: unknown }[] = [];
+  const all = { ...defaults, ...replies };
+  const http = testHttp(({ url, body }) => {
+    const path = url.href.slice(TEST_API_BASE.length).split('?')[0]!;
+    asked.push({ path, body });
+    const given = path in all ? all[path] : { status: 'fail' };
+    const reply = typeof given === 'function' ? (given as (body: unknown) => unknown)(body) : given;
+    if (reply instanceof Error) throw reply;
+    return reply;
   });
+  return Object.assign(makeTestServices({ http, ...overrides }), { asked });
+}
+
+/** The user controller of `userServices(replies)`. */
+export function makeUser(replies: UserReplies = {}, overrides: TestOverrides = {}): UserController {
+  return userServices(replies, overrides).app.user;
 }

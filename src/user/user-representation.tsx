@@ -1,11 +1,10 @@
 import { useRx } from '../platform/rx';
-import { useFind } from '../platform/use-controller';
-import { UserController } from './controller';
+import { useServices } from '../shared/services-context';
 import { formatPlain } from './formats';
 
 /** The learner's name and total score; nothing while no profile is loaded. */
 export function UserRepresentation() {
-  const user = useFind(UserController);
+  const user = useServices().app.user;
   useRx(user.profile);
   if (!user.isLoaded) return null;
   const score = user.totalScore;
