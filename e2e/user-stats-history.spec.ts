@@ -59,7 +59,16 @@ test.describe('the statistics panel', () => {
     const rows = screen.getByRole('list', { name: 'Results per day' }).getByRole('listitem');
     await expect(rows).toHaveCount(50);
     const title = screen.getByRole('heading', { name: 'Stats' });
-    const titleTop = (await title.boundingBox())!.y;
+    // The screen slides in when it opens: its title's place is read once it stands still.
+    let titleTop = Number.NaN;
+    await expect
+      .poll(async () => {
+        const y = (await title.boundingBox())!.y;
+        const still = y === titleTop;
+        titleTop = y;
+        return still;
+      })
+      .toBe(true);
     const scroller = screen.locator('.tv-stats-scroll');
     // Scrolled inside the panel until the second and last page is in.
     await expect(async () => {
