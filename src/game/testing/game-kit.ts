@@ -79,8 +79,13 @@ export class StandIn {
   }
 
   close(): Promise<void> {
-    for (const waiters of this.held.values()) waiters.forEach((go) => go());
+    this.releaseAll();
     return new Promise((resolve) => this.server.close(() => resolve()));
+  }
+
+  /** Lets every held request go on, and holds nothing more. */
+  releaseAll(): void {
+    for (const path of [...this.holding, ...this.held.keys()]) this.release(path);
   }
 
   client(): HttpClient {
@@ -362,6 +367,8 @@ export async function makeRig(): Promise<GameRig> {
       return players[players.length - 1];
     },
     async close() {
+      // A request the test left held would keep its game from settling.
+      service.releaseAll();
       // Every game made, also one the test left for a new one: its deliveries may still run.
       for (const game of games) {
         await game.disposeAll();
