@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { attentionOrder, needsAttention, percentOf, totalsOf } from './attention';
+import { observee } from './test-fakes';
 
-const member = (name: string, success: unknown, fail: unknown) => ({ id: name.length, full_name: name, state: { success, fail, points: 0 } });
+const member = (name: string, success: number | undefined, fail: number | undefined) =>
+  observee(name.length, { full_name: name, state: { success, fail, points: 0 } });
 
 describe('the needs-attention order', () => {
   it.each([
@@ -9,7 +11,8 @@ describe('the needs-attention order', () => {
     ['equal shares: fewer answers first', [member('Ann', 6, 4), member('Ben', 3, 2), member('Cy', 30, 20)], ['Ben', 'Ann', 'Cy']],
     ['alike in everything: the service order stays', [member('Ann', 1, 1), member('Ben', 1, 1), member('Cy', 0, 0), member('Dee', 0, 0)], ['Cy', 'Dee', 'Ann', 'Ben']],
     ['all right beats all wrong only after it', [member('Ann', 5, 0), member('Ben', 0, 5)], ['Ben', 'Ann']],
-    ['broken or missing totals count as no answers', [member('Ann', 1, 0), member('Ben', 'x', null), { id: 9, full_name: 'Cy' }], ['Ben', 'Cy', 'Ann']],
+    ['missing totals count as no answers', [member('Ann', 1, 0), member('Ben', undefined, undefined), member('Cy', undefined, 0)], ['Ben', 'Cy', 'Ann']],
+    ['negative counts count as none', [member('Ann', 1, 1), member('Ben', 2, -5)], ['Ann', 'Ben']],
     ['fractions are dropped by the counting rule', [member('Ann', 2.9, 1), member('Ben', 2, 1.9)], ['Ann', 'Ben']],
   ])('%s', (_case, observees, names) => {
     expect(attentionOrder(observees).map((o) => o.full_name)).toEqual(names);

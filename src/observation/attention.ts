@@ -1,5 +1,5 @@
 import { wholeCount } from '../shared/counts';
-import { asRecord, type ObserveeRecord } from './records';
+import type { Observee } from './schemas';
 
 /** Below this share of right answers a member's row is marked for the teacher. */
 export const ATTENTION_THRESHOLD = 0.6;
@@ -7,7 +7,7 @@ export const ATTENTION_THRESHOLD = 0.6;
 /** The store key of the teacher's choice of order. */
 export const NEEDS_ATTENTION_KEY = 'observationNeedsAttention';
 
-export interface Totals {
+export interface AnswerTotals {
   success: number;
   fail: number;
   answers: number;
@@ -16,10 +16,9 @@ export interface Totals {
 }
 
 /** A member's totals as whole counts; a missing or broken count is none. */
-export function totalsOf(observee: ObserveeRecord): Totals {
-  const state = asRecord(observee.state) ?? {};
-  const success = Math.max(0, wholeCount(state.success) ?? 0);
-  const fail = Math.max(0, wholeCount(state.fail) ?? 0);
+export function totalsOf(observee: Observee): AnswerTotals {
+  const success = Math.max(0, wholeCount(observee.state.success) ?? 0);
+  const fail = Math.max(0, wholeCount(observee.state.fail) ?? 0);
   const answers = success + fail;
   return { success, fail, answers, share: answers > 0 ? success / answers : undefined };
 }
@@ -29,7 +28,7 @@ export function percentOf(share: number): number {
   return Math.floor(share * 100);
 }
 
-export function needsAttention(totals: Totals): boolean {
+export function needsAttention(totals: AnswerTotals): boolean {
   return totals.share === undefined || percentOf(totals.share) < ATTENTION_THRESHOLD * 100;
 }
 
@@ -37,7 +36,7 @@ export function needsAttention(totals: Totals): boolean {
  * "Needs attention first": members without any answer, then the lowest share of right
  * answers, ties by fewest answers; members alike in all three keep the service's order.
  */
-export function attentionOrder(observees: readonly ObserveeRecord[]): ObserveeRecord[] {
+export function attentionOrder(observees: readonly Observee[]): Observee[] {
   const ranked = observees.map((observee, index) => ({ observee, index, totals: totalsOf(observee) }));
   ranked.sort((a, b) => {
     const aNone = a.totals.share === undefined;

@@ -2,9 +2,9 @@ import { registry } from '../platform/registry';
 import type { Binding, RouteParams } from '../platform/router';
 import type { Services } from '../services';
 import { GroupsController } from './controller';
-import type { GroupListType } from './records';
+import type { GroupListType } from './schemas';
 
-export type { GroupListType } from './records';
+export type { GroupListType } from './schemas';
 
 /** Registers the group list controller of one list type under that type as tag. */
 export class GroupsBinding implements Binding {
@@ -13,7 +13,7 @@ export class GroupsBinding implements Binding {
   dependencies(_params: RouteParams, services: Services): void {
     const listType = this.listType;
     // Recreatable: a controller deleted with its route is made again at the next lookup.
-    registry.lazyPut(GroupsController, () => new GroupsController(listType, services.connectors.groups), { tag: listType, fenix: true });
+    registry.lazyPut(GroupsController, () => new GroupsController(services, listType), { tag: listType, fenix: true });
   }
 }
 

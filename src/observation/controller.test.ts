@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../platform/http';
+import { fail, succeed, type Outcome } from '../shared/outcome';
+import { expectConsoleError } from '../testing/console';
 import { eventBus, GroupsEvent } from '../utils/eventbus';
 import { GroupsController, LIST_LOAD_ERROR } from './controller';
-import { fakeService, settle } from './test-fakes';
+import type { Group } from './schemas';
+import { fakeGroups, group, groupsServices, settle } from './test-fakes';
 
-vi.mock('../utils/logger', () => ({ getLogger: () => ({ error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() }) }));
-
-const morning = { group_id: 1, group_hash: 'h1', group_slug: 'morning-class', group_name: 'Morning Class', observee_count: 4 };
+const morning = group({ observee_count: 4, observees: [] });
 const live: GroupsController[] = [];
 
 function started(controller: GroupsController): GroupsController {
@@ -19,43 +19,46 @@ afterEach(() => {
   live.splice(0).forEach((c) => c.onClose());
 });
 
+const listing = (groups: readonly Group[]) => fakeGroups({ fetchGroups: async () => succeed(groups) });
+
 describe('GroupsController events', () => {
   it('reloads only on events of its own list type, whatever the action', async () => {
-    const ownService = fakeService({ fetchGroups: async () => ({ status: 'success', groups: [morning] }) });
-    const subscriptionsService = fakeService({ fetchGroups: async () => ({ status: 'success', groups: [] }) });
-    started(new GroupsController('own', ownService));
-    started(new GroupsController('subscriptions', subscriptionsService));
+    const own = groupsServices(listing([morning]));
+    const subscriptions = groupsServices(listing([]));
+    started(new GroupsController(own, 'own'));
+    started(new GroupsController(subscriptions, 'subscriptions'));
 
     eventBus.fire(new GroupsEvent('own', 'load'));
     eventBus.fire(new GroupsEvent('own', 'anything'));
     await settle();
 
-    expect(ownService.fetchGroups.mock.calls).toEqual([['own'], ['own']]);
-    expect(subscriptionsService.fetchGroups).not.toHaveBeenCalled();
+    expect(own.groups.fetchGroups.mock.calls).toEqual([['own'], ['own']]);
+    expect(subscriptions.groups.fetchGroups).not.toHaveBeenCalled();
   });
 
   it('loads itself once ready, and hears nothing after it is closed', async () => {
-    const service = fakeService({ fetchGroups: async () => ({ status: 'success', groups: [morning] }) });
-    const controller = started(new GroupsController('subscriptions', service));
+    const services = groupsServices(listing([morning]));
+    const controller = started(new GroupsController(services, 'subscriptions'));
     controller.onReady();
     await settle();
-    expect(service.fetchGroups).toHaveBeenCalledTimes(1);
+    expect(services.groups.fetchGroups).toHaveBeenCalledTimes(1);
     expect(controller.status.value.kind).toBe('success');
 
     controller.onClose();
     eventBus.fire(new GroupsEvent('subscriptions', 'load'));
     await settle();
-    expect(service.fetchGroups).toHaveBeenCalledTimes(1);
+    expect(services.groups.fetchGroups).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('GroupsController.loadGroups', () => {
   it.each([
-    ['a list with groups', { status: 'success', groups: [morning] }, 'success', 1],
-    ['an empty list', { status: 'success', groups: [] }, 'empty', 0],
-    ['a refused reply', { status: 'fail', message: 'nope' }, 'error', 0],
+    ['a list with groups', succeed([morning]), 'success', 1],
+    ['an empty list', succeed([]), 'empty', 0],
+    ['a refused reply', fail<readonly Group[]>('refused', { serviceMessage: 'nope' }), 'error', 0],
   ])('%s ends %s', async (_case, reply, status, count) => {
-    const controller = new GroupsController('own', fakeService({ fetchGroups: async () => reply }));
+    if (!reply.ok) expectConsoleError(/\[ERROR\] GroupsController: refused/);
+    const controller = new GroupsController(groupsServices(fakeGroups({ fetchGroups: async () => reply })), 'own');
     await controller.loadGroups('own');
     expect(controller.status.value.kind).toBe(status);
     expect(controller.groups.value).toHaveLength(count);
@@ -63,33 +66,31 @@ describe('GroupsController.loadGroups', () => {
     else expect(controller.failure.value).toBeNull();
   });
 
-  it('keeps copies, not the reply records', async () => {
-    const reply = { status: 'success', groups: [{ ...morning }] };
-    const controller = new GroupsController('own', fakeService({ fetchGroups: async () => reply }));
-    await controller.loadGroups('own');
-    reply.groups[0].group_name = 'changed';
-    expect(controller.groups.value[0].group_name).toBe('Morning Class');
-  });
-
   it.each([
-    ['a request error', () => Promise.reject(new Error('offline'))],
-    ['a success without a list', async () => ({ status: 'success' })],
-  ])('says so after %s instead of showing an empty list', async (_case, fetchGroups) => {
-    const controller = new GroupsController('own', fakeService({ fetchGroups }));
+    ['a request error', fail<readonly Group[]>('offline')],
+    ['a reply that does not fit', fail<readonly Group[]>('malformed', { detail: 'groups: Invalid type' })],
+  ])('says so after %s instead of showing an empty list, and keeps the groups it had', async (_case, failure) => {
+    expectConsoleError(/\[ERROR\] GroupsController: (offline|malformed)/);
+    const services = groupsServices(listing([morning]));
+    const controller = new GroupsController(services, 'own');
+    await controller.loadGroups('own');
+    services.groups.fetchGroups.mockResolvedValueOnce(failure);
     await controller.loadGroups('own');
     expect(controller.status.value).toEqual({ kind: 'error', message: LIST_LOAD_ERROR });
+    expect(controller.failure.value?.kind).toBe(failure.ok ? undefined : failure.failure.kind);
+    expect(controller.groups.value).toEqual([morning]);
   });
 
   it('shows the latest load when two overlap and answer out of order', async () => {
-    let answerFirst: (reply: JsonMap) => void = () => undefined;
-    const service = fakeService();
-    service.fetchGroups
+    let answerFirst: (reply: Outcome<readonly Group[]>) => void = () => undefined;
+    const services = groupsServices();
+    services.groups.fetchGroups
       .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)))
-      .mockResolvedValueOnce({ status: 'success', groups: [morning, { ...morning, group_id: 2 }] });
-    const controller = new GroupsController('own', service);
+      .mockResolvedValueOnce(succeed([morning, { ...morning, group_id: 2 }]));
+    const controller = new GroupsController(services, 'own');
     const first = controller.loadGroups('own');
     await controller.loadGroups('own');
-    answerFirst({ status: 'success', groups: [] });
+    answerFirst(succeed([]));
     await first;
     expect(controller.status.value.kind).toBe('success');
     expect(controller.groups.value).toHaveLength(2);
@@ -97,17 +98,20 @@ describe('GroupsController.loadGroups', () => {
 });
 
 describe('GroupsController.createGroup', () => {
-  it('reloads the own list before it completes, on success only', async () => {
-    const service = fakeService({
-      fetchGroups: async () => ({ status: 'success', groups: [morning] }),
-      createGroup: vi.fn().mockResolvedValueOnce({ status: 'success' }).mockResolvedValueOnce({ status: 'fail' }),
-    });
-    const controller = new GroupsController('own', service);
-    await controller.createGroup('Morning Class');
-    expect(service.fetchGroups.mock.calls).toEqual([['own']]);
+  it('sends the tidied name and reloads the own list before it completes, on success only', async () => {
+    const services = groupsServices(
+      fakeGroups({
+        fetchGroups: async () => succeed([morning]),
+        createGroup: vi.fn().mockResolvedValueOnce(succeed(undefined)).mockResolvedValueOnce(fail('refused')),
+      }),
+    );
+    const controller = new GroupsController(services, 'own');
+    expect((await controller.createGroup('  Morning Class ')).ok).toBe(true);
+    expect(services.groups.createGroup).toHaveBeenCalledWith('Morning Class');
+    expect(services.groups.fetchGroups.mock.calls).toEqual([['own']]);
     expect(controller.status.value.kind).toBe('success');
 
-    await controller.createGroup('Too many');
-    expect(service.fetchGroups).toHaveBeenCalledTimes(1);
+    expect(await controller.createGroup('Too many')).toMatchObject({ ok: false, failure: { kind: 'refused' } });
+    expect(services.groups.fetchGroups).toHaveBeenCalledTimes(1);
   });
 });

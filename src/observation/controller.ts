@@ -1,18 +1,12 @@
-import type { JsonMap } from '../platform/http';
 import type { Lifecycle } from '../platform/registry';
 import { rx, StatusHolder, Statuses } from '../platform/rx';
+import type { Services } from '../services';
 import { LatestRequest } from '../shared/latest';
-import { attempt, failure as failureOf, type Failure } from '../shared/outcome';
 import { tidyName } from '../shared/names';
+import type { Failure, Outcome } from '../shared/outcome';
 import { eventBus, GroupsEvent } from '../utils/eventbus';
 import { getLogger } from '../utils/logger';
-import { asRecord, asText, type GroupListType, type GroupRecord } from './records';
-import { GroupsServiceConnector, type GroupsService } from './service';
-
-/** True for the service's success envelope; anything else, including a reply that is no object, failed. */
-export function succeeded(reply: unknown): boolean {
-  return asRecord(reply)?.status === 'success';
-}
+import type { Group, GroupListType } from './schemas';
 
 export const LIST_LOAD_ERROR = 'Your groups could not be loaded. Please check your connection and try again.';
 
@@ -21,8 +15,9 @@ export const LIST_LOAD_ERROR = 'Your groups could not be loaded. Please check yo
  * `GroupsEvent` of its own type, whoever fires it (itself, or the details screen
  * after a rename, delete or unsubscribe).
  */
-export class GroupsController extends StatusHolder<GroupRecord[]> implements Lifecycle {
-  readonly groups = rx<GroupRecord[]>([]);
+export class GroupsController extends StatusHolder<readonly Group[]> implements Lifecycle {
+  /** The groups shown: a new list at every load. */
+  readonly groups = this.data;
   /** Why the last load failed, while the status is error. */
   readonly failure = rx<Failure | null>(null);
   eventSubscription?: () => void;
@@ -31,10 +26,14 @@ export class GroupsController extends StatusHolder<GroupRecord[]> implements Lif
   private readonly latest = new LatestRequest();
 
   constructor(
+    private readonly services: Pick<Services, 'connectors'>,
     readonly type: GroupListType,
-    readonly connector: GroupsService = new GroupsServiceConnector(),
   ) {
     super([]);
+  }
+
+  private get connector() {
+    return this.services.connectors.groups;
   }
 
   onInit(): void {
@@ -54,48 +53,26 @@ export class GroupsController extends StatusHolder<GroupRecord[]> implements Lif
 
   async loadGroups(type: GroupListType): Promise<void> {
     this.status.value = Statuses.loading;
-    const sent = await this.latest.run(() => attempt(() => this.connector.fetchGroups(type)));
+    const sent = await this.latest.run(() => this.connector.fetchGroups(type));
     if (sent.stale) return;
     const outcome = sent.value;
-    let failure: Failure;
-    if (!outcome.ok) failure = outcome.failure;
-    else if (!succeeded(outcome.value)) failure = failureOf('refused', { serviceMessage: asText(asRecord(outcome.value)?.message) });
-    else {
-      try {
-        const groups = this.recordsOf(outcome.value);
-        if (groups.length > 0) this.groups.value = groups;
-        this.failure.value = null;
-        this.change(groups.length > 0 ? this.groups.value : [], groups.length > 0 ? Statuses.success : Statuses.empty);
-        return;
-      } catch (error) {
-        failure = failureOf('malformed', { detail: String(error) });
-      }
+    if (outcome.ok) {
+      const groups = outcome.value;
+      this.failure.value = null;
+      this.change(groups, groups.length > 0 ? Statuses.success : Statuses.empty);
+      return;
     }
+    const { failure } = outcome;
     this.logger.error(`${failure.kind}: ${failure.detail ?? failure.message}`);
     // "No groups yet" would be untrue when the list never arrived: say what happened instead.
     this.failure.value = failure;
-    this.change(this.groups.value, Statuses.error(LIST_LOAD_ERROR));
-  }
-
-  /** The groups of a successful reply as copies; a refused reply gives none. */
-  async fetchGroups(type: GroupListType): Promise<GroupRecord[]> {
-    const reply = await this.connector.fetchGroups(type);
-    return succeeded(reply) ? this.recordsOf(reply) : [];
-  }
-
-  private recordsOf(reply: JsonMap): GroupRecord[] {
-    const list = reply.groups;
-    if (!Array.isArray(list)) throw new Error('The groups reply has no list of groups');
-    return list.flatMap((item) => {
-      const record = asRecord(item);
-      return record ? [{ ...record }] : [];
-    });
+    this.status.value = Statuses.error(LIST_LOAD_ERROR);
   }
 
   /** Creates the group; a successful creation reloads the own list before it completes. */
-  async createGroup(name: string): Promise<JsonMap> {
-    const reply = await this.connector.createGroup(tidyName(name));
-    if (succeeded(reply)) await this.loadGroups('own');
-    return reply;
+  async createGroup(name: string): Promise<Outcome<void>> {
+    const outcome = await this.connector.createGroup(tidyName(name));
+    if (outcome.ok) await this.loadGroups('own');
+    return outcome;
   }
 }

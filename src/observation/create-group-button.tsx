@@ -1,16 +1,15 @@
 import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useState } from 'react';
-import { getLogger } from '../utils/logger';
+import { NameDialog } from '../shared/name-dialog';
+import { useServices } from '../shared/services-context';
 import type { GroupsController } from './controller';
 import { runGroupAction } from './feedback';
-import { NameDialog } from '../shared/name-dialog';
 import './observation.css';
-
-const logger = getLogger('CreateGroupButton');
 
 /** The round blue button over the own list's corner, with its new-group dialog. */
 export function CreateGroupButton({ controller }: { controller: GroupsController }) {
+  const { notifier } = useServices();
   const [isOpen, setOpen] = useState(false);
   const [newGroupName, setNewGroupName] = useState('');
 
@@ -20,7 +19,7 @@ export function CreateGroupButton({ controller }: { controller: GroupsController
   };
 
   const create = async (name: string): Promise<boolean> => {
-    const done = await runGroupAction(logger, () => controller.createGroup(name), {
+    const done = await runGroupAction(notifier, () => controller.createGroup(name), {
       refused: 'The group could not be created.',
       failed: 'Could not create the group. Please try again.',
     });

@@ -8,9 +8,7 @@ import { GROUP_LOAD_ERROR, GROUP_REFUSED, GroupDetailsController } from './detai
 import { EmptyGroupView } from './empty-view';
 import { GroupActionsMenu } from './group-actions-menu';
 import { ObserveesList } from './observees-list';
-import { displayValue } from './records';
 import { LoadFailedView } from '../shared/failure-view';
-import { useServices } from '../shared/services-context';
 import { Spinner } from '../shared/spinner';
 import { failure as failureOf } from '../shared/outcome';
 import { TitleRow } from './title-row';
@@ -82,26 +80,15 @@ function GroupDetailsContent({ controller, groupHash, groupId }: ContentProps) {
 export function GroupDetailsView({ params }: ScreenProps) {
   const groupHash = params.groupHash ?? '';
   const groupId = params.groupId ?? '';
-  const services = useServices();
-  const controller = useScreenController(
-    GroupDetailsController,
-    () =>
-      new GroupDetailsController(groupHash, groupId, {
-        connector: services.connectors.groups,
-        sharedConnector: services.connectors.groups,
-        userController: services.app.user,
-        store: services.store,
-      }),
-  );
+  const controller = useScreenController(GroupDetailsController, (services) => new GroupDetailsController(services, groupHash, groupId));
   const group = useRx(controller.group);
-  const loaded = Object.keys(group).length > 0;
   return (
     <BaseView label="Group details">
       <TitleRow
         icon={person}
-        title={loaded ? displayValue(group.group_name) : ''}
+        title={group?.group_name ?? ''}
         // Nothing to act on, not even to invite to, until the group has loaded.
-        end={loaded ? <GroupActionsMenu controller={controller} routeGroupId={groupId} /> : undefined}
+        end={group ? <GroupActionsMenu controller={controller} routeGroupId={groupId} /> : undefined}
       />
       <div className="tv-panel tv-obs-panel">
         <GroupDetailsContent controller={controller} groupHash={groupHash} groupId={groupId} />

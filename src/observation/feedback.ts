@@ -1,18 +1,10 @@
-import type { JsonMap } from '../platform/http';
-import { showError } from '../platform/ports/notifier';
-import { attempt } from '../shared/outcome';
-import type { AppLogger } from '../utils/logger';
-import { succeeded } from './controller';
-import { asRecord, asText } from './records';
+import type { NotifierPort } from '../platform/ports/notifier';
+import type { Outcome } from '../shared/outcome';
+import { reportFailure } from '../shared/report';
+import { getLogger } from '../utils/logger';
+import { isServiceRefusal } from './schemas';
 
-/**
- * The service refused an action: say so with its own reason when it gave one, so a
- * dialog that closes does not look as if the action had worked.
- */
-export function reportRefusal(reply: JsonMap, fallback: string): void {
-  const message = asText(asRecord(reply)?.message)?.trim();
-  void showError(message || fallback);
-}
+const logger = getLogger('GroupActions');
 
 export interface ActionTexts {
   /** What a refusal says when the service gave no reason. */
@@ -23,16 +15,20 @@ export interface ActionTexts {
 
 /**
  * Every group action goes the same way: a refusal is told in the service's words and
- * the action is over (its dialog closes); a request that failed is logged, told, and
- * reported as not done, so that its dialog stays open for another try.
+ * the action is over (its dialog closes, so it does not look as if it had worked); a
+ * request that failed is logged, told, and reported as not done, so that its dialog
+ * stays open for another try.
  */
-export async function runGroupAction(logger: Pick<AppLogger, 'error'>, send: () => Promise<JsonMap>, texts: ActionTexts): Promise<boolean> {
-  const outcome = await attempt(send);
-  if (!outcome.ok) {
-    logger.error(outcome.failure.detail ?? outcome.failure.message);
-    void showError(texts.failed);
-    return false;
+export async function runGroupAction(notifier: NotifierPort, send: () => Promise<Outcome<unknown>>, texts: ActionTexts): Promise<boolean> {
+  const outcome = await send();
+  if (outcome.ok) return true;
+  const { failure } = outcome;
+  if (isServiceRefusal(failure)) {
+    reportFailure(notifier, failure, texts.refused);
+    return true;
   }
-  if (!succeeded(outcome.value)) reportRefusal(outcome.value, texts.refused);
-  return true;
+  logger.error(`${failure.kind}: ${failure.detail ?? failure.message}`);
+  // The service's words of a failed request are for the log; the user gets this action's sentence.
+  void notifier.show({ title: 'Error', message: texts.failed, kind: 'error' }).catch(() => undefined);
+  return false;
 }

@@ -1,22 +1,18 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { ellipsisVertical, logOut, pencil, shareSocial, trash } from 'ionicons/icons';
 import { useState } from 'react';
-import { BaseController } from '../base/controller';
 import { actionSheetController } from '../platform/overlays';
-import { showError, showInfo } from '../platform/ports/notifier';
-import { share } from '../platform/ports/share';
+import type { Snackbar } from '../platform/ports/notifier';
 import { navigation } from '../platform/router';
 import { useRx } from '../platform/rx';
-import { useFind } from '../platform/use-controller';
-import { getLogger } from '../utils/logger';
 import { confirmDialog } from '../shared/confirm-dialog';
+import { NameDialog } from '../shared/name-dialog';
+import { useServices } from '../shared/services-context';
 import type { GroupDetailsController } from './details-controller';
 import { runGroupAction } from './feedback';
-import { NameDialog } from '../shared/name-dialog';
-import { displayValue, INVITATION_SUBJECT, invitationText, parseId, type GroupType } from './records';
+import { INVITATION_SUBJECT, invitationText, parseId } from './links';
+import type { GroupType } from './schemas';
 import './observation.css';
-
-const logger = getLogger('GroupActionsMenu');
 
 export type GroupAction = 'edit' | 'delete' | 'unsubscribe' | 'share';
 
@@ -61,14 +57,20 @@ export interface GroupActionsMenuProps {
 
 /** The three-dot button of the title row: what the user may do with the group by its type. */
 export function GroupActionsMenu({ controller, routeGroupId }: GroupActionsMenuProps) {
-  const ownTexts = useFind(BaseController).appTexts.observation.own;
+  const services = useServices();
+  const { notifier } = services;
+  const ownTexts = services.app.base.appTexts.observation.own;
   const editedName = useRx(controller.editedName);
   const [renaming, setRenaming] = useState(false);
+  const shownName = () => controller.group.value?.group_name ?? '';
+  const say = (snackbar: Snackbar) => void notifier.show(snackbar).catch(() => undefined);
 
   const invite = async () => {
-    const outcome = await share.share(invitationText(controller.group.value), INVITATION_SUBJECT);
-    if (outcome === 'copied') void showInfo('The invitation was copied to the clipboard.');
-    else if (outcome === 'failed') void showError('The invitation could not be shared.');
+    const group = controller.group.value;
+    if (!group) return;
+    const outcome = await services.share.share(invitationText(group, services.config.serviceUrl), INVITATION_SUBJECT);
+    if (outcome === 'copied') say({ title: 'Info', message: 'The invitation was copied to the clipboard.', kind: 'info' });
+    else if (outcome === 'failed') say({ title: 'Error', message: 'The invitation could not be shared.', kind: 'error' });
   };
 
   const deleteGroup = async () => {
@@ -77,7 +79,7 @@ export function GroupActionsMenu({ controller, routeGroupId }: GroupActionsMenuP
       message: ownTexts.dialog_content,
       confirmText: ownTexts.dialog_confirm,
       run: () =>
-        runGroupAction(logger, () => controller.deleteGroup(), {
+        runGroupAction(notifier, () => controller.deleteGroup(), {
           refused: 'The group could not be deleted.',
           failed: 'Could not delete the group. Please try again.',
         }),
@@ -91,7 +93,7 @@ export function GroupActionsMenu({ controller, routeGroupId }: GroupActionsMenuP
       message: 'You are leaving this observation group. Are you sure?',
       confirmText: 'UNSUBSCRIBE',
       run: () =>
-        runGroupAction(logger, () => controller.unsubscribeGroup(parseId(routeGroupId)), {
+        runGroupAction(notifier, () => controller.unsubscribeGroup(parseId(routeGroupId)), {
           refused: 'You could not leave the group.',
           failed: 'Could not leave the group. Please try again.',
         }),
@@ -100,21 +102,16 @@ export function GroupActionsMenu({ controller, routeGroupId }: GroupActionsMenuP
   };
 
   const rename = async (name: string): Promise<boolean> => {
-    const done = await runGroupAction(
-      logger,
-      async () => {
-        const groupId = controller.group.value.group_id;
-        if (typeof groupId !== 'number') throw new Error('The shown group has no id to rename');
-        return controller.renameGroup(groupId, name);
-      },
-      { refused: 'The group could not be renamed.', failed: 'Could not rename the group. Please try again.' },
-    );
+    const done = await runGroupAction(notifier, () => controller.renameGroup(name), {
+      refused: 'The group could not be renamed.',
+      failed: 'Could not rename the group. Please try again.',
+    });
     if (done) setRenaming(false);
     return done;
   };
 
   const stopRenaming = () => {
-    controller.editedName.value = displayValue(controller.group.value.group_name);
+    controller.editedName.value = shownName();
     setRenaming(false);
   };
 
@@ -123,7 +120,7 @@ export function GroupActionsMenu({ controller, routeGroupId }: GroupActionsMenuP
     const type = controller.type;
     const action = await chooseAction(type);
     if (action === 'edit' && controller.type === 'own') {
-      controller.editedName.value = displayValue(controller.group.value.group_name);
+      controller.editedName.value = shownName();
       setRenaming(true);
     } else if (action === 'delete' && controller.type === 'own') {
       await deleteGroup();

@@ -2,7 +2,7 @@ import { IonSelect, IonSelectOption } from '@ionic/react';
 import { useRef } from 'react';
 import { popoverDialogAttributes } from '../platform/overlays';
 import { navigation } from '../platform/router';
-import type { GroupListType } from './records';
+import type { GroupListType } from './schemas';
 import './observation.css';
 
 const popoverOptions = { htmlAttributes: popoverDialogAttributes('Group list') };

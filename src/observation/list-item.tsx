@@ -1,11 +1,12 @@
 import { IonItem, IonLabel } from '@ionic/react';
 import { navigation } from '../platform/router';
 import { ListCount } from '../shared/list-count';
-import { detailsRoute, displayValue, type GroupRecord } from './records';
+import { detailsRoute } from './links';
+import type { Group } from './schemas';
 import './observation.css';
 
 export interface ListItemProps {
-  group: GroupRecord;
+  group: Group;
   /** 1 for the first row; odd rows are grey. */
   number: number;
 }
@@ -22,7 +23,7 @@ export function ListItem({ group, number }: ListItemProps) {
     >
       {/* The name sits in a span of its own: given a lone text child, Ionic's label parses it as markup. */}
       <IonLabel className="tv-obs-group-name">
-        <span>{displayValue(group.group_name)}</span>
+        <span>{group.group_name}</span>
       </IonLabel>
       <ListCount slot="end" className="tv-obs-group-count" value={group.observee_count} />
     </IonItem>

@@ -6,7 +6,7 @@ import './observation.css';
 /** The member whose history is shown; nothing until the first page has named them. */
 export function ObserveeRepresentation({ controller }: { controller: ObserveeStatsController }) {
   const observee = useRx(controller.observee);
-  if (Object.keys(observee).length === 0) return null;
+  if (!observee) return null;
   return (
     <div className="tv-obs-stats-header">
       <ObserveeSummary observee={observee} />

@@ -1,22 +1,23 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../platform/http';
+import { describe, expect, it } from 'vitest';
+import { fail, succeed, type Outcome } from '../shared/outcome';
+import { expectConsoleError } from '../testing/console';
 import { ObserveeStatsController, STATS_LOAD_ERROR } from './observee-stats-controller';
-import { fakeService, settle } from './test-fakes';
+import type { StatsPage } from './schemas';
+import { fakeGroups, groupsServices, observee, settle, statsEntry } from './test-fakes';
 
-vi.mock('../utils/logger', () => ({ getLogger: () => ({ error: vi.fn(), warn: vi.fn(), info: vi.fn(), debug: vi.fn() }) }));
-
-const nina = { id: 3, full_name: 'Nina Alvarez', state: { success: 300, fail: 90, points: 5000 } };
+const nina = observee(3, { full_name: 'Nina Alvarez', state: { success: 300, fail: 90, points: 5000 } });
 const DAY = 86_400;
 
 /** One page of a history of `totalPages` pages, with two entries per page. */
-function page(pageKey: number, totalPages: number): JsonMap {
-  const entries = [0, 1].map((i) => ({ c_date: 1_700_000_000 - (pageKey * 2 + i) * DAY, success: 3, fail: 1 }));
-  return { status: 'success', stats: { total_pages: totalPages, stats: entries, group: { observees: [{ id: 9 }, nina] } } };
+function page(pageKey: number, totalPages: number): Outcome<StatsPage> {
+  const entries = [0, 1].map((i) => statsEntry(1_700_000_000 - (pageKey * 2 + i) * DAY));
+  return succeed({ totalPages, entries, observees: [observee(9), nina] });
 }
 
-function stats(fetchObserveeStats: (hash: string, groupId: number, observeeId: number, page: number) => Promise<JsonMap>) {
-  const fakes = fakeService({ fetchObserveeStats });
-  const controller = new ObserveeStatsController({ groupHash: 'h1', groupId: '1', observeeId: '3' }, fakes);
+function stats(fetchObserveeStats: (hash: string, groupId: number, observeeId: number, page: number) => Promise<Outcome<StatsPage>>) {
+  const services = groupsServices(fakeGroups({ fetchObserveeStats }));
+  const fakes = services.groups;
+  const controller = new ObserveeStatsController(services, { groupHash: 'h1', groupId: '1', observeeId: '3' });
   const paging = controller.pagingController;
   const requestedPages = () => fakes.fetchObserveeStats.mock.calls.map((call) => call[3]);
   return { controller, fakes, paging, requestedPages };
@@ -49,13 +50,18 @@ describe('ObserveeStatsController paging', () => {
   });
 
   it.each([
-    ['a refused reply with its message', () => Promise.resolve({ status: 'fail', message: 'Not visible to you' }), 'Not visible to you'],
-    ['a request error', () => Promise.reject(new Error('timeout')), STATS_LOAD_ERROR],
-  ])('after %s page 1 shows the error, and the retry asks for page 1 again', async (_case, firstAnswer, message) => {
+    ['a refused reply with its message', fail<StatsPage>('refused', { serviceMessage: 'Not visible to you' }), 'refused', 'Not visible to you'],
+    ['a refused reply without one', fail<StatsPage>('refused'), 'refused', STATS_LOAD_ERROR],
+    ['a request error', fail<StatsPage>('timeout'), 'failed', STATS_LOAD_ERROR],
+    ['no connection', fail<StatsPage>('offline'), 'offline', STATS_LOAD_ERROR],
+    ['an HTTP refusal', fail<StatsPage>('refused', { status: 403 }), 'failed', STATS_LOAD_ERROR],
+    ['a reply that does not fit', fail<StatsPage>('malformed'), 'failed', STATS_LOAD_ERROR],
+  ])('after %s page 1 shows the error, and the retry asks for page 1 again', async (_case, firstAnswer, failure, message) => {
+    expectConsoleError(/\[ERROR\] ObserveeStatsController: /);
     const { controller, fakes, paging, requestedPages } = stats(async (_h, _g, _o, p) => page(p, 1));
-    fakes.fetchObserveeStats.mockImplementationOnce(firstAnswer);
+    fakes.fetchObserveeStats.mockResolvedValueOnce(firstAnswer);
     await controller.onInit();
-    expect(paging.state.value).toMatchObject({ status: 'firstPageError', error: message, failedPageKey: 1 });
+    expect(paging.state.value).toMatchObject({ status: 'firstPageError', error: message, failure, failedPageKey: 1 });
 
     paging.retryLastFailedRequest();
     await settle();
@@ -66,7 +72,8 @@ describe('ObserveeStatsController paging', () => {
   it('a failed later page shows the new-page error, and the retry asks for that page again', async () => {
     const { controller, fakes, paging, requestedPages } = stats(async (_h, _g, _o, p) => page(p, 3));
     await controller.onInit();
-    fakes.fetchObserveeStats.mockRejectedValueOnce(new Error('offline'));
+    expectConsoleError(/\[ERROR\] ObserveeStatsController: offline/);
+    fakes.fetchObserveeStats.mockResolvedValueOnce(fail('offline'));
     paging.requestNextPage();
     await settle();
     expect(paging.state.value).toMatchObject({ status: 'newPageError', failedPageKey: 2 });
@@ -78,11 +85,10 @@ describe('ObserveeStatsController paging', () => {
   });
 
   it('an empty history shows no items; a page past the end still ends the list', async () => {
-    const empty = { status: 'success', stats: { total_pages: 1, stats: [], group: { observees: [] } } };
-    const { controller, paging } = stats(async () => empty);
+    const { controller, paging } = stats(async () => succeed({ totalPages: 1, entries: [], observees: [] }));
     await controller.onInit();
     expect(paging.state.value.status).toBe('noItems');
-    expect(controller.observee.value).toEqual({});
+    expect(controller.observee.value).toBeNull();
 
     // The history shrank to one page while page 2 was asked for.
     const shrunk = stats(async (_h, _g, _o, p) => page(p, p === 1 ? 2 : 1));

@@ -1,17 +1,16 @@
-import { HttpError } from '../platform/http';
 import { PagingController, type PageFailure } from '../platform/paging';
 import { Controller } from '../platform/registry';
 import { rx } from '../platform/rx';
+import type { Services } from '../services';
 import { DailyChartController, serviceDay, type PageResult } from '../shared/chart';
 import { getLogger } from '../utils/logger';
-import { succeeded } from './controller';
-import { asRecord, asText, observeesOf, parseId, wholeCount, type ObserveeRecord, type StatsEntry } from './records';
-import { GroupsServiceConnector, type GroupsService } from './service';
+import { parseId } from './links';
+import { isServiceRefusal, type Observee, type StatsEntry } from './schemas';
 
 export const STATS_LOAD_ERROR = 'The statistics could not be loaded.';
 
 export type StatsPageResult =
-  | { ok: true; value: { totalPages: number; entries: StatsEntry[]; observee: ObserveeRecord | undefined } }
+  | { ok: true; value: { totalPages: number; entries: readonly StatsEntry[]; observee: Observee | undefined } }
   | { ok: false; failure: PageFailure; message: string };
 
 export interface ObserveeStatsParams {
@@ -22,7 +21,8 @@ export interface ObserveeStatsParams {
 
 /** One observee's dated history, page by page, and the observee's record for the header. */
 export class ObserveeStatsController extends Controller {
-  readonly observee = rx<ObserveeRecord>({});
+  /** The member whose history this is, once a page has named them. */
+  readonly observee = rx<Observee | null>(null);
   readonly pagingController = new PagingController<StatsEntry>(1);
   /** The last "total_pages" the service reported. */
   totalPages = 1;
@@ -34,8 +34,8 @@ export class ObserveeStatsController extends Controller {
   private closed = false;
 
   constructor(
+    private readonly services: Pick<Services, 'connectors'>,
     readonly params: ObserveeStatsParams,
-    readonly connector: GroupsService = new GroupsServiceConnector(),
   ) {
     super();
     this.chart = new DailyChartController(async (page) => chartPage(await this.page(page)));
@@ -86,8 +86,8 @@ export class ObserveeStatsController extends Controller {
     const { entries, observee } = result.value;
     // The service's last page ends the list; a short page does not. A page past the
     // end (the history shrank meanwhile) ends it too, or the list would ask forever.
-    if (page >= this.totalPages) this.pagingController.appendLastPage(entries);
-    else this.pagingController.appendPage(entries, page + 1);
+    if (page >= this.totalPages) this.pagingController.appendLastPage([...entries]);
+    else this.pagingController.appendPage([...entries], page + 1);
     if (observee) this.observee.value = observee;
   }
 
@@ -95,42 +95,26 @@ export class ObserveeStatsController extends Controller {
     const { groupHash } = this.params;
     const groupId = parseId(this.params.groupId);
     const observeeId = parseId(this.params.observeeId);
-    try {
-      const reply = await this.connector.fetchObserveeStats(groupHash, groupId, observeeId, page);
-      if (!succeeded(reply)) {
-        // The service said no (another member's history, a group one has left): say so.
-        return { ok: false, failure: 'refused', message: asText(reply.message) ?? STATS_LOAD_ERROR };
-      }
-      const stats = asRecord(reply.stats);
-      const totalPages = stats?.total_pages;
-      if (!stats || typeof totalPages !== 'number' || !Number.isInteger(totalPages)) {
-        throw new Error('The statistics reply has no page count');
-      }
+    const outcome = await this.services.connectors.groups.fetchObserveeStats(groupHash, groupId, observeeId, page);
+    if (outcome.ok) {
+      const { totalPages, entries, observees } = outcome.value;
       this.totalPages = totalPages;
-      const entries = Array.isArray(stats.stats)
-        ? stats.stats.flatMap((item) => {
-            const record = asRecord(item);
-            return record ? [{ ...record }] : [];
-          })
-        : [];
-      const observee = observeesOf(asRecord(stats.group) ?? {}).find((member) => member.id === observeeId);
-      return { ok: true, value: { totalPages, entries, observee } };
-    } catch (error) {
-      // Without this the list would spin for ever: it shows its error, with a retry of this page.
-      this.logger.error(error);
-      const offline = error instanceof HttpError && (error.kind === 'offline' || error.kind === 'network');
-      return { ok: false, failure: offline ? 'offline' : 'failed', message: STATS_LOAD_ERROR };
+      return { ok: true, value: { totalPages, entries, observee: observees.find((member) => member.id === observeeId) } };
     }
+    const { failure } = outcome;
+    // The service said no (another member's history, a group one has left): say so.
+    if (isServiceRefusal(failure)) return { ok: false, failure: 'refused', message: failure.serviceMessage ?? STATS_LOAD_ERROR };
+    // Without this the list would spin for ever: it shows its error, with a retry of this page.
+    this.logger.error(`${failure.kind}: ${failure.detail ?? failure.message}`);
+    return { ok: false, failure: failure.kind === 'offline' ? 'offline' : 'failed', message: STATS_LOAD_ERROR };
   }
 }
 
 /** A history page as the chart reads it: one count per day, on the service's UTC days. */
 function chartPage(result: StatsPageResult): PageResult {
   if (!result.ok) return { ok: false, failure: { kind: result.failure, message: result.message } };
-  const days = result.value.entries.flatMap((entry) => {
-    const date = entry.c_date;
-    if (typeof date !== 'number' || !Number.isFinite(date)) return [];
-    return [{ day: serviceDay(date), success: wholeCount(entry.success), fail: wholeCount(entry.fail) }];
-  });
+  const days = result.value.entries.flatMap((entry) =>
+    entry.c_date === undefined ? [] : [{ day: serviceDay(entry.c_date), success: entry.success, fail: entry.fail }],
+  );
   return { ok: true, value: { totalPages: result.value.totalPages, days } };
 }

@@ -1,18 +1,17 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
 import { makeDateFromTimestamp } from '../utils/date';
-import { wholeCount, type StatsEntry } from './records';
+import type { StatsEntry } from './schemas';
 import './observation.css';
 
-function dateOf(value: unknown): string {
+function dateOf(value: number | undefined): string {
   // A missing or broken date shows nothing rather than taking the whole list down.
-  return typeof value === 'number' && Number.isFinite(value) ? makeDateFromTimestamp(value) : '';
+  return value === undefined ? '' : makeDateFromTimestamp(value);
 }
 
 /** One day of the history: the date, the right answers and the wrong ones. */
 export function ObserveeStatsListItem({ entry, index }: { entry: StatsEntry; index: number }) {
-  const success = wholeCount(entry.success);
-  const fail = wholeCount(entry.fail);
+  const { success, fail } = entry;
   return (
     <div className={`tv-obs-stats-row ${index % 2 === 1 ? 'tv-obs-stats-grey' : ''}`}>
       <span className="tv-obs-stats-date">{dateOf(entry.c_date)}</span>

@@ -3,33 +3,28 @@ import { BaseView } from '../base/view';
 import { PagedList } from '../platform/paged-list';
 import { useRx } from '../platform/rx';
 import { DailyChart } from '../shared/chart';
-import { useServices } from '../shared/services-context';
 import type { ScreenProps } from '../platform/router';
 import { useScreenController } from '../platform/use-controller';
 import { ObserveeRepresentation } from './observee-representation';
 import { ObserveeStatsController } from './observee-stats-controller';
 import { ObserveeStatsListItem } from './observee-stats-list-item';
-import { displayValue, type StatsEntry } from './records';
+import type { StatsEntry } from './schemas';
 import { TitleRow } from './title-row';
 import './observation.css';
 
 const renderEntry = (entry: StatsEntry, index: number) => <ObserveeStatsListItem entry={entry} index={index} />;
-const entryKey = (entry: StatsEntry, index: number) => `${displayValue(entry.c_date)}-${index}`;
+const entryKey = (entry: StatsEntry, index: number) => `${entry.c_date ?? ''}-${index}`;
 
 /** One member's daily results, newest first, loaded page by page as the list is scrolled. */
 export function ObserveeStatsView({ params }: ScreenProps) {
-  const connector = useServices().connectors.groups;
   const controller = useScreenController(
     ObserveeStatsController,
-    () =>
-      new ObserveeStatsController(
-        {
-          groupHash: params.groupHash ?? '',
-          groupId: params.groupId ?? '',
-          observeeId: params.observeeId ?? '',
-        },
-        connector,
-      ),
+    (services) =>
+      new ObserveeStatsController(services, {
+        groupHash: params.groupHash ?? '',
+        groupId: params.groupId ?? '',
+        observeeId: params.observeeId ?? '',
+      }),
   );
   const historyFailed = useRx(controller.pagingController.state).status === 'firstPageError';
   return (

@@ -1,16 +1,16 @@
 import type { GroupDetailsController } from './details-controller';
-import { displayValue, type ObserveeRecord } from './records';
+import type { Observee } from './schemas';
 import { SlidableListItem } from './slidable-list-item';
 import './observation.css';
 
 /** A row's identity: the membership when the service names it, else the member. */
-function rowKey(observee: ObserveeRecord, index: number): string {
-  return displayValue(observee.relation_id) || displayValue(observee.id) || `row-${index}`;
+function rowKey(observee: Observee, index: number): string {
+  return String(observee.relation_id ?? observee.id ?? `row-${index}`);
 }
 
 export interface ObserveesListProps {
   controller: GroupDetailsController;
-  observees: ObserveeRecord[];
+  observees: readonly Observee[];
   groupHash: string;
   groupId: string;
   canRemove: boolean;

@@ -1,17 +1,18 @@
 import fc from 'fast-check';
+import * as v from 'valibot';
 import { afterEach, describe, expect, test } from 'vitest';
-import type { JsonMap } from '../platform/http';
 import { registry } from '../platform/registry';
-import { rx } from '../platform/rx';
-import { anyJson, anyText, expectNoMarkup, poisoned, quiet, replyLike, RUNS } from '../testing/fuzz';
+import { anyText, expectNoMarkup, poisoned, quiet, replyLike, RUNS } from '../testing/fuzz';
+import { makeTestServices, testHttp } from '../testing/services';
 import { GroupsController } from './controller';
 import { GroupDetailsController } from './details-controller';
 import { GroupDetailsListItem } from './group-details-list-item';
+import { detailsRoute, invitationText, statsRoute } from './links';
 import { ListItem } from './list-item';
 import { ObserveeStatsController } from './observee-stats-controller';
 import { ObserveeStatsListItem } from './observee-stats-list-item';
-import { detailsRoute, invitationText, statsRoute } from './records';
-import { fakeService } from './test-fakes';
+import { GroupSchema } from './schemas';
+import { group as emptyGroup } from './test-fakes';
 
 // Whatever the service sends about groups, members and their history, the controllers end
 // in a status the screens show, routes and invitations keep their shape, and rows are text.
@@ -33,7 +34,14 @@ const statsReply = {
   stats: { total_pages: 4, group, stats: [{ c_date: 1_700_000_000, success: 3, fail: 1 }, { c_date: 1_700_086_400, success: 2.5, fail: 0 }] },
 };
 
-const asGroup = (value: unknown): JsonMap => (typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : {});
+/** Services whose every request gets `reply`, read by the real connector. */
+const replying = (reply: unknown) => makeTestServices({ http: testHttp(() => reply) });
+
+/** A group of any shape as the schema reads it; what is no record at all is a group with nothing in it. */
+function asGroup(raw: unknown) {
+  const result = v.safeParse(GroupSchema, raw);
+  return result.success ? result.output : emptyGroup({ group_id: undefined, group_hash: '', group_slug: '', group_name: '', observees: [] });
+}
 
 afterEach(() => registry.clear());
 
@@ -41,7 +49,7 @@ describe('group list replies', () => {
   test('every list load ends shown: groups, the empty view, or the error with its retry', async () => {
     await fc.assert(
       fc.asyncProperty(replyLike(groupsReply), fc.constantFrom('own' as const, 'subscriptions' as const), async (reply, type) => {
-        const controller = new GroupsController(type, fakeService({ fetchGroups: async () => reply as JsonMap }));
+        const controller = new GroupsController(replying(reply), type);
         quiet('GroupsController');
         await controller.loadGroups(type);
         const status = controller.status.value.kind;
@@ -61,12 +69,10 @@ describe('group list replies', () => {
 describe('group details replies', () => {
   test('a details load ends shown, and who may do what is always decided', async () => {
     await fc.assert(
-      fc.asyncProperty(replyLike(detailsReply), anyJson, async (reply, ownId) => {
-        const controller = new GroupDetailsController('a1b2c3', '1', {
-          connector: fakeService({ fetchGroupDetails: async () => reply as JsonMap }),
-          sharedConnector: fakeService(),
-          userController: { profile: rx<JsonMap>({ id: ownId }) },
-        });
+      fc.asyncProperty(replyLike(detailsReply), fc.option(fc.nat(5), { nil: undefined }), async (reply, ownId) => {
+        const services = replying(reply);
+        services.app.user.profile.value = { id: ownId };
+        const controller = new GroupDetailsController(services, 'a1b2c3', '1');
         quiet('GroupDetailsController');
         await controller.loadGroupDetails('a1b2c3', 1);
         expect(['success', 'empty', 'error']).toContain(controller.status.value.kind);
@@ -100,10 +106,7 @@ describe('member history replies', () => {
   test('a page of any shape ends the loading, and every row it shows is text', async () => {
     await fc.assert(
       fc.asyncProperty(replyLike(statsReply), anyText, async (reply, observeeId) => {
-        const controller = new ObserveeStatsController(
-          { groupHash: 'a1b2c3', groupId: '1', observeeId },
-          fakeService({ fetchObserveeStats: async () => reply as JsonMap }),
-        );
+        const controller = new ObserveeStatsController(replying(reply), { groupHash: 'a1b2c3', groupId: '1', observeeId });
         quiet('ObserveeStatsController');
         await controller.getStats(1);
         const state = controller.pagingController.state.value;

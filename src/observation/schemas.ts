@@ -1,53 +1,163 @@
 import * as v from 'valibot';
+import { wholeCount } from '../shared/counts';
+import { decodeReply, record } from '../shared/decode';
+import { succeed, type Failure, type Outcome } from '../shared/outcome';
 
 /**
- * The observation boundary: the shapes of the service's group, member and history
- * replies, and the tolerant readers the rest of the feature reads reply members with
- * (a member of the wrong type reads as absent, as the fault tests expect).
+ * The observation boundary: the service's group, member and history replies as schemas,
+ * and the records the rest of the feature reads. Tolerant where the screens always were:
+ * a member of the wrong type reads as absent (a text as '', a figure or an id as
+ * undefined), a list element that is no record is dropped, a missing list is empty. What
+ * a screen cannot do without (the list of groups, the group, the history's page count)
+ * makes the reply malformed.
  */
 
-const id = v.pipe(v.number(), v.integer());
+/** Which groups a list shows: those the user owns, or those the user is an observee of. */
+export type GroupListType = 'own' | 'subscriptions';
 
-/** A member's totals. */
-export const TotalsSchema = v.looseObject({
-  success: v.optional(v.unknown()),
-  fail: v.optional(v.unknown()),
-  points: v.optional(v.unknown()),
-});
+/** What the user may do with a shown group: own it, belong to it, or neither. */
+export type GroupType = GroupListType | 'other';
 
-/** One member of a group. */
-export const ObserveeSchema = v.looseObject({
-  id: v.optional(id),
-  relation_id: v.optional(id),
-  full_name: v.optional(v.string()),
-  state: v.optional(TotalsSchema),
-});
-export type Observee = v.InferOutput<typeof ObserveeSchema>;
-
-/** A group as the lists and the details reply send it. */
-export const GroupSchema = v.looseObject({
-  group_id: v.optional(id),
-  group_hash: v.optional(v.string()),
-  group_slug: v.optional(v.string()),
-  group_name: v.optional(v.string()),
-  observee_count: v.optional(v.unknown()),
-  user_id: v.optional(v.unknown()),
-  observees: v.optional(v.array(v.unknown())),
-});
-export type Group = v.InferOutput<typeof GroupSchema>;
-
-/** One day of a member's history. */
-export const ObserveeStatsEntrySchema = v.looseObject({
-  c_date: v.number(),
-  success: v.optional(v.unknown()),
-  fail: v.optional(v.unknown()),
-});
-export type ObserveeStatsEntry = v.InferOutput<typeof ObserveeStatsEntrySchema>;
-
-export function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+/** A member read with `read` whatever it holds; a missing one reads as `read(null)`. */
+function tolerant<T>(read: (value: unknown) => T) {
+  return v.optional(v.pipe(v.unknown(), v.transform(read)), null);
 }
 
-export function asText(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
+/** A text as a row shows it: a number or a truth value as written, anything else nothing. */
+function readText(value: unknown): string {
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return typeof value === 'string' ? value : '';
+}
+
+/** An id: a whole number, or one written in decimal digits (as a route carries it). */
+function readId(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
+  return undefined;
+}
+
+/** A figure of a member's totals as sent: a number, or a text that is one. */
+function readFigure(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
+  return undefined;
+}
+
+/** The elements of a list that fit `item`; the others are dropped, and a list that is none is empty. */
+function tolerantList<S extends v.GenericSchema>(item: S) {
+  return tolerant((value): readonly v.InferOutput<S>[] =>
+    (Array.isArray(value) ? value : []).flatMap((element) => {
+      const result = v.safeParse(item, element);
+      return result.success ? [result.output as v.InferOutput<S>] : [];
+    }),
+  );
+}
+
+/** A member's totals: right answers, wrong ones and points, each absent when it is no number. */
+const TotalsSchema = record({
+  success: tolerant(readFigure),
+  fail: tolerant(readFigure),
+  points: tolerant(readFigure),
+});
+export type Totals = Readonly<v.InferOutput<typeof TotalsSchema>>;
+const noTotals: Totals = Object.freeze({ success: undefined, fail: undefined, points: undefined });
+
+/** One member of a group, with their totals under "state". */
+export const ObserveeSchema = record({
+  id: tolerant(readId),
+  /** The membership: a member may be in several groups. */
+  relation_id: tolerant(readId),
+  full_name: tolerant(readText),
+  state: v.optional(v.fallback(TotalsSchema, noTotals), noTotals),
+});
+export type Observee = Readonly<v.InferOutput<typeof ObserveeSchema>>;
+
+/** A group as the lists, the details reply and the changes send it. */
+export const GroupSchema = record({
+  group_id: tolerant(readId),
+  group_hash: tolerant(readText),
+  group_slug: tolerant(readText),
+  group_name: tolerant(readText),
+  /** How many members the group has, when the service says (the lists do). */
+  observee_count: tolerant(wholeCount),
+  /** The owner. */
+  user_id: tolerant(readId),
+  /** The members the viewer may see: all of them for the owner, only oneself for a member. */
+  observees: tolerantList(ObserveeSchema),
+});
+export type Group = Readonly<v.InferOutput<typeof GroupSchema>>;
+
+/** One day of a member's history: "c_date" (seconds), and the day's answers as whole counts. */
+export const StatsEntrySchema = record({
+  c_date: tolerant((value) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined)),
+  success: tolerant((value) => wholeCount(value) ?? 0),
+  fail: tolerant((value) => wholeCount(value) ?? 0),
+});
+export type StatsEntry = Readonly<v.InferOutput<typeof StatsEntrySchema>>;
+
+/** One page of a member's history, and the group's members as the page names them. */
+export interface StatsPage {
+  /** The service's page count: the page of this number is the last. */
+  readonly totalPages: number;
+  readonly entries: readonly StatsEntry[];
+  readonly observees: readonly Observee[];
+}
+
+const GroupListReplySchema = record({ groups: v.array(v.unknown()) });
+const GroupReplySchema = record({ group: GroupSchema });
+const StatsReplySchema = record({
+  stats: record({
+    total_pages: v.pipe(v.number(), v.integer()),
+    stats: tolerantList(StatsEntrySchema),
+    group: v.optional(v.fallback(record({ observees: tolerantList(ObserveeSchema) }), { observees: [] }), { observees: [] }),
+  }),
+});
+/** A change of a group (a member removed, a new name): the group as it now is, when the reply carries one. */
+const GroupChangeReplySchema = record({ group: v.optional(v.fallback(v.optional(GroupSchema), undefined)) });
+const DoneReplySchema = record({});
+
+/** A list reply: its groups in the service's order; elements that are no record are dropped. */
+export function decodeGroups(raw: unknown): Outcome<readonly Group[]> {
+  const outcome = decodeReply(GroupListReplySchema, raw);
+  if (!outcome.ok) return outcome;
+  return succeed(
+    outcome.value.groups.flatMap((element) => {
+      const result = v.safeParse(GroupSchema, element);
+      return result.success ? [result.output] : [];
+    }),
+  );
+}
+
+/** A details reply: the group with the members the viewer may see. */
+export function decodeGroup(raw: unknown): Outcome<Group> {
+  const outcome = decodeReply(GroupReplySchema, raw);
+  return outcome.ok ? succeed(outcome.value.group) : outcome;
+}
+
+/** A history reply: one page of days, newest first. */
+export function decodeStatsPage(raw: unknown): Outcome<StatsPage> {
+  const outcome = decodeReply(StatsReplySchema, raw);
+  if (!outcome.ok) return outcome;
+  const { total_pages, stats, group } = outcome.value.stats;
+  return succeed({ totalPages: total_pages, entries: stats, observees: group.observees });
+}
+
+/** The reply of a change: the group as the service now has it, if it sent one. */
+export function decodeGroupChange(raw: unknown): Outcome<Group | undefined> {
+  const outcome = decodeReply(GroupChangeReplySchema, raw);
+  return outcome.ok ? succeed(outcome.value.group) : outcome;
+}
+
+/** The reply of an action that returns nothing of use: done, or refused. */
+export function decodeDone(raw: unknown): Outcome<void> {
+  const outcome = decodeReply(DoneReplySchema, raw);
+  return outcome.ok ? succeed(undefined) : outcome;
+}
+
+/**
+ * The service's own "fail" reply, which comes with HTTP 200: a refusal in its words. A
+ * refusal by HTTP status (a 4xx) is a request that failed, as is any other error.
+ */
+export function isServiceRefusal(failure: Failure): boolean {
+  return failure.kind === 'refused' && failure.status === undefined;
 }

@@ -1,64 +1,62 @@
 import { BaseConnector } from '../base/connector';
-import type { JsonMap } from '../platform/http';
-import type { GroupListType } from './records';
+import { attempt, type Outcome } from '../shared/outcome';
+import {
+  decodeDone,
+  decodeGroup,
+  decodeGroupChange,
+  decodeGroups,
+  decodeStatsPage,
+  type Group,
+  type GroupListType,
+  type StatsPage,
+} from './schemas';
 
 /** An observee's history comes 25 days at a time. */
 export const STATS_PAGE_SIZE = 25;
 
-/** The observation endpoints as the controllers use them; tests hand in fakes of this shape. */
-export interface GroupsService {
-  fetchGroups(listType: GroupListType): Promise<JsonMap>;
-  fetchGroupDetails(groupHash: string, groupId: number): Promise<JsonMap>;
-  fetchObserveeStats(groupHash: string, groupId: number, observeeId: number, page: number): Promise<JsonMap>;
-  createGroup(name: string): Promise<JsonMap>;
-  removeObservee(groupId: number, observeeId: number): Promise<JsonMap>;
-  unsubscribeGroup(groupId: number): Promise<JsonMap>;
-  deleteGroup(groupId: number): Promise<JsonMap>;
-  renameGroup(groupId: number, name: string): Promise<JsonMap>;
-}
-
-/** Every observation endpoint. Returns the decoded reply unexamined; request errors pass on. */
-export class GroupsServiceConnector extends BaseConnector implements GroupsService {
-  fetchGroups(listType: GroupListType): Promise<JsonMap> {
-    return this.httpClient.get(`/observation/group/${listType}/`);
+/**
+ * Every observation endpoint. Each reply comes back decoded: the records, or one typed
+ * failure for a request that failed, a refusal in the service's words, or a reply that
+ * does not fit.
+ */
+export class GroupsServiceConnector extends BaseConnector {
+  fetchGroups(listType: GroupListType): Promise<Outcome<readonly Group[]>> {
+    return this.send(() => this.httpClient.get(`/observation/group/${listType}/`), decodeGroups);
   }
 
-  fetchGroupDetails(groupHash: string, groupId: number): Promise<JsonMap> {
-    return this.httpClient.get('/observation/group/details/', { group_hash: groupHash, group_id: groupId });
+  fetchGroupDetails(groupHash: string, groupId: number): Promise<Outcome<Group>> {
+    return this.send(() => this.httpClient.get('/observation/group/details/', { group_hash: groupHash, group_id: groupId }), decodeGroup);
   }
 
-  fetchObserveeStats(groupHash: string, groupId: number, observeeId: number, page: number): Promise<JsonMap> {
-    return this.httpClient.get('/observation/observee/stats/', {
-      group_id: groupId,
-      group_hash: groupHash,
-      observee_id: observeeId,
-      page,
-      num_items: STATS_PAGE_SIZE,
-    });
+  fetchObserveeStats(groupHash: string, groupId: number, observeeId: number, page: number): Promise<Outcome<StatsPage>> {
+    const query = { group_id: groupId, group_hash: groupHash, observee_id: observeeId, page, num_items: STATS_PAGE_SIZE };
+    return this.send(() => this.httpClient.get('/observation/observee/stats/', query), decodeStatsPage);
   }
 
-  createGroup(name: string): Promise<JsonMap> {
-    return this.httpClient.post('/observation/group/create/', { group_name: name });
+  createGroup(name: string): Promise<Outcome<void>> {
+    return this.send(() => this.httpClient.post('/observation/group/create/', { group_name: name }), decodeDone);
   }
 
-  /** The service knows this path only without the trailing slash. */
-  removeObservee(groupId: number, observeeId: number): Promise<JsonMap> {
-    return this.httpClient.post('/observation/group/remove/observee', { group_id: groupId, observee_id: observeeId });
+  /** The group as it is without the member. The service knows this path only without the trailing slash. */
+  removeObservee(groupId: number, observeeId: number): Promise<Outcome<Group | undefined>> {
+    return this.send(() => this.httpClient.post('/observation/group/remove/observee', { group_id: groupId, observee_id: observeeId }), decodeGroupChange);
   }
 
-  unsubscribeGroup(groupId: number): Promise<JsonMap> {
-    return this.httpClient.post('/observation/group/unsubscribe/', { group_id: groupId });
+  unsubscribeGroup(groupId: number): Promise<Outcome<void>> {
+    return this.send(() => this.httpClient.post('/observation/group/unsubscribe/', { group_id: groupId }), decodeDone);
   }
 
-  deleteGroup(groupId: number): Promise<JsonMap> {
-    return this.httpClient.post('/observation/group/delete/', { group_id: groupId });
+  deleteGroup(groupId: number): Promise<Outcome<void>> {
+    return this.send(() => this.httpClient.post('/observation/group/delete/', { group_id: groupId }), decodeDone);
   }
 
-  renameGroup(groupId: number, name: string): Promise<JsonMap> {
-    return this.httpClient.post('/observation/group/rename/', { group_id: groupId, group_name: name });
+  /** The group under its new name (the service makes a new slug), if the reply carries it. */
+  renameGroup(groupId: number, name: string): Promise<Outcome<Group | undefined>> {
+    return this.send(() => this.httpClient.post('/observation/group/rename/', { group_id: groupId, group_name: name }), decodeGroupChange);
+  }
+
+  private async send<T>(request: () => Promise<unknown>, decoder: (raw: unknown) => Outcome<T>): Promise<Outcome<T>> {
+    const sent = await attempt(request);
+    return sent.ok ? decoder(sent.value) : sent;
   }
 }
-
-let instance: GroupsServiceConnector | undefined;
-/** The process-wide connector; it shares the one HTTP client with every other connector. */
-export const groupsServiceConnector = (): GroupsServiceConnector => (instance ??= new GroupsServiceConnector());

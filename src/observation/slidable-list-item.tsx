@@ -1,20 +1,19 @@
 import { IonItem } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { navigation } from '../platform/router';
-import { getLogger } from '../utils/logger';
 import { confirmDialog } from '../shared/confirm-dialog';
+import { useServices } from '../shared/services-context';
 import { SwipeableRow } from '../shared/swipeable-row';
 import type { GroupDetailsController } from './details-controller';
 import { runGroupAction } from './feedback';
 import { GroupDetailsListItem } from './group-details-list-item';
-import { displayValue, statsRoute, type ObserveeRecord } from './records';
+import { statsRoute } from './links';
+import type { Observee } from './schemas';
 import './observation.css';
-
-const logger = getLogger('SlidableListItem');
 
 export interface SlidableListItemProps {
   controller: GroupDetailsController;
-  observee: ObserveeRecord;
+  observee: Observee;
   index: number;
   groupHash: string;
   groupId: string;
@@ -26,25 +25,21 @@ export interface SlidableListItemProps {
 
 /** A member row: a tap opens their history; the owner swipes from the start edge to remove them. */
 export function SlidableListItem({ controller, observee, index, groupHash, groupId, canRemove, showShare }: SlidableListItemProps) {
+  const { notifier } = useServices();
   const remove = async () => {
     await confirmDialog({
       header: 'Delete observee?',
       message: 'This observee will be deleted from your obervation list. Are you sure?',
       confirmText: 'DELETE',
       run: () =>
-        runGroupAction(
-          logger,
-          async () => {
-            const shownGroupId = controller.group.value.group_id;
-            if (typeof shownGroupId !== 'number' || typeof observee.id !== 'number') throw new Error('The row has no ids to remove');
-            return controller.removeObservee(shownGroupId, observee.id);
-          },
-          { refused: 'The observee could not be removed.', failed: 'Could not remove the observee. Please try again.' },
-        ),
+        runGroupAction(notifier, () => controller.removeObservee(observee), {
+          refused: 'The observee could not be removed.',
+          failed: 'Could not remove the observee. Please try again.',
+        }),
     });
   };
 
-  const name = displayValue(observee.full_name);
+  const name = observee.full_name;
   return (
     <SwipeableRow
       className="tv-obs-sliding"

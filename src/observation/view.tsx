@@ -1,5 +1,4 @@
 import { list } from 'ionicons/icons';
-import { BaseController } from '../base/controller';
 import { BaseView } from '../base/view';
 import type { ScreenProps } from '../platform/router';
 import { useRx } from '../platform/rx';
@@ -9,17 +8,18 @@ import { CreateGroupButton } from './create-group-button';
 import { EmptyGroupView } from './empty-view';
 import { GroupTypeSelector } from './group-type-selector';
 import { ListItem } from './list-item';
-import type { GroupListType } from './records';
+import type { GroupListType } from './schemas';
 import { LoadFailedView } from '../shared/failure-view';
-import { Spinner } from '../shared/spinner';
 import { failure as failureOf } from '../shared/outcome';
+import { useServices } from '../shared/services-context';
+import { Spinner } from '../shared/spinner';
 import { TitleRow } from './title-row';
 import './observation.css';
 
 function GroupsContent({ controller, listType }: { controller: GroupsController; listType: GroupListType }) {
   const status = useRx(controller.status);
   const groups = useRx(controller.data);
-  const texts = useFind(BaseController).appTexts.observation[listType];
+  const texts = useServices().app.base.appTexts.observation[listType];
   switch (status.kind) {
     case 'loading':
       return <Spinner />;
