@@ -8,7 +8,7 @@ import { GameController } from './controller';
 export class GameBinding implements Binding {
   dependencies(params: RouteParams, services: Services): void {
     registry.lazyPut(GameController, () => new GameController(services, { routeParameters: { ...params } }), { fenix: true });
-    registry.lazyPut(PlaylistsController, () => new PlaylistsController('own'), { tag: 'own', fenix: true });
-    registry.lazyPut(PlaylistsController, () => new PlaylistsController('subscriptions'), { tag: 'subscriptions', fenix: true });
+    registry.lazyPut(PlaylistsController, () => new PlaylistsController(services, 'own'), { tag: 'own', fenix: true });
+    registry.lazyPut(PlaylistsController, () => new PlaylistsController(services, 'subscriptions'), { tag: 'subscriptions', fenix: true });
   }
 }

@@ -606,7 +606,7 @@ describe('"My mistakes"', () => {
 
     // A failed request is tried again with the next mistake; a timeout counts as one.
     rig.service.failing.add('/playlists/add/');
-    expectConsoleError('[ERROR] MistakesCollector: HttpError: Request failed with status 500');
+    expectConsoleError('[ERROR] MistakesCollector: Error: The mistake could not be kept: Injected');
     await nextTurn(game);
     toAnswerTime(game);
     rig.ticker.advance(20_000);

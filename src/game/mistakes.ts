@@ -1,8 +1,8 @@
 import { rx } from '../platform/rx';
+import { isRefusalReply, type AddReply, type Playlist, type PlaylistItem } from '../playlists';
 import { succeed, type Outcome } from '../shared/outcome';
 import { getLogger } from '../utils/logger';
 import type { GameServices } from './mixins/base';
-import { decodeOwnPlaylists, decodePlaylistAdded, decodePlaylistChange, decodePlaylistEntries, type PlaylistEntry, type PlaylistRef } from './schemas';
 
 /** The learner's own playlist the game keeps their mistakes in. */
 export const MISTAKES_PLAYLIST_NAME = 'My mistakes';
@@ -11,6 +11,36 @@ export const MISTAKES_ID_KEY = 'mistakesPlaylistId';
 export const COLLECT_MISTAKES_KEY = 'collectMistakes';
 
 type MistakesServices = Pick<GameServices, 'store' | 'connectors'>;
+
+/** One of the learner's playlists, as far as the game keeps it: what finds it and what names it. */
+export interface PlaylistRef {
+  readonly id: number;
+  readonly hash: string;
+  readonly name: string;
+}
+
+/** A question in a playlist, with the relation id its removal needs. */
+export interface PlaylistEntry {
+  readonly questionId: number;
+  readonly relationId: number;
+  readonly file: string;
+}
+
+/** None for a playlist without an id or a hash. */
+function refOf(playlist: Playlist | undefined): PlaylistRef | null {
+  const id = playlist?.playlist_id ?? 0;
+  return playlist && id > 0 && playlist.playlist_hash !== '' ? { id, hash: playlist.playlist_hash, name: playlist.playlist_name } : null;
+}
+
+/** None for an item without its ids. */
+function entryOf({ question_id: questionId = 0, relation_id: relationId = 0, video_filename: file }: PlaylistItem): PlaylistEntry[] {
+  return questionId > 0 && relationId > 0 ? [{ questionId, relationId, file }] : [];
+}
+
+/** An addition: the playlist it went into, when the reply says which (a new one does). */
+function addedTo(outcome: Outcome<AddReply>): Outcome<PlaylistRef | null> {
+  return outcome.ok ? succeed(refOf(outcome.value.playlist)) : outcome;
+}
 
 /**
  * "My mistakes": a question missed (a wrong pick or a timeout) goes into the learner's own
@@ -70,7 +100,7 @@ export class MistakesCollector {
       await this.loadItems(list);
       const item = this.items.find((i) => i.questionId === questionId);
       if (!item) return;
-      const removed = decodePlaylistChange(await this.services.connectors.playlists.removePlaylistItem(list.id, questionId, item.relationId));
+      const removed = await this.services.connectors.playlists.removePlaylistItem(list.id, questionId, item.relationId);
       if (!removed.ok) throw new Error(`The mistake could not be removed: ${reason(removed)}`);
       this.setItems(this.items.filter((i) => i !== item));
     });
@@ -121,19 +151,20 @@ export class MistakesCollector {
   private async add(questionId: number): Promise<Outcome<PlaylistRef | null>> {
     const playlists = this.services.connectors.playlists;
     if (this.list) {
-      const added = decodePlaylistAdded(await playlists.addToPlaylist(this.list.id, questionId));
-      if (added.ok) return added;
+      const added = addedTo(await playlists.addToPlaylist(this.list.id, questionId));
+      // Only a refusal says the playlist may be gone; a failed request is tried again with the next mistake.
+      if (added.ok || !isRefusalReply(added.failure)) return added;
       await this.findList();
       if (this.items.some((i) => i.questionId === questionId)) return succeed(null);
-      if (this.list) return decodePlaylistAdded(await playlists.addToPlaylist(this.list.id, questionId));
+      if (this.list) return addedTo(await playlists.addToPlaylist(this.list.id, questionId));
     }
-    return decodePlaylistAdded(await playlists.addToNewPlaylist(MISTAKES_PLAYLIST_NAME, questionId));
+    return addedTo(await playlists.addToNewPlaylist(MISTAKES_PLAYLIST_NAME, questionId));
   }
 
   private async findList(): Promise<void> {
-    const own = decodeOwnPlaylists(await this.services.connectors.playlists.fetchPlaylists('own'));
+    const own = await this.services.connectors.playlists.fetchPlaylists('own');
     if (!own.ok) throw new Error(`The own playlists could not be read: ${reason(own)}`);
-    const lists = own.value;
+    const lists = own.value.flatMap((playlist) => refOf(playlist) ?? []);
     const storedId = Number(this.services.store.read(MISTAKES_ID_KEY) ?? NaN);
     const found = lists.find((l) => l.id === storedId) ?? lists.find((l) => l.name === MISTAKES_PLAYLIST_NAME) ?? null;
     if (!found) {
@@ -151,9 +182,9 @@ export class MistakesCollector {
   }
 
   private async loadItems(list: PlaylistRef): Promise<void> {
-    const entries = decodePlaylistEntries(await this.services.connectors.playlists.fetchPlaylistDetails(list.hash));
-    if (!entries.ok) throw new Error(`The mistakes playlist could not be read: ${reason(entries)}`);
-    this.setItems(entries.value);
+    const details = await this.services.connectors.playlists.fetchPlaylistDetails(list.hash);
+    if (!details.ok) throw new Error(`The mistakes playlist could not be read: ${reason(details)}`);
+    this.setItems(details.value.questions.flatMap(entryOf));
   }
 
   private setItems(items: readonly PlaylistEntry[]): void {

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { decodeReply, record } from '../shared/decode';
-import { succeed, type Outcome } from '../shared/outcome';
+import type { Outcome } from '../shared/outcome';
 
 /**
  * The game's replies as schemas, and the records the game reads from them. Tolerant where
@@ -114,57 +114,4 @@ export function refusalReason(raw: unknown): string | undefined {
     if (first) return first;
   }
   return typeof message === 'string' && message !== '' ? message : undefined;
-}
-
-/** A count of at least 1: the service's ids. */
-const id = v.pipe(count, v.minValue(1));
-
-// "My mistakes" reads the learner's own playlists through the playlists' endpoints.
-
-const PlaylistRefSchema = v.pipe(
-  record({ playlist_id: id, playlist_hash: v.pipe(v.string(), v.minLength(1)), playlist_name: v.string() }),
-  v.transform((p) => ({ id: p.playlist_id, hash: p.playlist_hash, name: p.playlist_name })),
-);
-
-/** One of the learner's playlists, as far as the game keeps it: what finds it and what names it. */
-export type PlaylistRef = Readonly<v.InferOutput<typeof PlaylistRefSchema>>;
-
-const PlaylistEntrySchema = v.pipe(
-  record({ question_id: id, relation_id: id, video_filename: text }),
-  v.transform((q) => ({ questionId: q.question_id, relationId: q.relation_id, file: q.video_filename })),
-);
-
-/** A question in a playlist, with the relation id its removal needs. */
-export type PlaylistEntry = Readonly<v.InferOutput<typeof PlaylistEntrySchema>>;
-
-const OwnPlaylistsReplySchema = record({ playlists: listOf(PlaylistRefSchema) });
-
-/** The learner's own playlists; those without an id, a hash or a name are left out. */
-export function decodeOwnPlaylists(raw: unknown): Outcome<PlaylistRef[]> {
-  const outcome = decodeReply(OwnPlaylistsReplySchema, raw);
-  return outcome.ok ? succeed(outcome.value.playlists) : outcome;
-}
-
-const PlaylistDetailsReplySchema = record({
-  playlist: v.optional(v.fallback(record({ questions: listOf(PlaylistEntrySchema) }), { questions: [] }), { questions: [] }),
-});
-
-/** The questions of a playlist; one without its ids is left out. */
-export function decodePlaylistEntries(raw: unknown): Outcome<PlaylistEntry[]> {
-  const outcome = decodeReply(PlaylistDetailsReplySchema, raw);
-  return outcome.ok ? succeed(outcome.value.playlist.questions) : outcome;
-}
-
-const PlaylistAddReplySchema = record({ playlist: v.optional(v.fallback(v.nullable(PlaylistRefSchema), null), null) });
-
-/** A question added: the playlist it went into, when the reply says which (a new one does). */
-export function decodePlaylistAdded(raw: unknown): Outcome<PlaylistRef | null> {
-  const outcome = decodeReply(PlaylistAddReplySchema, raw);
-  return outcome.ok ? succeed(outcome.value.playlist) : outcome;
-}
-
-/** A change the reply says nothing more of than whether it was made (a removal). */
-export function decodePlaylistChange(raw: unknown): Outcome<void> {
-  const outcome = decodeReply(record({}), raw);
-  return outcome.ok ? succeed(undefined) : outcome;
 }

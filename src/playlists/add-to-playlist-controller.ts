@@ -1,10 +1,10 @@
-import type { JsonMap } from '../platform/http';
-import { showError, showInfo } from '../platform/ports/notifier';
 import { Controller } from '../platform/registry';
 import { rx } from '../platform/rx';
+import type { Services } from '../services';
+import type { Outcome } from '../shared/outcome';
 import { getLogger } from '../utils/logger';
 import type { PlaylistsController } from './controller';
-import { asId, playlistHash, playlistName } from './records';
+import { isRefusalReply, type AddReply } from './schemas';
 
 export type AddMode = 'create' | 'select';
 
@@ -23,7 +23,10 @@ export class AddToPlaylistModalController extends Controller {
   readonly isSubmitting = rx(false);
   private readonly logger = getLogger('AddToPlaylistModalController');
 
-  constructor(readonly own: OwnPlaylists) {
+  constructor(
+    private readonly services: Pick<Services, 'notifier'>,
+    readonly own: OwnPlaylists,
+  ) {
     super();
   }
 
@@ -32,54 +35,59 @@ export class AddToPlaylistModalController extends Controller {
   }
 
   /** "Create new playlist": a blank name is refused here instead of being sent. */
-  createPlaylist(name: string, question: JsonMap | undefined): Promise<AddOutcome> {
+  createPlaylist(name: string, questionId: number | undefined): Promise<AddOutcome> {
     if (name.trim() === '') return Promise.resolve('required');
-    return this.submit((questionId) => this.own.addToNewPlaylist(name, questionId), question, 'Could not create the playlist.', name.trim());
+    return this.submit((id) => this.own.addToNewPlaylist(name, id), questionId, 'Could not create the playlist.', name.trim());
   }
 
   /** "Add to playlist": with nothing chosen nothing is sent. */
-  addToSelected(selectedHash: string, question: JsonMap | undefined): Promise<AddOutcome> {
-    const playlist = this.own.playlists.value.find((p) => selectedHash !== '' && playlistHash(p) === selectedHash);
-    const playlistId = playlist ? asId(playlist.playlist_id) : undefined;
-    if (playlistId === undefined) return Promise.resolve('required');
-    return this.submit(
-      (questionId) => this.own.addToPlaylist(playlistId, questionId),
-      question,
-      'Could not add the question to the playlist.',
-      playlist ? playlistName(playlist) : '',
-    );
+  addToSelected(selectedHash: string, questionId: number | undefined): Promise<AddOutcome> {
+    const playlist = this.own.playlists.value.find((p) => selectedHash !== '' && p.playlist_hash === selectedHash);
+    const playlistId = playlist?.playlist_id;
+    if (!playlist || playlistId === undefined) return Promise.resolve('required');
+    return this.submit((id) => this.own.addToPlaylist(playlistId, id), questionId, 'Could not add the question to the playlist.', playlist.playlist_name);
   }
 
   /**
    * An accepted reply says "Added to …"; a refused one closes the sheet as well, saying
-   * why; a request error keeps it open with the "Error" snackbar, so the learner can try again.
+   * why; a failed request keeps it open with the "Error" snackbar, so the learner can try again.
    */
   private async submit(
-    send: (questionId: number) => Promise<JsonMap>,
-    question: JsonMap | undefined,
-    failure: string,
+    send: (questionId: number) => Promise<Outcome<AddReply>>,
+    questionId: number | undefined,
+    failed: string,
     listName: string,
   ): Promise<AddOutcome> {
     if (this.isSubmitting.value) return 'failed';
-    const questionId = asId(question?.id);
     if (questionId === undefined) {
-      this.logger.error(new Error('The active question has no id'));
-      void showError(failure);
+      this.logger.error('The active question has no id');
+      this.show('error', failed);
       return 'failed';
     }
     this.isSubmitting.value = true;
     try {
-      const reply = await send(questionId);
-      // "Already in this playlist" is an acceptance that added nothing: said as the service says it.
-      if (reply.status === 'success') void showInfo(reply.added === false && typeof reply.message === 'string' ? reply.message : `Added to ${listName}`);
-      else void showError(typeof reply.message === 'string' && reply.message !== '' ? reply.message : failure);
-      return 'added';
-    } catch (error) {
-      this.logger.error(error);
-      void showError(failure);
+      const outcome = await send(questionId);
+      if (outcome.ok) {
+        // "Already in this playlist" is an acceptance that added nothing: said as the service says it.
+        const reply = outcome.value;
+        this.show('info', reply.added === false && reply.message !== undefined ? reply.message : `Added to ${listName}`);
+        return 'added';
+      }
+      const failure = outcome.failure;
+      if (isRefusalReply(failure)) {
+        this.show('error', failure.serviceMessage ?? failed);
+        return 'added';
+      }
+      this.logger.error(`${failure.kind}: ${failure.detail ?? failure.message}`);
+      this.show('error', failed);
       return 'failed';
     } finally {
       this.isSubmitting.value = false;
     }
+  }
+
+  private show(kind: 'error' | 'info', message: string): void {
+    const title = kind === 'error' ? 'Error' : 'Info';
+    void this.services.notifier.show({ title, message, kind }).catch(() => undefined);
   }
 }

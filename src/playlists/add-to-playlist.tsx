@@ -1,20 +1,24 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { listOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
-import type { JsonMap } from '../platform/http';
+import { useRef } from 'react';
 import { useRx } from '../platform/rx';
-import { useScreenController } from '../platform/use-controller';
-import { asRecord, asText } from './schemas';
+import { useFind, useScreenController } from '../platform/use-controller';
 import { AddToPlaylistModalController } from './add-to-playlist-controller';
-import { ownPlaylistsController, type PlaylistsController } from './controller';
+import { PlaylistsController } from './controller';
 import { CreatePlaylist } from './create-playlist';
 import { SelectPlaylist } from './select-playlist';
 import './playlists.css';
 
+/** What the sheet reads of the game's question: its id, and the texts it may quote. */
+export interface QuestionToAdd {
+  readonly id: number;
+  readonly video: { readonly subtitle: string; readonly metadata: { readonly name?: string } };
+}
+
 export interface AddToPlaylistSheetProps {
   isOpen: boolean;
-  /** The game's active question record. */
-  question: JsonMap | undefined;
+  /** The game's active question. */
+  question: QuestionToAdd | undefined;
   /** False while the learner has not seen the line: the sheet must not give it away. */
   showSubtitle: boolean;
   onDismiss: () => void;
@@ -28,15 +32,14 @@ function AddToPlaylist({
   onAdded,
 }: {
   own: PlaylistsController;
-  question: JsonMap | undefined;
+  question: QuestionToAdd | undefined;
   showSubtitle: boolean;
   onAdded: () => void;
 }) {
-  const modal = useScreenController(AddToPlaylistModalController, () => new AddToPlaylistModalController(own));
+  const modal = useScreenController(AddToPlaylistModalController, (services) => new AddToPlaylistModalController(services, own));
   const mode = useRx(modal.mode);
-  const video = asRecord(question?.video);
   // Before the line may be read, the clip's title stands for the question.
-  const subtitle = showSubtitle ? (asText(video?.subtitle) ?? '') : (asText(asRecord(video?.metadata)?.name) ?? '');
+  const subtitle = (showSubtitle ? question?.video.subtitle : question?.video.metadata.name) ?? '';
   return (
     <div className="tv-pl-add">
       <div className="tv-pl-add-title">
@@ -55,17 +58,20 @@ function AddToPlaylist({
       <div className="tv-pl-add-divider" />
       {/* Each switch builds the mode part anew, so the name and the choice start empty. */}
       {mode === 'create' ? (
-        <CreatePlaylist key="create" modal={modal} own={own} question={question} onAdded={onAdded} />
+        <CreatePlaylist key="create" modal={modal} own={own} questionId={question?.id} onAdded={onAdded} />
       ) : (
-        <SelectPlaylist key="select" modal={modal} own={own} question={question} onAdded={onAdded} />
+        <SelectPlaylist key="select" modal={modal} own={own} questionId={question?.id} onAdded={onAdded} />
       )}
     </div>
   );
 }
 
-/** The game's add-to-playlist sheet: keeps the active question in an own playlist. */
+/**
+ * The game's add-to-playlist sheet: keeps the active question in an own playlist. The
+ * "own" list controller is the route's: the game's binding registers it.
+ */
 export function AddToPlaylistSheet({ isOpen, question, showSubtitle, onDismiss }: AddToPlaylistSheetProps) {
-  const [own] = useState(ownPlaylistsController);
+  const own = useFind(PlaylistsController, 'own');
   const sheet = useRef<HTMLIonModalElement>(null);
   return (
     <IonModal

@@ -10,6 +10,6 @@ export class PlaylistsBinding implements Binding {
   dependencies(_params: RouteParams, services: Services): void {
     const listType = this.listType;
     // Recreatable: a controller deleted with its route is made again at the next lookup.
-    registry.lazyPut(PlaylistsController, () => new PlaylistsController(listType, services.connectors.playlists), { tag: listType, fenix: true });
+    registry.lazyPut(PlaylistsController, () => new PlaylistsController(services, listType), { tag: listType, fenix: true });
   }
 }

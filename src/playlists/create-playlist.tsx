@@ -1,6 +1,5 @@
 import { IonButton, IonInput } from '@ionic/react';
 import { useState } from 'react';
-import type { JsonMap } from '../platform/http';
 import { ButtonSpinner } from '../shared/spinner';
 import { useRx } from '../platform/rx';
 import type { AddToPlaylistModalController } from './add-to-playlist-controller';
@@ -10,19 +9,20 @@ import { requiredText } from './details-controller';
 interface ModePartProps {
   modal: AddToPlaylistModalController;
   own: PlaylistsController;
-  question: JsonMap | undefined;
+  /** The id of the question to add; none if the game's question has none. */
+  questionId: number | undefined;
   onAdded: () => void;
 }
 
 /** The add sheet's create mode: a new playlist holding the question. */
-export function CreatePlaylist({ modal, own, question, onAdded }: ModePartProps) {
+export function CreatePlaylist({ modal, own, questionId, onAdded }: ModePartProps) {
   const [name, setName] = useState('');
   const [required, setRequired] = useState(false);
   const submitting = useRx(modal.isSubmitting);
   const playlists = useRx(own.playlists);
 
   const create = async () => {
-    const outcome = await modal.createPlaylist(name, question);
+    const outcome = await modal.createPlaylist(name, questionId);
     if (outcome === 'added') onAdded();
     else if (outcome === 'required') setRequired(true);
   };

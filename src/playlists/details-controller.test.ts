@@ -1,50 +1,50 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonMap } from '../platform/http';
-import { useNotifier, type Snackbar } from '../platform/ports/notifier';
+import { describe, expect, it, vi } from 'vitest';
+import { expectConsoleError } from '../testing/console';
+import { makeTestServices, testHttp } from '../testing/services';
 import { eventBus, PlaylistsEvent } from '../utils/eventbus';
-import { gameRouteName, PlaylistDetailsController, reorderedList, type DetailsConnector } from './details-controller';
+import { gameRouteName, PlaylistDetailsController, reorderedList } from './details-controller';
 import { makeShareText } from './share-text';
 
-vi.mock('../utils/logger', () => ({
-  getLogger: () => ({ error: () => {}, warn: () => {}, info: () => {}, debug: () => {} }),
-}));
-
-const item = (relation: number, question = relation * 10): JsonMap => ({
+const item = (relation: number, question = relation * 10) => ({
   question_id: question,
   relation_id: relation,
   video_filename: `clip-${question}`,
   video_subtitle: `Line ${question}`,
 });
-const record = (...questions: JsonMap[]): JsonMap => ({ playlist_id: 7, playlist_hash: 'abc', playlist_name: 'My list', questions });
-const ok = (extra: JsonMap = {}): JsonMap => ({ status: 'success', ...extra });
+const record = (...questions: unknown[]) => ({ playlist_id: 7, playlist_hash: 'abc', playlist_name: 'My list', questions });
+const ok = (extra: object = {}) => ({ status: 'success', ...extra });
+/** The connection is lost: the client's fetch rejects. */
+const lost = () => new TypeError('Failed to fetch');
 
-function fakeConnector(details: (JsonMap | Error)[] = []) {
-  return {
-    fetchPlaylistDetails: vi.fn(async (): Promise<JsonMap> => {
-      const next = details.shift() ?? ok({ playlist: record() });
-      if (next instanceof Error) throw next;
-      return next;
-    }),
-    removePlaylistItem: vi.fn(async (): Promise<JsonMap> => ok()),
-    reorderPlaylistItem: vi.fn(async (): Promise<JsonMap> => ok()),
-    unsubscribePlaylist: vi.fn(async (): Promise<JsonMap> => ok()),
-    deletePlaylist: vi.fn(async (): Promise<JsonMap> => ok()),
-    renamePlaylist: vi.fn(async (): Promise<JsonMap> => ok()),
-  } satisfies DetailsConnector;
+type Endpoint = 'details' | 'remove' | 'reorder' | 'unsubscribe' | 'delete' | 'rename';
+
+/**
+ * The playlists endpoints over the test client. Each endpoint answers with its queued
+ * replies in turn (a reply body, a Response, an Error for a lost connection, or a
+ * promise of one), then with a plain success; the requests are kept per endpoint.
+ */
+function standIn() {
+  const queued: Record<Endpoint, unknown[]> = { details: [], remove: [], reorder: [], unsubscribe: [], delete: [], rename: [] };
+  const sent: Record<Endpoint, unknown[]> = { details: [], remove: [], reorder: [], unsubscribe: [], delete: [], rename: [] };
+  const http = testHttp(async ({ url, body }) => {
+    const endpoint = url.pathname.split('/').at(-2) as Endpoint;
+    sent[endpoint].push(endpoint === 'details' ? url.searchParams.get('playlist_hash') : body);
+    const next = await (queued[endpoint].shift() ?? (endpoint === 'details' ? ok({ playlist: record() }) : ok()));
+    if (next instanceof Error) throw next;
+    return next;
+  });
+  const services = makeTestServices({ http });
+  return { services, queued, sent, snackbars: () => services.notifier.messages };
 }
 
-async function loaded(playlist: JsonMap, connector = fakeConnector()) {
-  const controller = new PlaylistDetailsController('abc', connector);
-  connector.fetchPlaylistDetails.mockResolvedValueOnce(ok({ playlist }));
+/** A controller whose playlist has arrived. */
+async function loaded(playlist: unknown) {
+  const service = standIn();
+  service.queued.details.push(ok({ playlist }));
+  const controller = new PlaylistDetailsController(service.services, 'abc');
   await controller.getPlaylistDetails('abc');
-  return { controller, connector };
+  return { controller, service };
 }
-
-let snackbars: Snackbar[];
-beforeEach(() => {
-  snackbars = [];
-  useNotifier({ show: async (s) => void snackbars.push(s) });
-});
 
 /** Collects the playlists events fired while `fn` runs. */
 async function eventsDuring(fn: () => Promise<unknown>): Promise<string[]> {
@@ -69,30 +69,42 @@ describe('reordering', () => {
   });
 
   it.each([
-    ['the first of three below the last', 3, 0, 3, [3, 1, 7, 1]],
-    ['the third of five to the top', 5, 2, 0, [1, 3, 7, 3]],
-    ['the first just below the second', 3, 0, 2, [2, 1, 7, 1]],
-  ])('moving %s shows the new order at once and sends 1-based positions', async (_name, count, oldIndex, dropIndex, sent) => {
+    ['the first of three below the last', 3, 0, 3, { new_position: 3, old_position: 1, playlist_id: 7, relation_id: 1 }],
+    ['the third of five to the top', 5, 2, 0, { new_position: 1, old_position: 3, playlist_id: 7, relation_id: 3 }],
+    ['the first just below the second', 3, 0, 2, { new_position: 2, old_position: 1, playlist_id: 7, relation_id: 1 }],
+  ])('moving %s shows the new order at once and sends 1-based positions', async (_name, count, oldIndex, dropIndex, body) => {
     const items = Array.from({ length: count }, (_, i) => item(i + 1));
-    const { controller, connector } = await loaded(record(...items));
-    let answer!: (reply: JsonMap) => void;
-    connector.reorderPlaylistItem.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const { controller, service } = await loaded(record(...items));
+    const before = controller.playlist.value;
+    let answer!: (reply: unknown) => void;
+    service.queued.reorder.push(new Promise((resolve) => (answer = resolve)));
     const move = controller.moveItem(oldIndex, dropIndex);
-    // Shown before the service has answered.
+    // Shown before the service has answered, as a new record.
     const expected = reorderedList(items, oldIndex, dropIndex).items.map((q) => q.relation_id);
     expect(controller.questions.map((q) => q.relation_id)).toEqual(expected);
+    expect(before?.questions.map((q) => q.relation_id)).toEqual(items.map((q) => q.relation_id));
+    await vi.waitFor(() => expect(service.sent.reorder).toEqual([body]));
     answer({ status: 'fail' });
     await move;
-    expect(connector.reorderPlaylistItem.mock.calls).toEqual([sent]);
-    // A refusal does not bring the old order back.
+    // A refusal does not bring the old order back, and says nothing.
     expect(controller.questions.map((q) => q.relation_id)).toEqual(expected);
+    expect(service.snackbars()).toEqual([]);
   });
 
   it('a drop where the row was taken sends nothing', async () => {
-    const { controller, connector } = await loaded(record(item(1), item(2)));
+    const { controller, service } = await loaded(record(item(1), item(2)));
     await controller.moveItem(1, 1);
     await controller.moveItem(0, 1);
-    expect(connector.reorderPlaylistItem).not.toHaveBeenCalled();
+    expect(service.sent.reorder).toEqual([]);
+  });
+
+  it('a failed request keeps the new order and says so', async () => {
+    expectConsoleError(/PlaylistDetailsController: offline/);
+    const { controller, service } = await loaded(record(item(1), item(2)));
+    service.queued.reorder.push(lost());
+    await controller.moveItem(0, 2);
+    expect(controller.questions.map((q) => q.relation_id)).toEqual([2, 1]);
+    expect(service.snackbars()).toEqual(['Could not save the new order.']);
   });
 });
 
@@ -120,6 +132,12 @@ describe('the game parameters', () => {
     expect(controller.makePlaylistGameParams('ordered')).toBeUndefined();
   });
 
+  it('an item whose members are of the wrong type still plays with texts only', async () => {
+    const { controller } = await loaded(record({ question_id: 'twelve', relation_id: '5', video_filename: 3 }, 'no record'));
+    expect(controller.questions).toEqual([{ question_id: undefined, relation_id: 5, video_filename: '', video_subtitle: '' }]);
+    expect(controller.itemGameRouteParams(controller.questions[0])).toEqual({ playlist_mode: 'ordered', video_id: '', playlist_hash: 'abc', playlist_name: 'My list' });
+  });
+
   it('the route name carries a name with spaces and symbols intact', () => {
     const name = gameRouteName({ playlist_hash: 'abc', playlist_name: 'Me & you / 100%' });
     expect(name.startsWith('/game?')).toBe(true);
@@ -144,80 +162,126 @@ describe('the share text', () => {
 });
 
 describe('loading the playlist', () => {
-  it('a refused reload keeps the record shown and still ends in success', async () => {
+  it('a refused reload keeps the record shown, still ends in success and says why', async () => {
     const first = record(item(1));
-    const { controller } = await loaded(first, fakeConnector());
-    (controller.connector.fetchPlaylistDetails as ReturnType<typeof vi.fn>).mockResolvedValueOnce({ status: 'fail' });
+    const { controller, service } = await loaded(first);
+    const shown = controller.playlist.value;
+    service.queued.details.push({ status: 'fail', message: 'Playlist not found' });
     await controller.getPlaylistDetails('abc');
-    expect(controller.playlist.value).toEqual(first);
+    expect(controller.playlist.value).toBe(shown);
     expect(controller.status.value.kind).toBe('success');
+    expect(service.snackbars()).toEqual(['Playlist not found']);
   });
 
-  it('a request error ends in the error status, and trying again loads it', async () => {
-    const connector = fakeConnector([new Error('offline'), ok({ playlist: record(item(1)) })]);
-    const controller = new PlaylistDetailsController('abc', connector);
+  it('a failed first load ends in the error status, and trying again loads it', async () => {
+    expectConsoleError(/PlaylistDetailsController: offline/);
+    const service = standIn();
+    service.queued.details.push(lost(), ok({ playlist: record(item(1)) }));
+    const controller = new PlaylistDetailsController(service.services, 'abc');
     controller.onInit();
     await vi.waitFor(() => expect(controller.status.value.kind).toBe('error'));
+    expect(controller.failure.value).toMatchObject({ kind: 'offline' });
+    expect(controller.isLoaded).toBe(false);
     await controller.getPlaylistDetails(controller.hash);
     expect(controller.status.value.kind).toBe('success');
+    expect(controller.isLoaded).toBe(true);
     expect(controller.questions).toHaveLength(1);
-    expect(connector.fetchPlaylistDetails.mock.calls).toEqual([['abc'], ['abc']]);
+    expect(service.sent.details).toEqual(['abc', 'abc']);
+  });
+
+  it.each([
+    ['a refusal', { status: 'fail', message: 'Playlist not found' }, { kind: 'refused', serviceMessage: 'Playlist not found' }],
+    ['a playlist that is a list', ok({ playlist: [record()] }), { kind: 'malformed' }],
+    ['no playlist at all', ok(), { kind: 'malformed' }],
+  ])('%s on the first load is a failure with its kind', async (_name, reply, failure) => {
+    expectConsoleError(/PlaylistDetailsController: malformed/);
+    const service = standIn();
+    service.queued.details.push(reply);
+    const controller = new PlaylistDetailsController(service.services, 'abc');
+    await controller.getPlaylistDetails('abc');
+    expect(controller.status.value.kind).toBe('error');
+    expect(controller.failure.value).toMatchObject(failure);
+    expect(controller.playlist.value).toBeNull();
   });
 });
 
 describe('the actions', () => {
   it('removing an item sends its ids and reloads the playlist before completing', async () => {
-    const { controller, connector } = await loaded(record(item(1), item(2)));
-    connector.fetchPlaylistDetails.mockResolvedValueOnce(ok({ playlist: record(item(2)) }));
-    await controller.removeItem(item(1));
-    expect(connector.removePlaylistItem).toHaveBeenCalledWith(7, 10, 1);
+    const { controller, service } = await loaded(record(item(1), item(2)));
+    service.queued.details.push(ok({ playlist: record(item(2)) }));
+    expect(await eventsDuring(() => controller.removeItem(controller.questions[0]))).toEqual(['own:load']);
+    expect(service.sent.remove).toEqual([{ playlist_id: 7, question_id: 10, relation_id: 1 }]);
     expect(controller.questions.map((q) => q.relation_id)).toEqual([2]);
   });
 
-  it('a refused removal does not reload', async () => {
-    const { controller, connector } = await loaded(record(item(1)));
-    connector.removePlaylistItem.mockResolvedValueOnce({ status: 'fail' });
-    await controller.removeItem(item(1));
-    expect(connector.fetchPlaylistDetails).toHaveBeenCalledTimes(1);
+  it('a refused removal closes its dialog without a reload', async () => {
+    const { controller, service } = await loaded(record(item(1)));
+    service.queued.remove.push({ status: 'fail' });
+    expect(await controller.removeItem(controller.questions[0])).toBe(true);
+    expect(service.sent.details).toHaveLength(1);
+  });
+
+  it('an item without ids is not sent: its dialog stays open and says so', async () => {
+    expectConsoleError(/PlaylistDetailsController: The playlist item has no ids/);
+    const { controller, service } = await loaded(record({ question_id: 3, video_filename: 'clip-3' }));
+    expect(await controller.removeItem(controller.questions[0])).toBe(false);
+    expect(service.sent.remove).toEqual([]);
+    expect(service.snackbars()).toEqual(['Could not delete the question.']);
   });
 
   it.each([
-    ['unsubscribing', (c: PlaylistDetailsController) => c.unsubscribeShownPlaylist(), 'unsubscribePlaylist', ['abc'], 'subscriptions:load'],
-    ['deleting', (c: PlaylistDetailsController) => c.deleteShownPlaylist(), 'deletePlaylist', [7], 'own:load'],
-    ['renaming', (c: PlaylistDetailsController) => c.renamePlaylist(7, 'New'), 'renamePlaylist', [7, 'New'], 'own:load'],
-  ] as const)('%s tells the list to reload only when the service accepted it', async (_name, act, method, args, event) => {
-    const { controller, connector } = await loaded(record(item(1)));
+    ['unsubscribing', (c: PlaylistDetailsController) => c.unsubscribeShownPlaylist(), 'unsubscribe', { playlist_hash: 'abc' }, 'subscriptions:load'],
+    ['deleting', (c: PlaylistDetailsController) => c.deleteShownPlaylist(), 'delete', { playlist_id: 7 }, 'own:load'],
+    ['renaming', (c: PlaylistDetailsController) => ((c.editedName.value = ' New '), c.submitRename()), 'rename', { playlist_id: 7, playlist_name: 'New' }, 'own:load'],
+  ] as const)('%s tells the list to reload only when the service accepted it', async (_name, act, endpoint, body, event) => {
+    const { controller, service } = await loaded(record(item(1)));
     expect(await eventsDuring(() => act(controller))).toEqual([event]);
-    expect(connector[method]).toHaveBeenCalledWith(...args);
-    connector[method].mockResolvedValueOnce({ status: 'fail' });
+    expect(service.sent[endpoint]).toEqual([body]);
+    service.queued[endpoint].push({ status: 'fail' });
     expect(await eventsDuring(() => act(controller))).toEqual([]);
   });
 
-  it.each(['', '   '])('the rename dialog refuses the blank name %j without sending it', async (name) => {
-    const { controller, connector } = await loaded(record());
-    controller.editedName.value = name;
-    expect(await controller.submitRename()).toBe('required');
-    expect(connector.renamePlaylist).not.toHaveBeenCalled();
+  it.each([
+    ['deleting', (c: PlaylistDetailsController) => c.deleteShownPlaylist(), 'delete', 'Could not delete the playlist.'],
+    ['unsubscribing', (c: PlaylistDetailsController) => c.unsubscribeShownPlaylist(), 'unsubscribe', 'Could not unsubscribe from the playlist.'],
+    ['removing an item', (c: PlaylistDetailsController) => c.removeItem(c.questions[0]), 'remove', 'Could not delete the question.'],
+  ] as const)('%s: a refusal closes the dialog quietly; a failed request keeps it open with the Error snackbar', async (_name, act, endpoint, sentence) => {
+    expectConsoleError(/PlaylistDetailsController: (offline|server)/);
+    const { controller, service } = await loaded(record(item(1)));
+    service.queued[endpoint].push({ status: 'fail', message: 'No' }, lost(), new Response('{"message":"Injected failure (500)"}', { status: 500 }));
+    expect(await act(controller)).toBe(true);
+    expect(service.snackbars()).toEqual([]);
+    expect(await act(controller)).toBe(false);
+    expect(await act(controller)).toBe(false);
+    // The action's own sentence, not the words of a failed request's body.
+    expect(service.snackbars()).toEqual([sentence, sentence]);
+    expect(service.services.notifier.shown.every((s) => s.kind === 'error' && s.title === 'Error')).toBe(true);
   });
 
-  it('an accepted rename changes the shown name; a refused one keeps it and still closes', async () => {
-    const { controller, connector } = await loaded(record());
+  it.each(['', '   '])('the rename dialog refuses the blank name %j without sending it', async (name) => {
+    const { controller, service } = await loaded(record());
+    controller.editedName.value = name;
+    expect(await controller.submitRename()).toBe('required');
+    expect(service.sent.rename).toEqual([]);
+  });
+
+  it('an accepted rename shows the new name; a refused one keeps it, closes and says why; a failed one stays open', async () => {
+    expectConsoleError(/PlaylistDetailsController: offline/);
+    const { controller, service } = await loaded(record());
+    const before = controller.playlist.value;
     controller.startEditing();
     expect(controller.editedName.value).toBe('My list');
     controller.editedName.value = 'Verbs';
     expect(await controller.submitRename()).toBe('done');
-    expect(controller.playlist.value.playlist_name).toBe('Verbs');
-    connector.renamePlaylist.mockResolvedValueOnce({ status: 'fail' });
+    expect(controller.playlist.value?.playlist_name).toBe('Verbs');
+    expect(before?.playlist_name).toBe('My list');
+
+    service.queued.rename.push({ status: 'fail', message: 'The name is taken' }, { status: 'fail' }, lost());
     controller.editedName.value = 'Nouns';
     expect(await controller.submitRename()).toBe('done');
-    expect(controller.playlist.value.playlist_name).toBe('Verbs');
-  });
-
-  it('a request error in an action is shown in the Error snackbar and reported as not done', async () => {
-    const { controller, connector } = await loaded(record(item(1)));
-    connector.deletePlaylist.mockRejectedValueOnce(new Error('offline'));
-    const result = await controller.attempt(() => controller.deleteShownPlaylist(), 'Could not delete the playlist.');
-    expect(result).toEqual({ ok: false });
-    expect(snackbars).toEqual([{ title: 'Error', message: 'Could not delete the playlist.', kind: 'error' }]);
+    expect(await controller.submitRename()).toBe('done');
+    expect(await controller.submitRename()).toBe('failed');
+    expect(controller.playlist.value?.playlist_name).toBe('Verbs');
+    expect(service.snackbars()).toEqual(['The name is taken', 'The playlist could not be renamed.', 'Could not rename the playlist.']);
   });
 });

@@ -1,27 +1,19 @@
-import type { JsonMap } from '../platform/http';
-import { showError } from '../platform/ports/notifier';
 import { Controller } from '../platform/registry';
 import type { RouteParams } from '../platform/router';
 import { StatusHolder, Statuses, rx, type Rx, type Status } from '../platform/rx';
+import type { Services } from '../services';
 import { LatestRequest } from '../shared/latest';
-import { attempt, failure as failureOf, type Failure } from '../shared/outcome';
 import { tidyName } from '../shared/names';
-import { asRecord, asText } from './schemas';
+import type { Failure, Outcome } from '../shared/outcome';
 import { eventBus, PlaylistsEvent } from '../utils/eventbus';
 import { getLogger } from '../utils/logger';
-import { asId, playlistHash, playlistName, questionsOf } from './records';
-import { PlaylistsServiceConnector } from './service';
+import { isRefusalReply, withQuestions, type Playlist, type PlaylistItem } from './schemas';
 
-export type DetailsConnector = Pick<
-  PlaylistsServiceConnector,
-  'fetchPlaylistDetails' | 'removePlaylistItem' | 'reorderPlaylistItem' | 'unsubscribePlaylist' | 'deletePlaylist' | 'renamePlaylist'
->;
+export type DetailsServices = Pick<Services, 'connectors' | 'notifier'>;
 
 export const requiredText = 'This field is required';
 export const DETAILS_LOAD_ERROR = 'Could not load the playlist.';
 export const PLAYLIST_REFUSED = 'This playlist was not found, or it is not yours to see.';
-
-export type Attempt<T> = { ok: true; value: T } | { ok: false };
 
 /** The route name that opens the game with these parameters. */
 export function gameRouteName(params: RouteParams): string {
@@ -42,7 +34,8 @@ export function reorderedList<T>(items: readonly T[], oldIndex: number, dropInde
 
 /** The playlist being shown: its record, the rename dialog's text and the item actions. */
 export class PlaylistDetailsController extends Controller {
-  private readonly holder = new StatusHolder<JsonMap>({});
+  /** Null until a playlist record has arrived. */
+  private readonly holder = new StatusHolder<Playlist | null>(null);
   /** Why the first load failed, while the status is error. */
   readonly failure = rx<Failure | null>(null);
   readonly editedName = rx('');
@@ -52,13 +45,13 @@ export class PlaylistDetailsController extends Controller {
 
   /** `hash` is the route parameter naming the playlist. */
   constructor(
+    private readonly services: DetailsServices,
     readonly hash: string,
-    readonly connector: DetailsConnector = new PlaylistsServiceConnector(),
   ) {
     super();
   }
 
-  get playlist(): Rx<JsonMap> {
+  get playlist(): Rx<Playlist | null> {
     return this.holder.data;
   }
 
@@ -66,17 +59,25 @@ export class PlaylistDetailsController extends Controller {
     return this.holder.status;
   }
 
-  get questions(): JsonMap[] {
-    return questionsOf(this.playlist.value);
+  get questions(): readonly PlaylistItem[] {
+    return this.playlist.value?.questions ?? [];
+  }
+
+  private get connector() {
+    return this.services.connectors.playlists;
   }
 
   override onInit(): void {
     void this.getPlaylistDetails(this.hash);
   }
 
+  override onClose(): void {
+    this.latest.cancel();
+  }
+
   /** True once a playlist record has arrived: only then are Share, Edit, Delete and Play offered. */
   get isLoaded(): boolean {
-    return playlistHash(this.playlist.value) !== '';
+    return (this.playlist.value?.playlist_hash ?? '') !== '';
   }
 
   /**
@@ -86,127 +87,113 @@ export class PlaylistDetailsController extends Controller {
    */
   async getPlaylistDetails(hash: string): Promise<void> {
     this.status.value = Statuses.loading;
-    const sent = await this.latest.run(() => attempt(() => this.connector.fetchPlaylistDetails(hash)));
+    const sent = await this.latest.run(() => this.connector.fetchPlaylistDetails(hash));
     if (sent.stale) return;
     const outcome = sent.value;
-    let failure: Failure;
     if (outcome.ok) {
-      const reply = asRecord(outcome.value) ?? {};
-      const record = reply.status === 'success' ? asRecord(reply.playlist) : undefined;
-      if (record) {
-        this.failure.value = null;
-        this.holder.change({ ...record }, Statuses.success);
-        return;
-      }
-      failure = reply.status === 'success' ? failureOf('malformed') : failureOf('refused', { serviceMessage: asText(reply.message) });
-    } else {
-      failure = outcome.failure;
-      this.logger.error(`${failure.kind}: ${failure.detail ?? failure.message}`);
+      this.failure.value = null;
+      this.holder.change(outcome.value, Statuses.success);
+      return;
     }
+    const failure = outcome.failure;
+    if (!isRefusalReply(failure)) this.log(failure);
     if (this.isLoaded) {
       this.status.value = Statuses.success;
-      void showError(failure.serviceMessage ?? DETAILS_LOAD_ERROR);
+      this.showError(failure.serviceMessage ?? DETAILS_LOAD_ERROR);
       return;
     }
     this.failure.value = failure;
     this.status.value = Statuses.error(DETAILS_LOAD_ERROR);
   }
 
-  private get playlistId(): number {
-    const id = asId(this.playlist.value.playlist_id);
-    if (id === undefined) throw new Error('The playlist has no id');
-    return id;
-  }
-
-  /** Removes one item; on success the playlist is reloaded before this completes. */
-  async removePlaylistItem(questionId: number, relationId: number): Promise<JsonMap> {
-    const reply = await this.connector.removePlaylistItem(this.playlistId, questionId, relationId);
-    if (reply.status === 'success') {
-      // The own list shows how many questions each playlist has.
+  /**
+   * "DELETE" of an item's dialog; true when the dialog may close. On success the own
+   * list (it shows the counts) is told and the playlist reloaded before this completes.
+   */
+  async removeItem(item: PlaylistItem): Promise<boolean> {
+    const failed = 'Could not delete the question.';
+    const playlistId = this.playlist.value?.playlist_id;
+    if (playlistId === undefined || item.question_id === undefined || item.relation_id === undefined) {
+      return this.cannot('The playlist item has no ids', failed);
+    }
+    const outcome = await this.connector.removePlaylistItem(playlistId, item.question_id, item.relation_id);
+    if (outcome.ok) {
       eventBus.fire(new PlaylistsEvent('own', 'load'));
       await this.getPlaylistDetails(this.hash);
     }
-    return reply;
-  }
-
-  /** Indexes are 0-based in the shown list; the service counts positions from 1. */
-  async reorderPlaylistItem(newIndex: number, oldIndex: number, relationId: number): Promise<void> {
-    await this.connector.reorderPlaylistItem(newIndex + 1, oldIndex + 1, this.playlistId, relationId);
+    return this.answered(outcome, failed);
   }
 
   /**
-   * A dropped row: the new order shows at once and stays, then goes to the service.
-   * The reply is not read; a request error passes to the caller.
+   * A dropped row: the new order shows at once and stays, then goes to the service. A
+   * refusal is not shown (the order stays as the learner made it); a failed request says so.
    */
   async moveItem(oldIndex: number, dropIndex: number): Promise<void> {
+    const playlist = this.playlist.value;
     const questions = this.questions;
-    if (oldIndex < 0 || oldIndex >= questions.length) return;
+    if (!playlist || oldIndex < 0 || oldIndex >= questions.length) return;
     const { items, newIndex } = reorderedList(questions, oldIndex, dropIndex);
     if (newIndex === oldIndex) return;
-    const relationId = asId(items[newIndex].relation_id);
-    this.playlist.value = { ...this.playlist.value, questions: items };
-    if (relationId === undefined) throw new Error('The playlist item has no relation id');
-    await this.reorderPlaylistItem(newIndex, oldIndex, relationId);
-    this.playlist.refresh();
+    this.playlist.value = withQuestions(playlist, items);
+    const failed = 'Could not save the new order.';
+    const relationId = items[newIndex].relation_id;
+    if (playlist.playlist_id === undefined || relationId === undefined) {
+      this.cannot('The playlist item has no ids', failed);
+      return;
+    }
+    // Indexes are 0-based in the shown list; the service counts positions from 1.
+    this.answered(await this.connector.reorderPlaylistItem(newIndex + 1, oldIndex + 1, playlist.playlist_id, relationId), failed);
   }
 
-  async unsubscribePlaylist(hash: string): Promise<JsonMap> {
-    const reply = await this.connector.unsubscribePlaylist(hash);
-    if (reply.status === 'success') eventBus.fire(new PlaylistsEvent('subscriptions', 'load'));
-    return reply;
+  /** "UNSUBSCRIBE" of the unsubscribe dialog; true when the dialog may close. */
+  async unsubscribeShownPlaylist(): Promise<boolean> {
+    const outcome = await this.connector.unsubscribePlaylist(this.playlist.value?.playlist_hash ?? '');
+    if (outcome.ok) eventBus.fire(new PlaylistsEvent('subscriptions', 'load'));
+    return this.answered(outcome, 'Could not unsubscribe from the playlist.');
   }
 
-  async deletePlaylist(playlistId: number): Promise<JsonMap> {
-    const reply = await this.connector.deletePlaylist(playlistId);
-    if (reply.status === 'success') eventBus.fire(new PlaylistsEvent('own', 'load'));
-    return reply;
-  }
-
-  async renamePlaylist(playlistId: number, name: string): Promise<JsonMap> {
-    const reply = await this.connector.renamePlaylist(playlistId, name);
-    if (reply.status === 'success') eventBus.fire(new PlaylistsEvent('own', 'load'));
-    return reply;
+  /** "DELETE" of the delete dialog; true when the dialog may close. */
+  async deleteShownPlaylist(): Promise<boolean> {
+    const failed = 'Could not delete the playlist.';
+    const playlistId = this.playlist.value?.playlist_id;
+    if (playlistId === undefined) return this.cannot('The playlist has no id', failed);
+    const outcome = await this.connector.deletePlaylist(playlistId);
+    if (outcome.ok) eventBus.fire(new PlaylistsEvent('own', 'load'));
+    return this.answered(outcome, failed);
   }
 
   /** Opens the rename dialog's text at the current name. */
   startEditing(): void {
-    this.editedName.value = playlistName(this.playlist.value);
+    this.editedName.value = this.playlist.value?.playlist_name ?? '';
   }
 
   /**
    * "UPDATE" of the rename dialog. A blank name is refused here instead of being sent;
-   * otherwise the dialog closes after the reply, and the shown name changes only when
-   * the service accepted it.
+   * otherwise the dialog closes after the service's answer ('done'), and the shown name
+   * changes only when the service accepted it. A failed request keeps it open ('failed').
    */
-  async submitRename(): Promise<'required' | 'done'> {
+  async submitRename(): Promise<'required' | 'done' | 'failed'> {
     const name = tidyName(this.editedName.value);
     if (name === '') return 'required';
-    const reply = await this.renamePlaylist(this.playlistId, name);
-    if (reply.status !== 'success') {
-      // The dialog closes as after a success; the snackbar says the name stayed.
-      void showError(asText(reply.message) ?? 'The playlist could not be renamed.');
+    const failed = 'Could not rename the playlist.';
+    const playlistId = this.playlist.value?.playlist_id;
+    if (playlistId === undefined) {
+      this.cannot('The playlist has no id', failed);
+      return 'failed';
+    }
+    const outcome = await this.connector.renamePlaylist(playlistId, name);
+    if (outcome.ok) {
+      eventBus.fire(new PlaylistsEvent('own', 'load'));
+      const shown = this.playlist.value;
+      if (shown) this.playlist.value = { ...shown, playlist_name: name };
       return 'done';
     }
-    this.playlist.value = { ...this.playlist.value, playlist_name: name };
-    return 'done';
-  }
-
-  /** "DELETE" of the delete dialog. */
-  deleteShownPlaylist(): Promise<JsonMap> {
-    return this.deletePlaylist(this.playlistId);
-  }
-
-  /** "UNSUBSCRIBE" of the unsubscribe dialog. */
-  unsubscribeShownPlaylist(): Promise<JsonMap> {
-    return this.unsubscribePlaylist(playlistHash(this.playlist.value));
-  }
-
-  /** "DELETE" of an item's dialog. */
-  removeItem(item: JsonMap): Promise<JsonMap> {
-    const questionId = asId(item.question_id);
-    const relationId = asId(item.relation_id);
-    if (questionId === undefined || relationId === undefined) return Promise.reject(new Error('The playlist item has no ids'));
-    return this.removePlaylistItem(questionId, relationId);
+    if (isRefusalReply(outcome.failure)) {
+      // The dialog closes as after a success; the snackbar says the name stayed.
+      this.showError(outcome.failure.serviceMessage ?? 'The playlist could not be renamed.');
+      return 'done';
+    }
+    return this.answered(outcome, failed) ? 'done' : 'failed';
   }
 
   /** The parameters that start the game on one item (the row's play action). */
@@ -215,16 +202,16 @@ export class PlaylistDetailsController extends Controller {
     const params: RouteParams = {
       playlist_mode: 'ordered',
       video_id: videoFilename,
-      playlist_hash: playlistHash(playlist),
-      playlist_name: playlistName(playlist),
+      playlist_hash: playlist?.playlist_hash ?? '',
+      playlist_name: playlist?.playlist_name ?? '',
     };
     if (questionId !== undefined) params.question_id = String(questionId);
     return params;
   }
 
   /** The row's play action for one item. */
-  itemGameRouteParams(item: JsonMap): RouteParams {
-    return this.makeGameRouteParams(asId(item.question_id), asText(item.video_filename) ?? '');
+  itemGameRouteParams(item: PlaylistItem): RouteParams {
+    return this.makeGameRouteParams(item.question_id, item.video_filename);
   }
 
   /**
@@ -233,28 +220,40 @@ export class PlaylistDetailsController extends Controller {
    */
   makePlaylistGameParams(mode: 'ordered' | 'random'): RouteParams | undefined {
     const playlist = this.playlist.value;
-    const first = questionsOf(playlist)[0];
-    if (!first) return undefined;
+    const first = playlist?.questions[0];
+    if (!playlist || !first) return undefined;
     const params: RouteParams = { playlist_mode: mode };
-    const questionId = asId(first.question_id);
-    if (questionId !== undefined) params.question_id = String(questionId);
-    params.video_filename = asText(first.video_filename) ?? '';
-    params.playlist_hash = playlistHash(playlist);
-    params.playlist_name = playlistName(playlist);
+    if (first.question_id !== undefined) params.question_id = String(first.question_id);
+    params.video_filename = first.video_filename;
+    params.playlist_hash = playlist.playlist_hash;
+    params.playlist_name = playlist.playlist_name;
     return params;
   }
 
   /**
-   * Runs a dialog's action. A request error is logged and shown in the "Error" snackbar,
-   * and reported as not done so that the dialog stays open for another try.
+   * Whether an action's dialog may close: the service answered, yes or no. A request
+   * that failed is logged and shown in the "Error" snackbar, and the dialog stays open
+   * for another try.
    */
-  async attempt<T>(action: () => Promise<T>, failure: string): Promise<Attempt<T>> {
-    try {
-      return { ok: true, value: await action() };
-    } catch (error) {
-      this.logger.error(error);
-      void showError(failure);
-      return { ok: false };
-    }
+  private answered(outcome: Outcome<unknown>, failed: string): boolean {
+    if (outcome.ok || isRefusalReply(outcome.failure)) return true;
+    this.log(outcome.failure);
+    this.showError(failed);
+    return false;
+  }
+
+  /** An action the shown record gives no ids for: nothing is sent, and the user is told. */
+  private cannot(reason: string, failed: string): false {
+    this.logger.error(reason);
+    this.showError(failed);
+    return false;
+  }
+
+  private log(failure: Failure): void {
+    this.logger.error(`${failure.kind}: ${failure.detail ?? failure.message}`);
+  }
+
+  private showError(message: string): void {
+    void this.services.notifier.show({ title: 'Error', message, kind: 'error' }).catch(() => undefined);
   }
 }

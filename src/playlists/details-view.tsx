@@ -15,7 +15,6 @@ import { PlaylistActionsMenu, type PlaylistAction } from './actions-menu';
 import { confirmDialog } from '../shared/confirm-dialog';
 import { DETAILS_LOAD_ERROR, gameRouteName, PLAYLIST_REFUSED, PlaylistDetailsController } from './details-controller';
 import { NormalList, OrderableList } from './orderable-list';
-import { playlistName, questionsOf } from './records';
 import { sharePlaylist } from './share-action';
 import { playlistTexts } from './texts';
 import './playlists.css';
@@ -49,7 +48,7 @@ function PlaylistItems({ controller, type }: { controller: PlaylistDetailsContro
       />
     );
   }
-  const questions = questionsOf(playlist);
+  const questions = playlist?.questions ?? [];
   return (
     <IonContent className="tv-pl-items-scroll" scrollY>
       {type === 'own' ? (
@@ -63,8 +62,8 @@ function PlaylistItems({ controller, type }: { controller: PlaylistDetailsContro
 
 /** One playlist with its items and the actions on it; `type` is the list it was opened from. */
 export function PlaylistDetailsView({ params }: ScreenProps) {
-  const connector = useServices().connectors.playlists;
-  const controller = useScreenController(PlaylistDetailsController, () => new PlaylistDetailsController(params.hash ?? '', connector));
+  const services = useServices();
+  const controller = useScreenController(PlaylistDetailsController, () => new PlaylistDetailsController(services, params.hash ?? ''));
   const playlist = useRx(controller.playlist);
   const editedName = useRx(controller.editedName);
   useRx(controller.status);
@@ -86,7 +85,7 @@ export function PlaylistDetailsView({ params }: ScreenProps) {
         break;
       }
       case 'share':
-        void sharePlaylist(shown);
+        if (shown) void sharePlaylist(services, shown);
         break;
       case 'edit':
         controller.startEditing();
@@ -98,7 +97,7 @@ export function PlaylistDetailsView({ params }: ScreenProps) {
           header: texts.dialog_title,
           message: texts.dialog_content,
           confirmText: texts.dialog_confirm,
-          run: async () => (await controller.attempt(() => controller.deleteShownPlaylist(), 'Could not delete the playlist.')).ok,
+          run: () => controller.deleteShownPlaylist(),
         }).then((done) => done && leaveDetailsFor('/playlists/own'));
         break;
       }
@@ -107,8 +106,7 @@ export function PlaylistDetailsView({ params }: ScreenProps) {
           header: 'Unsubscribe playlist',
           message: 'You are unsubscribing this playlist. Are you sure?',
           confirmText: 'UNSUBSCRIBE',
-          run: async () =>
-            (await controller.attempt(() => controller.unsubscribeShownPlaylist(), 'Could not unsubscribe from the playlist.')).ok,
+          run: () => controller.unsubscribeShownPlaylist(),
         }).then((done) => done && leaveDetailsFor('/playlists/subscriptions'));
         break;
     }
@@ -119,7 +117,7 @@ export function PlaylistDetailsView({ params }: ScreenProps) {
       <TitleRow
         titleClassName="tv-pl-details-title"
         icon={listOutline}
-        title={playlistName(playlist)}
+        title={playlist?.playlist_name ?? ''}
         // Share, Edit, Delete and Play need the playlist itself: nothing is offered before it is in.
         end={controller.isLoaded ? <PlaylistActionsMenu type={type} onChoose={onChoose} /> : undefined}
       />
@@ -138,9 +136,9 @@ export function PlaylistDetailsView({ params }: ScreenProps) {
         onCancel={() => setEditing(false)}
         onConfirm={async (name) => {
           controller.editedName.value = name;
-          const result = await controller.attempt(() => controller.submitRename(), 'Could not rename the playlist.');
-          if (result.ok) setEditing(false);
-          return result.ok;
+          const closes = (await controller.submitRename()) === 'done';
+          if (closes) setEditing(false);
+          return closes;
         }}
         onDismissed={() => {
           // However the dialog went (CANCEL, back button, UPDATE), it opens next time at the shown name.

@@ -1,6 +1,6 @@
 import ownImage from './assets/playlist-own.svg';
 import subscriptionsImage from './assets/playlist-subscriptions.svg';
-import type { ListType } from './records';
+import type { ListType } from './schemas';
 import { playlistTexts } from './texts';
 
 const images: Record<ListType, string> = { own: ownImage, subscriptions: subscriptionsImage };

@@ -1,8 +1,7 @@
 import { IonItem, IonLabel } from '@ionic/react';
-import type { JsonMap } from '../platform/http';
 import { navigation } from '../platform/router';
 import { ListCount } from '../shared/list-count';
-import { playlistHash, playlistName, type ListType } from './records';
+import type { ListType, Playlist } from './schemas';
 
 /** The route of a playlist's details, remembering which list it was opened from. */
 export function detailsRouteName(hash: string, type: ListType): string {
@@ -10,17 +9,17 @@ export function detailsRouteName(hash: string, type: ListType): string {
 }
 
 /** One playlist of a list; rows alternate grey and white, the first row grey. */
-export function ListItem({ playlist, type, number }: { playlist: JsonMap; type: ListType; number: number }) {
+export function ListItem({ playlist, type, number }: { playlist: Playlist; type: ListType; number: number }) {
   return (
     <IonItem
       button
       detail={false}
       lines="none"
       className={`tv-pl-row ${number % 2 === 1 ? 'tv-pl-row-grey' : 'tv-pl-row-white'}`}
-      onClick={() => void navigation.push(detailsRouteName(playlistHash(playlist), type))}
+      onClick={() => void navigation.push(detailsRouteName(playlist.playlist_hash, type))}
     >
       <IonLabel className="tv-pl-row-title">
-        <span>{playlistName(playlist)}</span>
+        <span>{playlist.playlist_name}</span>
       </IonLabel>
       <ListCount slot="end" className="tv-pl-row-count" value={playlist.question_count} />
     </IonItem>

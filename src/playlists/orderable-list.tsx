@@ -1,18 +1,16 @@
 import { IonList, IonReorderGroup } from '@ionic/react';
 import type { IonReorderGroupCustomEvent, ReorderEndEventDetail } from '@ionic/core';
-import type { JsonMap } from '../platform/http';
 import type { PlaylistDetailsController } from './details-controller';
-import { asId } from './records';
+import type { PlaylistItem } from './schemas';
 import { SlidableListItem } from './slidable-list-item';
 
 /** A row is the item's own identity in the playlist, so a moved row keeps its state. */
-function itemKey(item: JsonMap, index: number): string {
-  const id = asId(item.relation_id);
-  return id !== undefined ? `relation-${id}` : `index-${index}`;
+function itemKey(item: PlaylistItem, index: number): string {
+  return item.relation_id !== undefined ? `relation-${item.relation_id}` : `index-${index}`;
 }
 
 /** The items of an own playlist, reorderable by their handles. */
-export function OrderableList({ controller, questions }: { controller: PlaylistDetailsController; questions: JsonMap[] }) {
+export function OrderableList({ controller, questions }: { controller: PlaylistDetailsController; questions: readonly PlaylistItem[] }) {
   const onReorderEnd = (event: IonReorderGroupCustomEvent<ReorderEndEventDetail>) => {
     const { from, to, complete } = event.detail;
     // The rows are React's to move: the list is redrawn in the new order at once.
@@ -21,7 +19,7 @@ export function OrderableList({ controller, questions }: { controller: PlaylistD
     // The group reports where the row ended up; the drop index is counted before the
     // row was taken out, so a move downwards lands one further.
     const dropIndex = to > from ? to + 1 : to;
-    void controller.attempt(() => controller.moveItem(from, dropIndex), 'Could not save the new order.');
+    void controller.moveItem(from, dropIndex);
   };
   return (
     <IonList lines="none" className="tv-pl-items">
@@ -35,7 +33,7 @@ export function OrderableList({ controller, questions }: { controller: PlaylistD
 }
 
 /** The items of a subscribed playlist, in a plain list. */
-export function NormalList({ controller, questions }: { controller: PlaylistDetailsController; questions: JsonMap[] }) {
+export function NormalList({ controller, questions }: { controller: PlaylistDetailsController; questions: readonly PlaylistItem[] }) {
   return (
     <IonList lines="none" className="tv-pl-items">
       {questions.map((item, index) => (

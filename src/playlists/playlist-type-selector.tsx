@@ -2,7 +2,7 @@ import { popoverDialogAttributes } from '../platform/overlays';
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import type { IonSelectCustomEvent, SelectChangeEventDetail } from '@ionic/core';
 import { navigation } from '../platform/router';
-import type { ListType } from './records';
+import type { ListType } from './schemas';
 
 export const Options: { key: ListType; title: string }[] = [
   { key: 'own', title: 'My playlists' },

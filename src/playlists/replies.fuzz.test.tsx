@@ -1,14 +1,11 @@
 import fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { BaseController } from '../base/controller';
-import type { HttpClient, JsonMap } from '../platform/http';
-import { registry } from '../platform/registry';
-import { rx } from '../platform/rx';
+import { describe, expect, test } from 'vitest';
+import { makeTestServices, testHttp } from '../testing/services';
 import { PlaylistsController } from './controller';
 import { PlaylistDetailsController } from './details-controller';
 import { PlaylistDetailsListItem } from './details-list-item';
 import { ListItem } from './list-item';
-import { PlaylistsServiceConnector } from './service';
+import { decodePlaylistDetails } from './schemas';
 import { makeShareText } from './share-text';
 import { anyText, expectNoMarkup, poisoned, quiet, replyLike, RUNS } from '../testing/fuzz';
 
@@ -21,27 +18,16 @@ const playlist = { playlist_id: 1, playlist_hash: 'h1a2', playlist_name: 'Everyd
 const listReply = { status: 'success', playlists: [playlist, { ...playlist, playlist_id: 2, playlist_hash: 'h3b4', playlist_name: 'Travel talk' }] };
 const detailsReply = { status: 'success', playlist };
 
-/** The real connector over a client that answers every request with `reply`. */
-function connectorAnswering(reply: unknown): PlaylistsServiceConnector {
-  const connector = new PlaylistsServiceConnector();
-  const client = { get: async () => reply, post: async () => reply } as unknown as HttpClient;
-  Object.defineProperty(connector, 'httpClient', { get: () => client });
-  return connector;
-}
+/** Services whose real connectors go to a client that answers every request with `reply`. */
+const servicesAnswering = (reply: unknown) => makeTestServices({ http: testHttp(() => reply) });
 
 const texts = (params: Record<string, unknown> | undefined) => Object.values(params ?? {}).every((value) => typeof value === 'string');
-
-beforeEach(() => {
-  registry.clear();
-  registry.put(BaseController, { isOffline: rx(false), packageInfo: { version: '2.4.1', buildNumber: '57' } } as unknown as BaseController);
-});
-afterEach(() => registry.clear());
 
 describe('playlist list replies', () => {
   test('every load ends in the list, the empty view or the failure, with records only, shown as text', async () => {
     await fc.assert(
       fc.asyncProperty(replyLike(listReply), fc.constantFrom('own' as const, 'subscriptions' as const), async (reply, type) => {
-        const controller = new PlaylistsController(type, connectorAnswering(reply));
+        const controller = new PlaylistsController(servicesAnswering(reply), type);
         quiet('PlaylistsController');
         await controller.loadPlaylists(type);
         expect(['success', 'empty', 'error']).toContain(controller.status.value.kind);
@@ -57,7 +43,7 @@ describe('playlist details replies', () => {
   test('a details load ends shown; its items, game parameters and rows stay texts', async () => {
     await fc.assert(
       fc.asyncProperty(replyLike(detailsReply), async (reply) => {
-        const controller = new PlaylistDetailsController('h1a2', connectorAnswering(reply));
+        const controller = new PlaylistDetailsController(servicesAnswering(reply), 'h1a2');
         quiet('PlaylistDetailsController');
         await controller.getPlaylistDetails('h1a2');
         expect(['success', 'error']).toContain(controller.status.value.kind);
@@ -78,7 +64,9 @@ describe('playlist details replies', () => {
   test("a shared playlist's link stays on the service's host", () => {
     fc.assert(
       fc.property(replyLike(playlist), anyText, (raw, language) => {
-        const record = (typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? raw : {}) as JsonMap;
+        // Whatever record a details reply brings, as the screen would share it.
+        const decoded = decodePlaylistDetails({ status: 'success', playlist: raw });
+        const record = decoded.ok ? decoded.value : { playlist_name: '', playlist_hash: '' };
         const text = makeShareText(record, language, 'https://talvenor.test');
         const link = text.slice(text.indexOf('https://talvenor.test/playlists/'));
         expect(new URL(link).origin).toBe('https://talvenor.test');

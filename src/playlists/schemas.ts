@@ -1,39 +1,126 @@
 import * as v from 'valibot';
+import { decodeReply, record } from '../shared/decode';
+import type { Failure, Outcome } from '../shared/outcome';
+import { wholeCount } from '../shared/counts';
 
 /**
- * The playlists boundary: the shapes of the service's playlist replies, and the tolerant
- * readers the rest of the feature reads reply members with (a member of the wrong type
- * reads as absent, as the fault tests expect).
+ * The playlists boundary: the shapes of the service's playlist replies and the typed,
+ * immutable records the feature reads from them. Tolerant inside a record, as the
+ * screens always were: a name or file of the wrong type reads empty, an id of the
+ * wrong type reads as absent, an item that is no record is left out. A reply without
+ * its record or list, or a list member that is no record, is malformed.
  */
 
-const id = v.pipe(v.number(), v.integer());
+/** "own" (playlists the user owns) or "subscriptions" (playlists the user follows). */
+export const ListTypeSchema = v.picklist(['own', 'subscriptions']);
+export type ListType = v.InferOutput<typeof ListTypeSchema>;
 
-/** One question of a playlist, in playlist order. */
-export const PlaylistItemSchema = v.looseObject({
-  question_id: v.optional(id),
-  relation_id: v.optional(id),
-  video_filename: v.optional(v.string()),
-  video_subtitle: v.optional(v.string()),
-});
-export type PlaylistItem = v.InferOutput<typeof PlaylistItemSchema>;
-
-/** A playlist as the lists and the details reply send it. */
-export const PlaylistSchema = v.looseObject({
-  playlist_id: v.optional(id),
-  playlist_hash: v.optional(v.string()),
-  playlist_name: v.optional(v.string()),
-  question_count: v.optional(v.unknown()),
-  questions: v.optional(v.array(v.unknown())),
-});
-export type Playlist = v.InferOutput<typeof PlaylistSchema>;
-
-/** The list reply: a success holds a list of playlist records. */
-export const PlaylistListSchema = v.object({ playlists: v.array(v.looseObject({})) });
-
-export function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined;
+export function isListType(value: unknown): value is ListType {
+  return v.is(ListTypeSchema, value);
 }
 
-export function asText(value: unknown): string | undefined {
+/**
+ * An id as the number the service expects back. Ids come as JSON numbers; a text of
+ * digits is accepted too, anything else reads as absent.
+ */
+function asId(value: unknown): number | undefined {
+  const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) ? n : undefined;
+}
+
+function asText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
+}
+
+const id = v.optional(v.pipe(v.unknown(), v.transform(asId)));
+const text = v.optional(v.pipe(v.unknown(), v.transform((value) => asText(value) ?? '')), '');
+const optionalText = v.optional(v.pipe(v.unknown(), v.transform(asText)));
+
+/** One question of a playlist, in playlist order. */
+export const PlaylistItemSchema = record({
+  question_id: id,
+  relation_id: id,
+  video_filename: text,
+  video_subtitle: text,
+});
+export type PlaylistItem = Readonly<v.InferOutput<typeof PlaylistItemSchema>>;
+
+/** The items in playlist order; members that are not records are left out, no list is none. */
+const items = v.optional(
+  v.pipe(
+    v.unknown(),
+    v.transform((value): readonly PlaylistItem[] =>
+      (Array.isArray(value) ? value : []).flatMap((raw) => {
+        const result = v.safeParse(PlaylistItemSchema, raw);
+        return result.success ? [result.output] : [];
+      }),
+    ),
+  ),
+  [],
+);
+
+/** A playlist as the lists (without items) and the details reply (with them) send it. */
+export const PlaylistSchema = record({
+  playlist_id: id,
+  playlist_hash: text,
+  playlist_name: text,
+  /** A whole number, or absent when the service sent none that reads as a number. */
+  question_count: v.optional(v.pipe(v.unknown(), v.transform(wholeCount))),
+  questions: items,
+});
+export type Playlist = Readonly<v.InferOutput<typeof PlaylistSchema>>;
+
+/** A playlist with one item removed, or reordered: a new record, the old one stays as it was. */
+export function withQuestions(playlist: Playlist, questions: readonly PlaylistItem[]): Playlist {
+  return { ...playlist, questions };
+}
+
+const PlaylistListReplySchema = record({ playlists: v.array(PlaylistSchema) });
+
+/** A success holds a list of playlist records; anything else is a refusal or malformed. */
+export function decodePlaylistList(raw: unknown): Outcome<readonly Playlist[]> {
+  const outcome = decodeReply(PlaylistListReplySchema, raw);
+  return outcome.ok ? { ok: true, value: outcome.value.playlists } : outcome;
+}
+
+const PlaylistDetailsReplySchema = record({ playlist: PlaylistSchema });
+
+export function decodePlaylistDetails(raw: unknown): Outcome<Playlist> {
+  const outcome = decodeReply(PlaylistDetailsReplySchema, raw);
+  return outcome.ok ? { ok: true, value: outcome.value.playlist } : outcome;
+}
+
+/**
+ * What an accepted addition says: whether the question went in ("added" false: it was
+ * there already, and "message" says so) and the playlist it went into, when readable.
+ */
+const AddReplySchema = record({
+  added: v.optional(v.pipe(v.unknown(), v.transform((value) => (typeof value === 'boolean' ? value : undefined)))),
+  message: optionalText,
+  playlist: v.optional(v.pipe(v.unknown(), v.transform((value) => {
+    const result = v.safeParse(PlaylistSchema, value);
+    return result.success ? result.output : undefined;
+  }))),
+});
+export type AddReply = Readonly<v.InferOutput<typeof AddReplySchema>>;
+
+export function decodeAddReply(raw: unknown): Outcome<AddReply> {
+  return decodeReply(AddReplySchema, raw);
+}
+
+/** The other actions: only whether the service accepted counts, nothing of the reply is read. */
+const AcceptedSchema = record({});
+
+export function decodeAccepted(raw: unknown): Outcome<void> {
+  const outcome = decodeReply(AcceptedSchema, raw);
+  return outcome.ok ? { ok: true, value: undefined } : outcome;
+}
+
+/**
+ * The service answered the request and said no ("status" "fail"): unlike a request that
+ * failed (no connection, an HTTP error, a reply that is no JSON), whose failure comes
+ * with a status or another kind.
+ */
+export function isRefusalReply(failure: Failure): boolean {
+  return failure.kind === 'refused' && failure.status === undefined;
 }

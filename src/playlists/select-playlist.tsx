@@ -5,17 +5,16 @@ import { ButtonSpinner } from '../shared/spinner';
 import { useRx } from '../platform/rx';
 import type { ModePartProps } from './create-playlist';
 import { requiredText } from './details-controller';
-import { playlistHash, playlistName } from './records';
 
 /** The add sheet's select mode: one of the learner's own playlists. */
-export function SelectPlaylist({ modal, own, question, onAdded }: ModePartProps) {
+export function SelectPlaylist({ modal, own, questionId, onAdded }: ModePartProps) {
   const [selectedHash, setSelectedHash] = useState('');
   const [required, setRequired] = useState(false);
   const submitting = useRx(modal.isSubmitting);
   const playlists = useRx(own.playlists);
 
   const add = async () => {
-    const outcome = await modal.addToSelected(selectedHash, question);
+    const outcome = await modal.addToSelected(selectedHash, questionId);
     if (outcome === 'added') onAdded();
     else if (outcome === 'required') setRequired(true);
   };
@@ -35,8 +34,8 @@ export function SelectPlaylist({ modal, own, question, onAdded }: ModePartProps)
         }}
       >
         {playlists.map((playlist, i) => (
-          <IonSelectOption key={`${playlistHash(playlist)}-${i}`} value={playlistHash(playlist)}>
-            {playlistName(playlist)}
+          <IonSelectOption key={`${playlist.playlist_hash}-${i}`} value={playlist.playlist_hash}>
+            {playlist.playlist_name}
           </IonSelectOption>
         ))}
       </IonSelect>

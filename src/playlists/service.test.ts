@@ -3,9 +3,6 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HttpClient } from '../platform/http';
-import { registry } from '../platform/registry';
-import { rx } from '../platform/rx';
-import { BaseController } from '../base/controller';
 import { PlaylistsServiceConnector } from './service';
 
 interface Seen {
@@ -38,23 +35,14 @@ beforeAll(async () => {
     connectTimeoutMs: 5000,
     receiveTimeoutMs: 5000,
   });
-  // The shared connector is built against the app controller; the requests here go to the local server.
-  registry.put(BaseController, { isOffline: rx(false), packageInfo: { version: 'test', buildNumber: '0' } } as unknown as BaseController);
 });
 
 afterAll(async () => {
-  registry.clear();
   await new Promise((resolve) => server.close(resolve));
 });
 
-class LocalConnector extends PlaylistsServiceConnector {
-  override get httpClient(): HttpClient {
-    return client;
-  }
-}
-
 describe('the playlists requests', () => {
-  const connector = () => new LocalConnector();
+  const connector = () => new PlaylistsServiceConnector(client);
 
   it.each<[string, (c: PlaylistsServiceConnector) => Promise<unknown>, string, string]>([
     ['the own list', (c) => c.fetchPlaylists('own'), '/api/v3/playlists/own/', ''],

@@ -1,47 +1,56 @@
 import { BaseConnector } from '../base/connector';
-import type { JsonMap } from '../platform/http';
+import { attempt, type Outcome } from '../shared/outcome';
+import type { ListType } from './schemas';
+import { decodeAccepted, decodeAddReply, decodePlaylistDetails, decodePlaylistList, type AddReply, type Playlist } from './schemas';
 
 /**
- * Every playlists endpoint. Returns the decoded reply untouched and catches nothing:
- * callers judge the reply by its "status" and decide what a request error means.
- * Ids always go out as JSON numbers and positions are 1-based, as the service expects.
+ * Every playlists endpoint, as typed records or a typed failure: a request that failed,
+ * a reply that said "fail" (a 'refused' failure with the service's words and no HTTP
+ * status, see `isRefusalReply`) or one that does not fit. Ids always go out as JSON
+ * numbers and positions are 1-based, as the service expects.
  */
 export class PlaylistsServiceConnector extends BaseConnector {
-  async fetchPlaylists(listType: string): Promise<JsonMap> {
-    return { ...(await this.httpClient.get(`/playlists/${encodeURIComponent(listType)}/`)) };
+  fetchPlaylists(listType: ListType): Promise<Outcome<readonly Playlist[]>> {
+    return this.receive(() => this.httpClient.get(`/playlists/${encodeURIComponent(listType)}/`), decodePlaylistList);
   }
 
-  async fetchPlaylistDetails(hash: string): Promise<JsonMap> {
-    return { ...(await this.httpClient.get('/playlists/details/', { playlist_hash: hash })) };
+  fetchPlaylistDetails(hash: string): Promise<Outcome<Playlist>> {
+    return this.receive(() => this.httpClient.get('/playlists/details/', { playlist_hash: hash }), decodePlaylistDetails);
   }
 
-  async addToPlaylist(playlistId: number, questionId: number): Promise<JsonMap> {
-    return { ...(await this.httpClient.post('/playlists/add/', { playlist_id: playlistId, question_id: questionId })) };
+  addToPlaylist(playlistId: number, questionId: number): Promise<Outcome<AddReply>> {
+    return this.receive(() => this.httpClient.post('/playlists/add/', { playlist_id: playlistId, question_id: questionId }), decodeAddReply);
   }
 
-  async addToNewPlaylist(name: string, questionId: number): Promise<JsonMap> {
-    return { ...(await this.httpClient.post('/playlists/add/', { new_playlist_name: name, question_id: questionId })) };
+  /** The service creates the playlist holding this one question. */
+  addToNewPlaylist(name: string, questionId: number): Promise<Outcome<AddReply>> {
+    return this.receive(() => this.httpClient.post('/playlists/add/', { new_playlist_name: name, question_id: questionId }), decodeAddReply);
   }
 
-  async removePlaylistItem(playlistId: number, questionId: number, relationId: number): Promise<JsonMap> {
+  removePlaylistItem(playlistId: number, questionId: number, relationId: number): Promise<Outcome<void>> {
     const body = { playlist_id: playlistId, question_id: questionId, relation_id: relationId };
-    return { ...(await this.httpClient.post('/playlists/remove/', body)) };
+    return this.receive(() => this.httpClient.post('/playlists/remove/', body), decodeAccepted);
   }
 
-  async reorderPlaylistItem(newPosition: number, oldPosition: number, playlistId: number, relationId: number): Promise<JsonMap> {
+  reorderPlaylistItem(newPosition: number, oldPosition: number, playlistId: number, relationId: number): Promise<Outcome<void>> {
     const body = { new_position: newPosition, old_position: oldPosition, playlist_id: playlistId, relation_id: relationId };
-    return { ...(await this.httpClient.post('/playlists/reorder/', body)) };
+    return this.receive(() => this.httpClient.post('/playlists/reorder/', body), decodeAccepted);
   }
 
-  async unsubscribePlaylist(hash: string): Promise<JsonMap> {
-    return { ...(await this.httpClient.post('/playlists/unsubscribe/', { playlist_hash: hash })) };
+  unsubscribePlaylist(hash: string): Promise<Outcome<void>> {
+    return this.receive(() => this.httpClient.post('/playlists/unsubscribe/', { playlist_hash: hash }), decodeAccepted);
   }
 
-  async deletePlaylist(playlistId: number): Promise<JsonMap> {
-    return { ...(await this.httpClient.post('/playlists/delete/', { playlist_id: playlistId })) };
+  deletePlaylist(playlistId: number): Promise<Outcome<void>> {
+    return this.receive(() => this.httpClient.post('/playlists/delete/', { playlist_id: playlistId }), decodeAccepted);
   }
 
-  async renamePlaylist(playlistId: number, name: string): Promise<JsonMap> {
-    return { ...(await this.httpClient.post('/playlists/rename/', { playlist_id: playlistId, playlist_name: name })) };
+  renamePlaylist(playlistId: number, name: string): Promise<Outcome<void>> {
+    return this.receive(() => this.httpClient.post('/playlists/rename/', { playlist_id: playlistId, playlist_name: name }), decodeAccepted);
+  }
+
+  private async receive<T>(send: () => Promise<unknown>, decode: (raw: unknown) => Outcome<T>): Promise<Outcome<T>> {
+    const sent = await attempt(send);
+    return sent.ok ? decode(sent.value) : sent;
   }
 }

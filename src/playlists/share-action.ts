@@ -1,14 +1,13 @@
-import type { JsonMap } from '../platform/http';
-import { share } from '../platform/ports/share';
-import { showError, showInfo } from '../platform/ports/notifier';
-import { registry } from '../platform/registry';
-import { UserController } from '../user';
+import type { Services } from '../services';
+import type { Playlist } from './schemas';
 import { makeShareText, shareSubject } from './share-text';
 
+export type ShareServices = Pick<Services, 'share' | 'notifier' | 'config' | 'app'>;
+
 /** Shares the whole playlist; without a share sheet the text lands on the clipboard. */
-export async function sharePlaylist(playlist: JsonMap): Promise<void> {
-  const language = registry.find(UserController).language;
-  const outcome = await share.share(makeShareText(playlist, language), shareSubject);
-  if (outcome === 'copied') void showInfo('The link to the playlist was copied to the clipboard.');
-  else if (outcome === 'failed') void showError('Could not share the playlist.');
+export async function sharePlaylist(services: ShareServices, playlist: Playlist): Promise<void> {
+  const text = makeShareText(playlist, services.app.user.language, services.config.serviceUrl);
+  const outcome = await services.share.share(text, shareSubject);
+  if (outcome === 'copied') void services.notifier.show({ title: 'Info', message: 'The link to the playlist was copied to the clipboard.', kind: 'info' });
+  else if (outcome === 'failed') void services.notifier.show({ title: 'Error', message: 'Could not share the playlist.', kind: 'error' });
 }

@@ -1,6 +1,4 @@
-import { serviceOrigin } from '../base/defaults';
-import type { JsonMap } from '../platform/http';
-import { playlistHash, playlistName } from './records';
+import type { Playlist } from './schemas';
 
 export const shareSubject = 'Talvenor';
 
@@ -16,11 +14,11 @@ function linkSafe(text: string): string {
 
 /**
  * The text that passes a playlist on: its name, a blank line and the link to the
- * playlist's page on the service's web host. The web pages read the hash and treat
- * the name as a readable tail.
+ * playlist's page on the service's web host (`origin`). The web pages read the hash and
+ * treat the name as a readable tail.
  */
-export function makeShareText(playlist: JsonMap, language: string | undefined, origin: string = serviceOrigin): string {
-  const name = playlistName(playlist);
-  const link = `${origin}/playlists/${encodeURIComponent(playlistHash(playlist))}/${linkSafe(name)}/ordered?language=${encodeURIComponent(language ?? '')}`;
+export function makeShareText(playlist: Pick<Playlist, 'playlist_name' | 'playlist_hash'>, language: string | undefined, origin: string): string {
+  const name = playlist.playlist_name;
+  const link = `${origin}/playlists/${encodeURIComponent(playlist.playlist_hash)}/${linkSafe(name)}/ordered?language=${encodeURIComponent(language ?? '')}`;
   return `${name}\n\n${link}`;
 }

@@ -1,15 +1,16 @@
 import { play, shareSocial, trash } from 'ionicons/icons';
-import type { JsonMap } from '../platform/http';
 import { navigation } from '../platform/router';
+import { useServices } from '../shared/services-context';
 import { gameRouteName, type PlaylistDetailsController } from './details-controller';
 import { PlaylistDetailsListItem } from './details-list-item';
 import { confirmDialog } from '../shared/confirm-dialog';
 import { SwipeableRow } from '../shared/swipeable-row';
+import type { PlaylistItem } from './schemas';
 import { sharePlaylist } from './share-action';
 
 interface SlidableListItemProps {
   controller: PlaylistDetailsController;
-  item: JsonMap;
+  item: PlaylistItem;
   index: number;
   /** Own playlists offer deleting the item from the start side, and reordering. */
   isOwn: boolean;
@@ -17,14 +18,18 @@ interface SlidableListItemProps {
 
 /** A playlist item with its swipe actions: delete from the start side, share and play from the end. */
 export function SlidableListItem({ controller, item, index, isOwn }: SlidableListItemProps) {
+  const services = useServices();
   const onDelete = () =>
     void confirmDialog({
       header: 'Delete question?',
       message: 'Question will be deleted from the playlist, are you sure?',
       confirmText: 'DELETE',
-      run: async () => (await controller.attempt(() => controller.removeItem(item), 'Could not delete the question.')).ok,
+      run: () => controller.removeItem(item),
     });
-  const onShare = () => void sharePlaylist(controller.playlist.value);
+  const onShare = () => {
+    const playlist = controller.playlist.value;
+    if (playlist) void sharePlaylist(services, playlist);
+  };
   const onPlay = () => void navigation.push(gameRouteName(controller.itemGameRouteParams(item)));
 
   return (

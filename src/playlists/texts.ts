@@ -1,4 +1,4 @@
-import type { ListType } from './records';
+import type { ListType } from './schemas';
 
 /** The list screens' texts by list type; the delete dialog's texts belong to "own". */
 export const playlistTexts: Record<ListType, Record<string, string>> = {

@@ -12,7 +12,7 @@ import { LIST_LOAD_ERROR, PlaylistsController } from './controller';
 import { PlaylistsEmptyView } from './empty-view';
 import { ListItem } from './list-item';
 import { PlaylistTypeSelector } from './playlist-type-selector';
-import { isListType, type ListType } from './records';
+import { isListType, type ListType } from './schemas';
 import './playlists.css';
 
 /** The panel's content by the controller's status. */
@@ -42,7 +42,7 @@ function PlaylistsStatus({ controller }: { controller: PlaylistsController }) {
       <div className="tv-pl-scroll">
         <IonList lines="none" className="tv-pl-list">
           {playlists.map((playlist, i) => (
-            <ListItem key={`${String(playlist.playlist_hash)}-${i}`} playlist={playlist} type={controller.type} number={i + 1} />
+            <ListItem key={`${playlist.playlist_hash}-${i}`} playlist={playlist} type={controller.type} number={i + 1} />
           ))}
         </IonList>
       </div>
