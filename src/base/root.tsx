@@ -6,6 +6,7 @@ import { getLogger } from '../utils/logger';
 import { useServices } from '../platform/services-context';
 import type { Services } from '../services';
 import type { BaseController } from './controller';
+import { prefetchFirstTurn } from '../game';
 import { baseRoutes } from './routes';
 import { SplashView } from './splash';
 
@@ -108,6 +109,15 @@ function prepareRoute(name: string): void {
 }
 
 /**
+ * Fetches beneath the splash what the route shows first, so that it shows at once when the
+ * splash ends: for the game, its first question and clip.
+ */
+function prefetchRoute(services: Services, name: string, profile: Promise<unknown>): void {
+  const match = matchRoute(flatRoutes, name);
+  if (match?.path === '/game') prefetchFirstTurn(services, match.params, profile);
+}
+
+/**
  * Where the splash goes: the page's address when it names a screen (a reload, a shared
  * link), else the game; without a usable sign-in, sign-in unless the address is another
  * screen of the "/auth" routes.
@@ -144,7 +154,14 @@ export function RootApp() {
   return (
     <>
       {frame && <frame.AppFrame stack={stack} />}
-      {(stack.length === 0 || !frame) && <SplashView target={() => targets.signedIn} signedOut={() => targets.signedOut} prepare={prepareRoute} />}
+      {(stack.length === 0 || !frame) && (
+        <SplashView
+          target={() => targets.signedIn}
+          signedOut={() => targets.signedOut}
+          prepare={prepareRoute}
+          prefetch={(name, profile) => prefetchRoute(services, name, profile)}
+        />
+      )}
     </>
   );
 }

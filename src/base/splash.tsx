@@ -29,6 +29,8 @@ export class SplashController extends Controller {
     private readonly prepare: (name: string) => void = () => undefined,
     /** Where a visitor without a usable sign-in goes (a reloaded registration form stays). */
     private readonly signedOut: () => string = () => '/auth/signin',
+    /** Starts fetching what a signed-in learner's screen shows first, once the profile is there. */
+    private readonly prefetch: (name: string, profile: Promise<unknown>) => void = () => undefined,
   ) {
     super();
   }
@@ -51,6 +53,7 @@ export class SplashController extends Controller {
     this.prepare(signedIn ? this.target() : next);
     const profile = signedIn ? this.services.app.user.getProfile() : null;
     profile?.catch(() => undefined);
+    if (profile) this.prefetch(this.target(), profile);
     try {
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, SPLASH_MS - splashShownMs())));
       if (!this.services.app.auth.isAuthenticated) throw new Error('No token stored');
@@ -77,8 +80,18 @@ export function rememberStaticSplash(container: ParentNode): void {
 }
 
 /** The start screen, outside the route table. Its static twin is drawn by index.html. */
-export function SplashView({ target, prepare, signedOut }: { target?: () => string; prepare?: (name: string) => void; signedOut?: () => string }) {
-  const controller = useScreenController(SplashController, (services) => new SplashController(services, target, prepare, signedOut));
+export function SplashView({
+  target,
+  prepare,
+  signedOut,
+  prefetch,
+}: {
+  target?: () => string;
+  prepare?: (name: string) => void;
+  signedOut?: () => string;
+  prefetch?: (name: string, profile: Promise<unknown>) => void;
+}) {
+  const controller = useScreenController(SplashController, (services) => new SplashController(services, target, prepare, signedOut, prefetch));
   const version = useRx(controller.versionText);
   const bar = useRef<HTMLDivElement>(null);
 

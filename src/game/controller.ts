@@ -10,7 +10,7 @@ import { TimerMixin } from './mixins/timer';
 import { VideoMixin } from './mixins/video';
 import { MistakesCollector } from './mistakes';
 import { AnimatedResultDisplayController } from './result-display-controller';
-import { GameState, type AnswerKey, type Question, type TurnResult } from './types';
+import { GameState, type AnswerKey, type GameRequest, type Question, type TurnResult } from './types';
 
 export { GameState, VideoState } from './types';
 
@@ -86,7 +86,7 @@ export class GameController extends GameControllerBase {
   private async start(): Promise<void> {
     this.flowError.value = null;
     try {
-      await this.setProductGroups();
+      await this.setProductGroups(this.dependencies.firstTurn?.productGroups);
     } catch (error) {
       this.logger.error(error);
       if (!this.disposed) this.flowError.value = FLOW_ERROR_MESSAGE;
@@ -121,7 +121,7 @@ export class GameController extends GameControllerBase {
       };
       this.dependencies.routeParameters = {};
       this.setStatus(Statuses.empty);
-      const question = await this.fetchQuestion(parameters);
+      const question = (await this.adoptFirstTurn(parameters)) ?? (await this.fetchQuestion(parameters));
       if (generation !== this.flowGeneration || this.disposed) return;
       this.questionQueue.push(question);
       await this.switchToNextQuestion();
@@ -133,6 +133,23 @@ export class GameController extends GameControllerBase {
       if (generation === this.flowGeneration && this.status.value.kind !== 'success') {
         this.flowError.value = FLOW_ERROR_MESSAGE;
       }
+    }
+  }
+
+  /**
+   * The first question fetched ahead while the splash showed, taken once and only when it
+   * was asked for with these parameters; null otherwise, or when fetching it failed (the
+   * game then asks itself, with its usual messages).
+   */
+  private async adoptFirstTurn(parameters: GameRequest): Promise<Question | null> {
+    const early = this.dependencies.firstTurn;
+    if (!early) return null;
+    this.dependencies.firstTurn = undefined;
+    try {
+      return await early.question(parameters);
+    } catch (error) {
+      this.logger.warn('The first question fetched ahead failed; asking again', error);
+      return null;
     }
   }
 

@@ -1,5 +1,7 @@
 // What other features may use of the game: its routes, its connector (for the services
-// object) and the records of its replies.
+// object), the records of its replies, and the start of a game fetched while the splash
+// shows.
 export { gameRoutes } from './routes';
 export { GameServiceConnector } from './service';
 export type { ProductGroup, Question } from './schemas';
+export { prefetchFirstTurn } from './first-turn';

@@ -6,6 +6,7 @@ import { rx, Statuses, type Status } from '../../platform/rx';
 import { getLogger } from '../../utils/logger';
 import { frameTicker, type Ticker } from '../countdown';
 import type { Services } from '../../services';
+import type { FirstTurn } from '../first-turn';
 import type { GameServiceConnector } from '../service';
 
 /** The part of the app's services the game uses. */
@@ -19,6 +20,8 @@ export interface GameDependencies {
   /** Reads a queued question's clip ahead, so that "Next" does not wait for storage. */
   warmUpClip?: (fileName: string) => Promise<void>;
   ticker?: Ticker;
+  /** The start fetched ahead while the splash showed; taken by the first flow. */
+  firstTurn?: FirstTurn;
   /** How long the points stay on screen. */
   resultHoldMs?: number;
 }

@@ -1,5 +1,6 @@
 import type { Constructor } from '../../base/mixins/types';
 import { rx } from '../../platform/rx';
+import type { Outcome } from '../../shared/outcome';
 import { readProductGroups, type ProductGroup } from '../schemas';
 import type { GameMode } from '../types';
 import type { VideoShape } from './video';
@@ -39,8 +40,10 @@ export function GameModeMixin<TBase extends Constructor<VideoShape>>(Base: TBase
       else if ('playlist_hash' in copy && 'playlist_name' in copy) this.setGameMode(copy);
     }
 
-    async setProductGroups(): Promise<void> {
-      const outcome = await this.connector.fetchProductGroups();
+    /** Stores the product groups: the ones fetched ahead when they arrived, else fetched now. */
+    async setProductGroups(early?: Promise<Outcome<ProductGroup[]>>): Promise<void> {
+      const ahead = early ? await early.catch(() => null) : null;
+      const outcome = ahead?.ok ? ahead : await this.connector.fetchProductGroups();
       if (!outcome.ok) throw new Error(`The product groups could not be loaded: ${outcome.failure.message}`, { cause: outcome.failure });
       await this.storage.write(PRODUCT_GROUPS_KEY, JSON.stringify(outcome.value));
     }

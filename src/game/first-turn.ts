@@ -1,0 +1,83 @@
+import type { Services } from '../services';
+import type { RouteParams } from '../platform/router';
+import type { Outcome } from '../shared/outcome';
+import type { ProductGroup, Question } from './schemas';
+import { clipFileName } from './service';
+import type { GameRequest } from './types';
+
+/**
+ * The start of a game asked for while the splash shows: the product groups and the first
+ * question with its clip on disk and read into memory. The game takes it once, for the
+ * request it would have made itself; anything that went wrong here is simply asked for
+ * again by the game, with its usual messages.
+ */
+export interface FirstTurn {
+  readonly productGroups: Promise<Outcome<ProductGroup[]>>;
+  /** The first question when it was asked for with these parameters; null when with others. */
+  question(parameters: GameRequest): Promise<Question | null>;
+}
+
+/** Past this, a start fetched ahead is not taken: its question may be long stale. */
+const FIRST_TURN_TTL_MS = 30_000;
+
+let waiting: { turn: FirstTurn; at: number } | null = null;
+
+/** The parameters of a flow's first question: the game mode (the route's) and the learner's language. */
+export function firstQuestionParameters(routeParameters: RouteParams, language: string | undefined): GameRequest {
+  return { ...routeParameters, language_code: language };
+}
+
+/** Two request bodies that send the same JSON, whatever the order of their members. */
+function sameRequest(a: GameRequest, b: GameRequest): boolean {
+  const canonical = (body: GameRequest) =>
+    JSON.stringify(
+      Object.entries(body)
+        .filter(([, value]) => value !== undefined)
+        .sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0)),
+    );
+  return canonical(a) === canonical(b);
+}
+
+/**
+ * Fetches the start of a game opened on this route once the profile has arrived (the first
+ * question is asked for in the learner's language). Nothing is asked for when the profile
+ * fails: the splash then goes to sign-in.
+ */
+export function prefetchFirstTurn(
+  services: Pick<Services, 'connectors' | 'app'>,
+  routeParameters: RouteParams,
+  profile: Promise<unknown>,
+  warmUp: (fileName: string) => Promise<void> = (name) => import('../platform/player').then(({ warmUpClip }) => warmUpClip(name)),
+): void {
+  const connector = services.connectors.game;
+  const loaded = profile.then(() => firstQuestionParameters(routeParameters, services.app.user.language));
+  const productGroups = loaded.then(() => connector.fetchProductGroups());
+  const question = loaded.then(async (parameters) => {
+    const outcome = await connector.fetchQuestion(parameters);
+    if (!outcome.ok) throw new Error('Could not fetch the first question ahead', { cause: outcome.failure });
+    await connector.fetchVideo(outcome.value.video);
+    // Read into memory too: the player then opens it without waiting for storage.
+    await warmUp(clipFileName(outcome.value.video)).catch(() => undefined);
+    return { parameters, question: outcome.value };
+  });
+  // Settled here, so an unused or failed start reports nothing on its own.
+  productGroups.catch(() => undefined);
+  question.catch(() => undefined);
+  waiting = {
+    at: Date.now(),
+    turn: {
+      productGroups,
+      question: async (parameters) => {
+        const early = await question;
+        return sameRequest(early.parameters, parameters) ? early.question : null;
+      },
+    },
+  };
+}
+
+/** The start fetched ahead, once: the first game takes it, and no later one. */
+export function takeFirstTurn(): FirstTurn | undefined {
+  const taken = waiting;
+  waiting = null;
+  return taken && Date.now() - taken.at <= FIRST_TURN_TTL_MS ? taken.turn : undefined;
+}
