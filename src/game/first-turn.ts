@@ -44,10 +44,10 @@ function sameRequest(a: GameRequest, b: GameRequest): boolean {
  * fails: the splash then goes to sign-in.
  */
 export function prefetchFirstTurn(
-  services: Pick<Services, 'connectors' | 'app'>,
+  services: Pick<Services, 'connectors' | 'app' | 'tempDir'>,
   routeParameters: RouteParams,
   profile: Promise<unknown>,
-  warmUp: (fileName: string) => Promise<void> = (name) => import('../platform/player').then(({ warmUpClip }) => warmUpClip(name)),
+  warmUp: (fileName: string) => Promise<void> = (name) => import('../platform/player').then(({ warmUpClip }) => warmUpClip(name, services.tempDir)),
 ): void {
   const connector = services.connectors.game;
   const loaded = profile.then(() => firstQuestionParameters(routeParameters, services.app.user.language));
@@ -55,7 +55,7 @@ export function prefetchFirstTurn(
   const question = loaded.then(async (parameters) => {
     const outcome = await connector.fetchQuestion(parameters);
     if (!outcome.ok) throw new Error('Could not fetch the first question ahead', { cause: outcome.failure });
-    await connector.fetchVideo(outcome.value.video);
+    await connector.fetchVideo(outcome.value.video, services.tempDir);
     // Read into memory too: the player then opens it without waiting for storage.
     await warmUp(clipFileName(outcome.value.video)).catch(() => undefined);
     return { parameters, question: outcome.value };

@@ -12,7 +12,7 @@ export type { ProductGroup, Question } from './schemas';
  * Fetches a signed-in learner's first turn while the splash shows. Its code comes with
  * the game's, so a start without a token loads none of it.
  */
-export function prefetchFirstTurn(services: Pick<Services, 'connectors' | 'app'>, routeParameters: RouteParams, profile: Promise<unknown>): void {
+export function prefetchFirstTurn(services: Pick<Services, 'connectors' | 'app' | 'tempDir'>, routeParameters: RouteParams, profile: Promise<unknown>): void {
   void import('./first-turn').then(
     (module) => module.prefetchFirstTurn(services, routeParameters, profile),
     // The game then asks for its first turn itself, and says so if that fails too.
