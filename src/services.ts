@@ -6,30 +6,23 @@
  */
 import { AuthController } from './auth/controller';
 import { AuthServiceConnector } from './auth/service';
-import { Connector, createHttpClient } from './base/connector';
+import { createHttpClient } from './base/connector';
 import { BaseController } from './base/controller';
 import { BaseServiceConnector } from './base/service';
 import { appConfig, type AppConfig } from './config';
 import { GameServiceConnector } from './game';
 import { GroupsServiceConnector } from './observation/service';
-import * as files from './platform/files';
-import { boundedTempDir, capacitorTempDir, useTempDir as shareTempDir, type TempDir } from './platform/files';
+import { boundedTempDir, capacitorTempDir, type TempDir } from './platform/files';
 import type { HttpClient } from './platform/http';
-import * as analytics from './platform/ports/analytics';
-import { makeAnalytics, useAnalytics as shareAnalytics, type AnalyticsPort } from './platform/ports/analytics';
+import { makeAnalytics, type AnalyticsPort } from './platform/ports/analytics';
 import { DeviceConnectivity, type ConnectivityPort } from './platform/ports/connectivity';
 import { makeCrash, type CrashPort } from './platform/ports/crash';
 import { DeviceAdapter, type DevicePort } from './platform/ports/device';
 import { makeFacebook, type FacebookPort } from './platform/ports/facebook';
-import * as launchers from './platform/ports/launcher';
-import { DeviceLauncher, useLauncher as shareLauncher, type LauncherPort } from './platform/ports/launcher';
-import * as notifiers from './platform/ports/notifier';
-import { ToastNotifier, useNotifier as shareNotifier, type NotifierPort } from './platform/ports/notifier';
-import * as pushes from './platform/ports/push';
-import { makePush, usePush as sharePush, type PushPort } from './platform/ports/push';
-import * as shares from './platform/ports/share';
-import { DeviceShare, useShare as shareShare, type SharePort } from './platform/ports/share';
-import { registry } from './platform/registry';
+import { DeviceLauncher, type LauncherPort } from './platform/ports/launcher';
+import { ToastNotifier, type NotifierPort } from './platform/ports/notifier';
+import { makePush, type PushPort } from './platform/ports/push';
+import { DeviceShare, type SharePort } from './platform/ports/share';
 import { store as appStore, type KeyValueStore } from './platform/store';
 import { PlaylistsServiceConnector } from './playlists/service';
 import { UserController } from './user/controller';
@@ -124,57 +117,4 @@ export function createServices(config: AppConfig = appConfig()): Services {
   services.connectors = makeConnectors(services.http);
   services.app = makeAppControllers(services);
   return services;
-}
-
-/**
- * Until every feature takes its dependencies from `services`: the older module-level
- * ports, the shared connector client and the registry's app-wide controllers are
- * pointed at the services' own instances, so both ways see one state. Registering the
- * controllers also starts them (`onInit`).
- */
-export function shareWithOlderCode(services: Services): void {
-  shareAnalytics(services.analytics);
-  sharePush(services.push);
-  shareShare(services.share);
-  shareLauncher(services.launcher);
-  shareNotifier(services.notifier);
-  shareTempDir(services.tempDir);
-  Connector.adopt(services.http);
-  registry.put(BaseController, services.app.base);
-  registry.put(AuthController, services.app.auth);
-  registry.put(UserController, services.app.user);
-}
-
-let older: Services | undefined;
-
-/**
- * For screens rendered without a ServicesProvider (tests written before it): the
- * older module-level ports as they are set at each read, and the registry's app-wide
- * controllers. Goes with the older ports.
- */
-export function olderCodeServices(): Services {
-  if (older) return older;
-  const made = createServices(appConfig());
-  older = Object.defineProperties(made, {
-    analytics: { get: () => analytics.analytics },
-    push: { get: () => pushes.push },
-    share: { get: () => shares.share },
-    launcher: { get: () => launchers.launcher },
-    notifier: { get: () => notifiers.notifier },
-    tempDir: { get: () => files.tempDir },
-    app: {
-      value: {
-        get base() {
-          return registry.find(BaseController);
-        },
-        get auth() {
-          return registry.find(AuthController);
-        },
-        get user() {
-          return registry.find(UserController);
-        },
-      },
-    },
-  });
-  return older;
 }

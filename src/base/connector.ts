@@ -1,10 +1,8 @@
-import { appConfig, type AppConfig } from '../config';
+import type { AppConfig } from '../config';
 import { HttpClient, HttpError, type Interceptor, type RequestOptions } from '../platform/http';
 import type { PackageInfo } from '../platform/ports/device';
-import { registry } from '../platform/registry';
-import { store, type KeyValueStore } from '../platform/store';
+import type { KeyValueStore } from '../platform/store';
 import { getLogger } from '../utils/logger';
-import { BaseController } from './controller';
 
 export const AUTH_TOKEN_KEY = 'authToken';
 
@@ -65,34 +63,11 @@ export function createHttpClient(config: Pick<AppConfig, 'apiBase' | 'serviceUrl
   return http;
 }
 
-/**
- * @deprecated The client is `services.http`. Kept while connectors are still made without
- * one: start-up hands it the services' client, so both ways share it.
- */
-export class Connector {
-  private static shared?: HttpClient;
-
-  static adopt(http: HttpClient): void {
-    Connector.shared = http;
-  }
-
-  static get(): { httpClient: HttpClient } {
-    // A test that still builds its connectors the old way: the registry's base controller.
-    Connector.shared ??= createHttpClient(appConfig(), store, () => registry.find(BaseController));
-    return { httpClient: Connector.shared };
-  }
-
-  /** For tests: the next connector is built afresh. */
-  static resetForTests(): void {
-    Connector.shared = undefined;
-  }
-}
-
 /** Base of every service connector: cheap, stateless, over the one client it is given. */
 export class BaseConnector {
-  constructor(private readonly http?: HttpClient) {}
+  constructor(private readonly http: HttpClient) {}
 
   get httpClient(): HttpClient {
-    return this.http ?? Connector.get().httpClient;
+    return this.http;
   }
 }

@@ -3,7 +3,7 @@ import { appConfig, ConfigError, type AppConfig } from '../config';
 import { appRoot, onUncaughtError, showPageError } from '../platform/page';
 import { initialiseFirebase } from '../platform/ports/firebase';
 import { ServicesProvider } from '../platform/services-context';
-import { createServices, shareWithOlderCode } from '../services';
+import { createServices } from '../services';
 import { cleanTempDir } from '../utils/file';
 import { getLogger, setUpLogging } from '../utils/logger';
 import { followScreen } from './defaults';
@@ -31,7 +31,6 @@ export async function startApp(): Promise<void> {
   await services.store.open();
   await cleanTempDir(services.tempDir);
   const info = await services.device.packageInfo();
-  shareWithOlderCode(services);
   followScreen();
   await initialiseFirebase(config.firebase);
   onUncaughtError((error) => void services.crash.recordNonFatal(error));

@@ -151,11 +151,3 @@ export function boundedTempDir(inner: TempDir, limit = CLIP_FILE_LIMIT): TempDir
     nativeUrl: (name) => inner.nativeUrl(name),
   };
 }
-
-/** @deprecated Until every feature takes it from `services`: start-up points it at the services' instance. */
-export let tempDir: TempDir = capacitorTempDir;
-
-/** @deprecated See `tempDir`. */
-export function useTempDir(dir: TempDir): void {
-  tempDir = dir;
-}

@@ -1,4 +1,4 @@
-import { tempDir, type TempDir } from './files';
+import type { TempDir } from './files';
 
 /** What a player reports to its listeners on every change. */
 export interface PlayerValue {
@@ -57,7 +57,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
 
   constructor(
     readonly fileName: string,
-    private readonly dir: TempDir = tempDir,
+    private readonly dir: TempDir,
   ) {
     const video = document.createElement('video');
     video.playsInline = true;
@@ -226,7 +226,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
 const warmClips = new Map<string, { dir: TempDir; blob: Blob }>();
 const WARM_LIMIT = 2;
 
-export async function warmUpClip(fileName: string, dir: TempDir = tempDir): Promise<void> {
+export async function warmUpClip(fileName: string, dir: TempDir): Promise<void> {
   if (warmClips.get(fileName)?.dir === dir) return;
   const stored = await dir.read(fileName);
   // A Blob from IndexedDB only points at the stored file: its bytes are read into memory
@@ -243,5 +243,3 @@ function takeWarmClip(fileName: string, dir: TempDir): Blob | undefined {
   warmClips.delete(fileName);
   return warm.blob;
 }
-
-export const createVideoPlayer: PlayerFactory = (fileName) => new HtmlVideoPlayer(fileName);

@@ -1,5 +1,5 @@
 import { createContext, createElement, useContext, type ReactNode } from 'react';
-import { olderCodeServices, type Services } from '../services';
+import type { Services } from '../services';
 
 export const ServicesContext = createContext<Services | null>(null);
 
@@ -10,6 +10,8 @@ export function ServicesProvider({ services, children }: { services: Services; c
 
 /** The app's services, for a screen that needs a port (a controller gets them in its constructor). */
 export function useServices(): Services {
-  // Without a provider (a test rendering a screen on its own): what the older module-level ports hold.
-  return useContext(ServicesContext) ?? olderCodeServices();
+  const services = useContext(ServicesContext);
+  // A screen is always beneath start-up's provider; a test renders it inside one too.
+  if (!services) throw new Error('useServices() outside a ServicesProvider');
+  return services;
 }

@@ -21,7 +21,7 @@ export class PasswordFormController extends FormControllerMixin(Controller) {
   readonly form = new FormModel([this.passwordField, this.newPasswordField, this.newPasswordConfirmField]);
   private readonly logger = getLogger('PasswordFormController');
 
-  constructor(private readonly services: { connectors: { user: Pick<UserServiceConnector, 'updatePassword'> }; notifier: NotifierPort }) {
+  constructor(protected readonly services: { connectors: { user: Pick<UserServiceConnector, 'updatePassword'> }; notifier: NotifierPort }) {
     super();
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { useNotifier, type Snackbar } from '../platform/ports/notifier';
+import type { Snackbar } from '../platform/ports/notifier';
 import { registry } from '../platform/registry';
 import { UserController } from './controller';
 import { ProfileFormController } from './profile-form-controller';
@@ -30,8 +30,6 @@ function formFor(profile: Record<string, unknown>): ProfileFormController {
 
 beforeEach(() => {
   snackbars = [];
-  // The form kit still tells a failed check through the app-wide notifier.
-  useNotifier({ show: async (snackbar) => void snackbars.push(snackbar) });
   answer = { status: 'success' };
   sent = [];
   const services = userServices({

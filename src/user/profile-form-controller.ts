@@ -43,7 +43,7 @@ export class ProfileFormController extends FormControllerMixin(Controller) {
   private readonly logger = getLogger('ProfileFormController');
 
   constructor(
-    private readonly services: { app: { user: Pick<UserController, 'profile' | 'updateProfile'> }; notifier: NotifierPort },
+    protected readonly services: { app: { user: Pick<UserController, 'profile' | 'updateProfile'> }; notifier: NotifierPort },
     private readonly today: () => Date = () => new Date(),
   ) {
     super();

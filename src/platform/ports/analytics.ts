@@ -54,11 +54,3 @@ export function makeAnalytics(config: Pick<AppConfig, 'firebase'>): AnalyticsPor
   if (typeof window !== 'undefined') (window as unknown as { __talvenorAnalytics?: LocalAnalytics }).__talvenorAnalytics = local;
   return local;
 }
-
-/** @deprecated Until every feature takes it from `services`: start-up points it at the services' instance. */
-export let analytics: AnalyticsPort = new LocalAnalytics();
-
-/** @deprecated See `analytics`. */
-export function useAnalytics(port: AnalyticsPort): void {
-  analytics = port;
-}

@@ -28,11 +28,3 @@ export class DeviceLauncher implements LauncherPort {
     return true;
   }
 }
-
-/** @deprecated Until every feature takes it from `services`: start-up points it at the services' instance. */
-export let launcher: LauncherPort = new DeviceLauncher();
-
-/** @deprecated See `launcher`. */
-export function useLauncher(port: LauncherPort): void {
-  launcher = port;
-}

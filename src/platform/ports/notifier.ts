@@ -37,16 +37,3 @@ export class ToastNotifier implements NotifierPort {
     await (await this.load()).presentSnackbar(snackbar);
   }
 }
-
-/** @deprecated Until every feature takes it from `services`: start-up points it at the services' instance. */
-export let notifier: NotifierPort = new ToastNotifier();
-
-/** @deprecated See `notifier`. */
-export function useNotifier(port: NotifierPort): void {
-  notifier = port;
-}
-
-/** @deprecated Use `services.notifier`, or `report()` for a failed outcome. */
-export const showError = (message: string, title = 'Error') => notifier.show({ title, message, kind: 'error' });
-/** @deprecated Use `services.notifier`. */
-export const showInfo = (message: string, title = 'Info') => notifier.show({ title, message, kind: 'info' });

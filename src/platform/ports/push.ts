@@ -24,11 +24,3 @@ class FirebasePush implements PushPort {
 export function makePush(config: Pick<AppConfig, 'firebase'>): PushPort {
   return config.firebase ? new FirebasePush() : new LocalPush();
 }
-
-/** @deprecated Until every feature takes it from `services`: start-up points it at the services' instance. */
-export let push: PushPort = new LocalPush();
-
-/** @deprecated See `push`. */
-export function usePush(port: PushPort): void {
-  push = port;
-}

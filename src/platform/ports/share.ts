@@ -29,11 +29,3 @@ export class DeviceShare implements SharePort {
     }
   }
 }
-
-/** @deprecated Until every feature takes it from `services`: start-up points it at the services' instance. */
-export let share: SharePort = new DeviceShare();
-
-/** @deprecated See `share`. */
-export function useShare(port: SharePort): void {
-  share = port;
-}

@@ -1,4 +1,4 @@
-import { notifier, type NotifierPort } from '../../platform/ports/notifier';
+import type { NotifierPort } from '../../platform/ports/notifier';
 import { rx } from '../../platform/rx';
 import type { Constructor } from '../../base/mixins/types';
 
@@ -12,14 +12,12 @@ export function FormControllerMixin<TBase extends Constructor>(Base: TBase) {
   abstract class FormController extends Base {
     readonly isSubmitting = rx(false);
 
-    /** The controller's own notifier from its services; the app's for one made without them. */
-    private get formNotifier(): NotifierPort {
-      return (this as { services?: { notifier?: NotifierPort } }).services?.notifier ?? notifier;
-    }
+    /** Every form controller is made with its services; the notifier is the one they hold. */
+    protected abstract readonly services: { notifier: NotifierPort };
 
     isFormValid(form: FormState | null | undefined): boolean {
       if (form && form.validate()) return true;
-      void this.formNotifier.show({ title: 'Error', message: 'Please fix the errors and try again', kind: 'error', icon: 'warning' });
+      void this.services.notifier.show({ title: 'Error', message: 'Please fix the errors and try again', kind: 'error', icon: 'warning' });
       return false;
     }
   }
