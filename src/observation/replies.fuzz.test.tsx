@@ -2,15 +2,16 @@ import fc from 'fast-check';
 import * as v from 'valibot';
 import { afterEach, describe, expect, test } from 'vitest';
 import { registry } from '../platform/registry';
+import { ServicesProvider } from '../shared/services-context';
 import { anyText, expectNoMarkup, poisoned, quiet, replyLike, RUNS } from '../testing/fuzz';
 import { makeTestServices, testHttp } from '../testing/services';
 import { GroupsController } from './controller';
 import { GroupDetailsController } from './details-controller';
-import { GroupDetailsListItem } from './group-details-list-item';
 import { detailsRoute, invitationText, statsRoute } from './links';
 import { ListItem } from './list-item';
 import { ObserveeStatsController } from './observee-stats-controller';
 import { ObserveeStatsListItem } from './observee-stats-list-item';
+import { ObserveesList } from './observees-list';
 import { GroupSchema } from './schemas';
 import { group as emptyGroup } from './test-fakes';
 
@@ -80,7 +81,12 @@ describe('group details replies', () => {
         for (const observee of controller.observees) {
           expect(statsRoute('a1b2c3', '1', observee)).toMatch(/^\/observation\/stats\/a1b2c3\/1\/[^/?#]*$/);
         }
-        expectNoMarkup(controller.observees.map((observee, i) => <GroupDetailsListItem key={i} index={i} observee={observee} />));
+        // The owner's rows carry the member's name in their delete action's label too.
+        expectNoMarkup(
+          <ServicesProvider services={services}>
+            <ObserveesList controller={controller} observees={controller.shownObservees} groupHash="a1b2c3" groupId="1" canRemove={controller.isMine} showShare />
+          </ServicesProvider>,
+        );
       }),
       { numRuns: RUNS, examples: poisoned(detailsReply).map((reply) => [reply, 2]) },
     );

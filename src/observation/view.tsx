@@ -13,6 +13,7 @@ import { LoadFailedView } from '../shared/failure-view';
 import { failure as failureOf } from '../shared/outcome';
 import { useServices } from '../shared/services-context';
 import { Spinner } from '../shared/spinner';
+import { rowKeys } from './row-keys';
 import { TitleRow } from './title-row';
 import './observation.css';
 
@@ -34,7 +35,8 @@ function GroupsContent({ controller, listType }: { controller: GroupsController;
           onRetry={() => void controller.loadGroups(listType)}
         />
       );
-    case 'success':
+    case 'success': {
+      const keys = rowKeys(groups, (group, index) => String(group.group_id ?? `row-${index}`));
       return (
         <div className="tv-obs-groups">
           <div className="tv-obs-groups-header" aria-hidden="true">
@@ -45,7 +47,7 @@ function GroupsContent({ controller, listType }: { controller: GroupsController;
           <div className="tv-obs-groups-scroll">
             <ul className="tv-obs-groups-list" aria-label={listType === 'own' ? 'My groups' : 'Subscriptions'}>
               {groups.map((group, index) => (
-                <li key={String(group.group_id ?? index)}>
+                <li key={keys[index]}>
                   <ListItem group={group} number={index + 1} />
                 </li>
               ))}
@@ -53,6 +55,7 @@ function GroupsContent({ controller, listType }: { controller: GroupsController;
           </div>
         </div>
       );
+    }
   }
 }
 
