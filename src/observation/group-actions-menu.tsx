@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { ellipsisVertical, logOut, pencil, shareSocial, trash } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { actionSheetController } from '../platform/overlays';
 import type { Snackbar } from '../platform/ports/notifier';
 import { navigation } from '../platform/router';
@@ -115,10 +115,18 @@ export function GroupActionsMenu({ controller, routeGroupId }: GroupActionsMenuP
     setRenaming(false);
   };
 
+  // A second tap while the sheet opens must not open a second sheet over it.
+  const choosing = useRef(false);
   const open = async () => {
-    // The entries follow the group as it is now: a rename or a reload may have changed it.
-    const type = controller.type;
-    const action = await chooseAction(type);
+    if (choosing.current) return;
+    choosing.current = true;
+    let action: GroupAction | undefined;
+    try {
+      // The entries follow the group as it is now: a rename or a reload may have changed it.
+      action = await chooseAction(controller.type);
+    } finally {
+      choosing.current = false;
+    }
     if (action === 'edit' && controller.type === 'own') {
       controller.editedName.value = shownName();
       setRenaming(true);
