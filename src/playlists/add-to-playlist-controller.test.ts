@@ -75,8 +75,10 @@ describe('the add sheet', () => {
   it.each([
     ['a lost connection', lost()],
     ['a service fault', new Response('{"message":"Injected failure (500)"}', { status: 500 })],
+    // An HTTP refusal is a failed request, not the service's "fail": its words are not the sheet's.
+    ['a refused request', new Response('{"status":"fail","message":"Invalid input"}', { status: 400 })],
   ])('stays open after %s and says so in the Error snackbar', async (_name, reply) => {
-    expectConsoleError(/AddToPlaylistModalController: (offline|server)/);
+    expectConsoleError(/AddToPlaylistModalController: (offline|server|refused)/);
     const { modal, replies, snackbars } = await sheet();
     replies.push(reply);
     expect(await modal.addToSelected('h7', 42)).toBe('failed');

@@ -246,15 +246,21 @@ describe('the actions', () => {
     ['unsubscribing', (c: PlaylistDetailsController) => c.unsubscribeShownPlaylist(), 'unsubscribe', 'Could not unsubscribe from the playlist.'],
     ['removing an item', (c: PlaylistDetailsController) => c.removeItem(c.questions[0]), 'remove', 'Could not delete the question.'],
   ] as const)('%s: a refusal closes the dialog quietly; a failed request keeps it open with the Error snackbar', async (_name, act, endpoint, sentence) => {
-    expectConsoleError(/PlaylistDetailsController: (offline|server)/);
+    expectConsoleError(/PlaylistDetailsController: (offline|server|refused)/);
     const { controller, service } = await loaded(record(item(1)));
-    service.queued[endpoint].push({ status: 'fail', message: 'No' }, lost(), new Response('{"message":"Injected failure (500)"}', { status: 500 }));
+    service.queued[endpoint].push(
+      { status: 'fail', message: 'No' },
+      lost(),
+      new Response('{"message":"Injected failure (500)"}', { status: 500 }),
+      new Response('{"status":"fail","message":"Invalid input"}', { status: 400 }),
+    );
     expect(await act(controller)).toBe(true);
     expect(service.snackbars()).toEqual([]);
     expect(await act(controller)).toBe(false);
     expect(await act(controller)).toBe(false);
+    expect(await act(controller)).toBe(false);
     // The action's own sentence, not the words of a failed request's body.
-    expect(service.snackbars()).toEqual([sentence, sentence]);
+    expect(service.snackbars()).toEqual([sentence, sentence, sentence]);
     expect(service.services.notifier.shown.every((s) => s.kind === 'error' && s.title === 'Error')).toBe(true);
   });
 

@@ -12,7 +12,7 @@ import { wholeCount } from '../shared/counts';
  */
 
 /** "own" (playlists the user owns) or "subscriptions" (playlists the user follows). */
-export const ListTypeSchema = v.picklist(['own', 'subscriptions']);
+const ListTypeSchema = v.picklist(['own', 'subscriptions']);
 export type ListType = v.InferOutput<typeof ListTypeSchema>;
 
 export function isListType(value: unknown): value is ListType {
@@ -37,7 +37,7 @@ const text = v.optional(v.pipe(v.unknown(), v.transform((value) => asText(value)
 const optionalText = v.optional(v.pipe(v.unknown(), v.transform(asText)));
 
 /** One question of a playlist, in playlist order. */
-export const PlaylistItemSchema = record({
+const PlaylistItemSchema = record({
   question_id: id,
   relation_id: id,
   video_filename: text,
@@ -60,7 +60,7 @@ const items = v.optional(
 );
 
 /** A playlist as the lists (without items) and the details reply (with them) send it. */
-export const PlaylistSchema = record({
+const PlaylistSchema = record({
   playlist_id: id,
   playlist_hash: text,
   playlist_name: text,
