@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { fail, succeed, type Outcome } from '../shared/outcome';
 import { expectConsoleError } from '../testing/console';
-import { RecordingNotifier } from '../testing/services';
-import { runGroupAction } from './feedback';
+import type { ShareOutcome } from '../platform/ports/share';
+import { makeTestServices, RecordingNotifier, RecordingShare } from '../testing/services';
+import { inviteToGroup, runGroupAction } from './feedback';
+import { group } from './test-fakes';
 
 const texts = { refused: 'The group could not be deleted.', failed: 'Could not delete the group. Please try again.' };
 
@@ -21,5 +23,21 @@ describe('runGroupAction', () => {
     expect(await runGroupAction(notifier, async () => outcome, texts)).toBe(closes);
     expect(notifier.messages).toEqual(said);
     expect(notifier.shown.every((snackbar) => snackbar.kind === 'error')).toBe(true);
+  });
+});
+
+describe('inviteToGroup', () => {
+  it.each([
+    ['shared', []],
+    ['cancelled', []],
+    ['copied', [{ kind: 'info', message: 'The invitation was copied to the clipboard.' }]],
+    ['failed', [{ kind: 'error', message: 'The invitation could not be shared.' }]],
+  ] as [ShareOutcome, object[]][])('%s: says %j', async (outcome, said) => {
+    const services = makeTestServices({ share: new RecordingShare(outcome) });
+    await inviteToGroup(services, group({ group_id: 12, group_hash: 'Ab3', group_slug: 'morning-class' }));
+    expect(services.share.shared).toEqual([
+      { text: 'Morning Class\n\nhttp://service.test/observation/details/Ab3/12/morning-class', subject: 'Please join my observation group at Talvenor' },
+    ]);
+    expect(services.notifier.shown).toEqual(said.map((snackbar) => expect.objectContaining(snackbar)));
   });
 });

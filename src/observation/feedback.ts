@@ -1,8 +1,10 @@
-import type { NotifierPort } from '../platform/ports/notifier';
+import type { NotifierPort, Snackbar } from '../platform/ports/notifier';
+import type { Services } from '../services';
 import type { Outcome } from '../shared/outcome';
 import { reportFailure } from '../shared/report';
 import { getLogger } from '../utils/logger';
-import { isServiceRefusal } from './schemas';
+import { INVITATION_SUBJECT, invitationText } from './links';
+import { isServiceRefusal, type Group } from './schemas';
 
 const logger = getLogger('GroupActions');
 
@@ -31,4 +33,16 @@ export async function runGroupAction(notifier: NotifierPort, send: () => Promise
   // The service's words of a failed request are for the log; the user gets this action's sentence.
   void notifier.show({ title: 'Error', message: texts.failed, kind: 'error' }).catch(() => undefined);
   return false;
+}
+
+/**
+ * Shares the invitation to the group through the phone's share sheet; where there is
+ * none (a browser) it is copied, and the user is told so. A share the user cancelled
+ * says nothing.
+ */
+export async function inviteToGroup(services: Pick<Services, 'share' | 'notifier' | 'config'>, group: Group): Promise<void> {
+  const say = (snackbar: Snackbar) => void services.notifier.show(snackbar).catch(() => undefined);
+  const outcome = await services.share.share(invitationText(group, services.config.serviceUrl), INVITATION_SUBJECT);
+  if (outcome === 'copied') say({ title: 'Info', message: 'The invitation was copied to the clipboard.', kind: 'info' });
+  else if (outcome === 'failed') say({ title: 'Error', message: 'The invitation could not be shared.', kind: 'error' });
 }

@@ -2,15 +2,14 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { ellipsisVertical, logOut, pencil, shareSocial, trash } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { actionSheetController } from '../platform/overlays';
-import type { Snackbar } from '../platform/ports/notifier';
 import { navigation } from '../platform/router';
 import { useRx } from '../platform/rx';
 import { confirmDialog } from '../shared/confirm-dialog';
 import { NameDialog } from '../shared/name-dialog';
 import { useServices } from '../shared/services-context';
 import type { GroupDetailsController } from './details-controller';
-import { runGroupAction } from './feedback';
-import { INVITATION_SUBJECT, invitationText, parseId } from './links';
+import { inviteToGroup, runGroupAction } from './feedback';
+import { parseId } from './links';
 import type { GroupType } from './schemas';
 import './observation.css';
 
@@ -63,14 +62,10 @@ export function GroupActionsMenu({ controller, routeGroupId }: GroupActionsMenuP
   const editedName = useRx(controller.editedName);
   const [renaming, setRenaming] = useState(false);
   const shownName = () => controller.group.value?.group_name ?? '';
-  const say = (snackbar: Snackbar) => void notifier.show(snackbar).catch(() => undefined);
 
   const invite = async () => {
     const group = controller.group.value;
-    if (!group) return;
-    const outcome = await services.share.share(invitationText(group, services.config.serviceUrl), INVITATION_SUBJECT);
-    if (outcome === 'copied') say({ title: 'Info', message: 'The invitation was copied to the clipboard.', kind: 'info' });
-    else if (outcome === 'failed') say({ title: 'Error', message: 'The invitation could not be shared.', kind: 'error' });
+    if (group) await inviteToGroup(services, group);
   };
 
   const deleteGroup = async () => {

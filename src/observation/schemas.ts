@@ -70,7 +70,7 @@ export const ObserveeSchema = record({
   full_name: tolerant(readText),
   state: v.optional(v.fallback(TotalsSchema, noTotals), noTotals),
 });
-export type Observee = Readonly<v.InferOutput<typeof ObserveeSchema>>;
+export type Observee = Readonly<Omit<v.InferOutput<typeof ObserveeSchema>, 'state'>> & { readonly state: Totals };
 
 /** A group as the lists, the details reply and the changes send it. */
 export const GroupSchema = record({
