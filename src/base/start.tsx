@@ -31,6 +31,8 @@ export async function startApp(): Promise<void> {
   await services.store.open();
   await cleanTempDir(services.tempDir);
   const info = await services.device.packageInfo();
+  // The shell's controller lives as long as the app: it follows the connection and the keyboard from here on.
+  services.app.base.onInit();
   followScreen();
   await initialiseFirebase(config.firebase);
   onUncaughtError((error) => void services.crash.recordNonFatal(error));
