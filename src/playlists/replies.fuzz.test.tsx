@@ -1,10 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
+import { ServicesProvider } from '../shared/services-context';
 import { makeTestServices, testHttp } from '../testing/services';
 import { PlaylistsController } from './controller';
 import { PlaylistDetailsController } from './details-controller';
-import { PlaylistDetailsListItem } from './details-list-item';
 import { ListItem } from './list-item';
+import { NormalList, OrderableList } from './orderable-list';
 import { decodePlaylistDetails } from './schemas';
 import { makeShareText } from './share-text';
 import { anyText, expectNoMarkup, poisoned, quiet, replyLike, RUNS } from '../testing/fuzz';
@@ -42,8 +43,9 @@ describe('playlist list replies', () => {
 describe('playlist details replies', () => {
   test('a details load ends shown; its items, game parameters and rows stay texts', async () => {
     await fc.assert(
-      fc.asyncProperty(replyLike(detailsReply), async (reply) => {
-        const controller = new PlaylistDetailsController(servicesAnswering(reply), 'h1a2');
+      fc.asyncProperty(replyLike(detailsReply), fc.boolean(), async (reply, own) => {
+        const services = servicesAnswering(reply);
+        const controller = new PlaylistDetailsController(services, 'h1a2');
         quiet('PlaylistDetailsController');
         await controller.getPlaylistDetails('h1a2');
         expect(['success', 'error']).toContain(controller.status.value.kind);
@@ -54,9 +56,15 @@ describe('playlist details replies', () => {
         }
         expect(texts(controller.makePlaylistGameParams('ordered'))).toBe(true);
         expect(texts(controller.makePlaylistGameParams('random'))).toBe(true);
-        expectNoMarkup(questions.map((question, i) => <PlaylistDetailsListItem key={i} index={i} item={question} reorderable />));
+        // The rows as the screen shows them, with their swipe actions, for an own or a subscribed playlist.
+        const List = own ? OrderableList : NormalList;
+        expectNoMarkup(
+          <ServicesProvider services={services}>
+            <List controller={controller} questions={questions} />
+          </ServicesProvider>,
+        );
       }),
-      { numRuns: RUNS, examples: poisoned(detailsReply).map((reply) => [reply]) },
+      { numRuns: RUNS, examples: poisoned(detailsReply).map((reply) => [reply, true]) },
     );
     // Two hundred renders of Ionic rows: seconds on a busy machine.
   }, 30_000);
