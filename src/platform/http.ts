@@ -5,7 +5,6 @@
 export type HttpErrorKind = 'offline' | 'network' | 'timeout' | 'status' | 'decode' | 'aborted';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-export type JsonMap = Record<string, unknown>;
 
 export class HttpError extends Error {
   readonly kind: HttpErrorKind;
@@ -72,12 +71,12 @@ export class HttpClient {
     return url.toString();
   }
 
-  async get<T = JsonMap>(path: string, query?: RequestOptions['query'], signal?: AbortSignal): Promise<T> {
+  async get<T = unknown>(path: string, query?: RequestOptions['query'], signal?: AbortSignal): Promise<T> {
     const response = await this.send({ method: 'GET', path, query, headers: {}, signal });
     return (await this.readJson(response)) as T;
   }
 
-  async post<T = JsonMap>(path: string, body?: unknown, signal?: AbortSignal): Promise<T> {
+  async post<T = unknown>(path: string, body?: unknown, signal?: AbortSignal): Promise<T> {
     const response = await this.send({ method: 'POST', path, body, headers: {}, signal });
     return (await this.readJson(response)) as T;
   }

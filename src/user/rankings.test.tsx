@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { HttpError, type JsonMap } from '../platform/http';
+import { HttpError } from '../platform/http';
 import { attempt } from '../shared/outcome';
 import { RankingsController } from './rankings-controller';
 import { RankingsTable } from './rankings-table';
@@ -74,7 +74,7 @@ describe('ranking table', () => {
 
 describe('RankingsController', () => {
   test.each([
-    { name: 'a success', reply: { status: 'success', ranking } as JsonMap | Error, state: 'ready', count: 3 },
+    { name: 'a success', reply: { status: 'success', ranking } as Record<string, unknown> | Error, state: 'ready', count: 3 },
     { name: 'an empty ranking', reply: { status: 'success', ranking: [] }, state: 'ready', count: 0 },
     { name: 'a refusal', reply: { status: 'fail', message: 'No' }, state: 'failed', count: 0 },
     { name: 'a failed request', reply: new HttpError('network', 'Failed to fetch'), state: 'failed', count: 0 },

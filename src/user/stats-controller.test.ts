@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { HttpError, type JsonMap } from '../platform/http';
+import { HttpError } from '../platform/http';
 import { attempt, type Outcome } from '../shared/outcome';
 import { decodeStatsPage, type StatsPage } from './schemas';
 import { STATS_PAGE_SIZE } from './service';
@@ -10,7 +10,7 @@ import { expectConsoleError } from '../testing/console';
 beforeEach(() => expectConsoleError(/\[ERROR\] UserStatsController:/));
 
 /** The connector's reading of what a service answered (or threw). */
-async function received(reply: JsonMap | Error): Promise<Outcome<StatsPage>> {
+async function received(reply: Record<string, unknown> | Error): Promise<Outcome<StatsPage>> {
   const sent = await attempt(async () => {
     if (reply instanceof Error) throw reply;
     return reply;
@@ -21,7 +21,7 @@ async function received(reply: JsonMap | Error): Promise<Outcome<StatsPage>> {
 const DAY = 86_400;
 const days = (count: number, from = 0) => Array.from({ length: count }, (_, i) => ({ c_date: (from + i) * DAY, success: 3, fail: 1 }));
 
-type Answer = JsonMap | Error;
+type Answer = Record<string, unknown> | Error;
 
 /** A stats service that answers from a script of pages, and records what was asked. */
 function fakeService(answer: (page: number, attempt: number) => Answer) {
