@@ -60,9 +60,9 @@ function returnFocus(menu: HTMLElement, opener: Element | null): void {
 
 function GameStateBrief({ type }: { type: 'session' | 'total' }) {
   const user = useServices().app.user;
-  useRx(user.scoreVersion);
-  useRx(user.profile);
-  const score = type === 'session' ? user.sessionScore.score : readScore(user.profile.value.score);
+  const session = useRx(user.sessionScore);
+  const profile = useRx(user.profile);
+  const score = type === 'session' ? session : readScore(profile.score);
   return (
     <div className="tv-brief">
       {/* Read as words: "3 / 1" in green and red says nothing to a screen reader. */}
@@ -82,7 +82,6 @@ function GameStateBrief({ type }: { type: 'session' | 'total' }) {
 function DrawerHeader() {
   const user = useServices().app.user;
   const profile = useRx(user.profile);
-  useRx(user.scoreVersion);
   if (Object.keys(profile).length === 0) return null;
   return (
     <>

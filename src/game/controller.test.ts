@@ -159,7 +159,7 @@ describe('the prefetch queue', () => {
     game.pickAnswer('distractor');
     expect(game.turnResult.value).toEqual({ result: 'fail', points: 0, practice: true, counting: 'practice' });
     expect(game.stars.value).toBe(stars);
-    expect(rig.user.sessionScore.score).toMatchObject({ success: 2, fail: 0 });
+    expect(rig.user.sessionScore.value).toMatchObject({ success: 2, fail: 0 });
     // A practice timeout is not sent either.
     await game.goToNextQuestion();
     toAnswerTime(game);
@@ -406,7 +406,7 @@ describe('turns', () => {
     expect(body).toMatchObject({ answer: key === 'answer' ? 'success' : 'fail', points, response_time: 7, script_used: subtitle });
     // The reply's total replaces the profile's, and the session counts the outcome.
     await vi.waitFor(() => expect(rig.user.totalScore).toMatchObject(rig.service.answerState));
-    expect(rig.user.sessionScore.score).toMatchObject(key === 'answer' ? { success: 1, fail: 0 } : { success: 0, fail: 1 });
+    expect(rig.user.sessionScore.value).toMatchObject(key === 'answer' ? { success: 1, fail: 0 } : { success: 0, fail: 1 });
     // The points leave the screen after their time.
     await vi.waitFor(() => expect(game.resultDisplay.pointsText.value).toBe(''));
   });
@@ -465,7 +465,7 @@ describe('failures', () => {
     game.pickAnswer('answer');
     await vi.waitFor(() => expect(game.turnResult.value?.counting).toBe('refused'));
     expect(game.turnResult.value).toMatchObject({ result: 'success', message: 'This question has already been answered' });
-    expect(rig.user.sessionScore.score).toMatchObject({ success: 0, fail: 0 });
+    expect(rig.user.sessionScore.value).toMatchObject({ success: 0, fail: 0 });
     await game.goToNextQuestion();
     expect(game.activeQuestion.value?.id).toBe(2);
     expect(game.turnResult.value).toBeNull();

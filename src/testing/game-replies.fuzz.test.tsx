@@ -194,12 +194,12 @@ describe('answer replies', () => {
         game.turnAnswered = false;
         await game.sendAnswer('success', 12);
         const accepted = typeof generated === 'object' && generated !== null && (generated as { status?: unknown }).status === 'success';
-        expect(user.sessionScore.score.success).toBe(accepted ? 1 : 0);
+        expect(user.sessionScore.value.success).toBe(accepted ? 1 : 0);
         const total = user.totalScore;
         for (const count of [total.success, total.fail, total.points]) expect(Number.isFinite(count)).toBe(true);
         // A second call for the same turn sends nothing more.
         await game.sendAnswer('success', 12);
-        expect(user.sessionScore.score.success).toBe(accepted ? 1 : 0);
+        expect(user.sessionScore.value.success).toBe(accepted ? 1 : 0);
       }),
       { numRuns: RUNS },
     );

@@ -77,7 +77,7 @@ describe('UserController', () => {
     user.updateSessionScore('fail');
     user.updateSessionScore('fail');
     user.updateSessionScore('success');
-    expect(user.sessionScore.score).toEqual({ success: 1, fail: 2, points: 0 });
+    expect(user.sessionScore.value).toEqual({ success: 1, fail: 2, points: 0 });
     user.updateTotalScore({ success: 2, fail: 1, points: 1234567 });
     expect(user.profile.value.score).toEqual({ success: 2, fail: 1, points: 1234567 });
     expect(user.points).toBe('1,234,567');

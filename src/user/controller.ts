@@ -34,9 +34,8 @@ export class ProfileUnavailableError extends Error {
 /** The signed-in user's profile, the score of this run, and the day's progress. */
 export class UserController extends Controller {
   readonly profile = rx<Profile>({});
-  sessionScore: { score: Score } = { score: zeroScore() };
-  /** Ticks whenever a score changes, for readers of the session record. */
-  readonly scoreVersion = rx(0);
+  /** Right and wrong answers since the app started. */
+  readonly sessionScore = rx<Score>(zeroScore());
   readonly progress: DailyProgressController;
   private readonly logger = getLogger('UserController');
   private readonly connector: UserConnector;
@@ -79,20 +78,18 @@ export class UserController extends Controller {
 
   updateTotalScore(score: Score): void {
     this.profile.value = { ...this.profile.value, score };
-    this.scoreVersion.value += 1;
   }
 
   updateSessionScore(outcome: 'success' | 'fail'): void {
-    this.sessionScore = { score: { ...this.sessionScore.score, [outcome]: this.sessionScore.score[outcome] + 1 } };
+    const session = this.sessionScore.value;
+    this.sessionScore.value = { ...session, [outcome]: session[outcome] + 1 };
     this.progress.recordAnswer();
-    this.scoreVersion.value += 1;
   }
 
   reset(): void {
     this.profile.value = {};
-    this.sessionScore = { score: zeroScore() };
+    this.sessionScore.value = zeroScore();
     this.progress.reset();
-    this.scoreVersion.value += 1;
   }
 
   async registerDevice(): Promise<void> {
