@@ -5,7 +5,7 @@ import { playlistTexts } from './texts';
 
 const images: Record<ListType, string> = { own: ownImage, subscriptions: subscriptionsImage };
 
-/** What a list without playlists shows: also what a failed load ends in. */
+/** What a list without playlists shows (a failed load shows its failure instead). */
 export function PlaylistsEmptyView({ type }: { type: ListType }) {
   const texts = playlistTexts[type];
   return (
