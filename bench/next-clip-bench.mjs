@@ -5,7 +5,7 @@
 //   node bench/next-clip-bench.mjs        (BENCH_TURNS to change the number of turns)
 import { figure, launchBrowser, median, ms, note, phoneContext, quantile, startStack } from './lib/harness.mjs';
 import { FLOOR_WAYS, measureFloor } from './lib/floor.mjs';
-import { instrument, openChoices, openGame, pickChoice, questionTitle, READ_RESULT_MS, recordQuestions, skipToClipEnd, tapNextAndMeasure, waitForPrefetch } from './lib/game.mjs';
+import { instrument, liveVideos, openChoices, openGame, pickChoice, questionTitle, READ_RESULT_MS, recordQuestions, skipToClipEnd, tapNextAndMeasure, waitForPrefetch } from './lib/game.mjs';
 
 const TURNS = Math.max(30, Number(process.env.BENCH_TURNS ?? 30));
 const LATENCY_MS = 2000;
@@ -45,7 +45,7 @@ async function run(stack, browser, latency) {
       await page.waitForTimeout(Math.max(0, READ_RESULT_MS - (Date.now() - ready)));
       const before = await questionTitle(page);
       const result = await tapNextAndMeasure(page);
-      const held = await page.evaluate(() => ({ videos: document.querySelectorAll('video').length, urls: window.__bench.urls.live.size }));
+      const held = { videos: await liveVideos(page), urls: await page.evaluate(() => window.__bench.urls.live.size) };
       most = { videos: Math.max(most.videos, held.videos), urls: Math.max(most.urls, held.urls) };
       // A switch to a new question makes the game fetch the one after it.
       if ((await questionTitle(page)) === before) sameClip++;
@@ -100,7 +100,7 @@ try {
     figure(`next-clip switch, ${label}: median / floor`, `${(m / floor.median).toFixed(2)} (floor ${ms(floor.median)}, ${floor.way})`, `ratio ≤ ${RATIO_TARGET}`, m / floor.median <= RATIO_TARGET);
   }
   figure(
-    'next-clip switch: most <video> elements and unreleased object URLs after a switch',
+    'next-clip switch: most <video> elements holding a clip and unreleased object URLs after a switch',
     `${Math.max(fast.most.videos, slow.most.videos)} elements, ${Math.max(fast.most.urls, slow.most.urls)} URLs`,
     'each ≤ 2',
     Math.max(fast.most.videos, slow.most.videos) <= 2 && Math.max(fast.most.urls, slow.most.urls) <= 2,

@@ -4,7 +4,7 @@
 // temporary directory.
 //   node bench/soak-bench.mjs             (BENCH_SOAK_TURNS, BENCH_SOAK_BASELINE to change)
 import { figure, kb, launchBrowser, note, phoneContext, startStack } from './lib/harness.mjs';
-import { clipFiles, instrument, openChoices, openGame, pickChoice, skipToClipEnd, tapNextAndMeasure } from './lib/game.mjs';
+import { clipFiles, instrument, liveVideos, openChoices, openGame, pickChoice, skipToClipEnd, tapNextAndMeasure } from './lib/game.mjs';
 
 const TURNS = Number(process.env.BENCH_SOAK_TURNS ?? 120);
 /** Growth up to here is allowed: the engine compiles the game's hot code over the first turns. */
@@ -49,11 +49,15 @@ async function heapByKind(cdp) {
 /** The page's <video> elements: in the document, and still alive in memory at all. */
 async function videos(page, cdp) {
   await heapAfterCollection(cdp);
-  return page.evaluate(() => ({
-    inDocument: document.querySelectorAll('video').length,
-    alive: window.__bench.videos.filter((v) => v.ref.deref() !== undefined).length,
-    made: window.__bench.videos.length,
-  }));
+  const holding = await liveVideos(page);
+  return {
+    holding,
+    ...(await page.evaluate(() => ({
+      inDocument: document.querySelectorAll('video').length,
+      alive: window.__bench.madeVideos.filter((ref) => ref.deref() !== undefined).length,
+      made: window.__bench.madeVideos.length,
+    }))),
+  };
 }
 
 const stack = await startStack();
@@ -72,7 +76,7 @@ try {
     await pickChoice(page, n);
     await tapNextAndMeasure(page);
     if (n % 10 === 0) {
-      const held = await page.evaluate(() => ({ videos: document.querySelectorAll('video').length, urls: window.__bench.urls.live.size }));
+      const held = { videos: await liveVideos(page), urls: await page.evaluate(() => window.__bench.urls.live.size) };
       const files = (await clipFiles(page)).length;
       most = { videos: Math.max(most.videos, held.videos), urls: Math.max(most.urls, held.urls), files: Math.max(most.files, files) };
     }
@@ -109,7 +113,7 @@ try {
   );
   figure(`soak, ${at}: DOM nodes`, `${before.nodes} → ${after.nodes}`, 'flat (within 2 %)', after.nodes <= before.nodes * 1.02);
   figure(`soak, ${at}: event listeners`, `${before.listeners} → ${after.listeners}`, 'flat (within 2 %)', after.listeners <= before.listeners * 1.02);
-  figure(`soak, ${TURNS} turns: <video> elements`, `${v.inDocument} in the page, ${v.alive} alive in memory after a collection (${v.made} made); at most ${most.videos} after a switch`, '≤ 2', v.inDocument <= 2 && v.alive <= 2 && most.videos <= 2);
+  figure(`soak, ${TURNS} turns: <video> elements`, `${v.inDocument} in the page, ${v.holding} holding a clip, ${v.alive} alive in memory after a collection (${v.made} made); at most ${most.videos} holding a clip after a switch`, '≤ 2', v.inDocument <= 2 && v.holding <= 2 && v.alive <= 2 && most.videos <= 2);
   figure(`soak, ${TURNS} turns: object URLs created minus revoked`, `${urls.live} (${urls.created} created, ${urls.revoked} revoked); at most ${most.urls} after a switch`, '≤ 2', urls.live <= 2 && most.urls <= 2);
   figure(`soak, ${TURNS} turns: clip files in the temporary directory`, `${files.length} at the end, at most ${most.files} (read every 10 turns)`, `≤ ${CLIP_FILE_LIMIT}`, files.length <= CLIP_FILE_LIMIT && most.files <= CLIP_FILE_LIMIT);
   note(`${TURNS - BASELINE_TURN} turns in ${((Date.now() - started) / 1000).toFixed(1)} s after the baseline at turn ${BASELINE_TURN}; each clip was skipped to its last frames`);

@@ -9,9 +9,14 @@ import { APP_URL, root } from './harness.mjs';
 const CLIPS_DIR = join(root, 'server/content/clips');
 const FLOOR_PATH = '/__bench-floor';
 
-/** The two ways: a new element given an already-read clip, or two elements with the next one preloaded and swapped. */
+/**
+ * The ways: a new element given an already-read clip on the tap; a new element that read
+ * the next clip's metadata before the tap, put in place and played on it; two elements
+ * with the next one preloaded and swapped.
+ */
 export const FLOOR_WAYS = {
   'new-element': 'a new <video> given an already-read clip on each tap',
+  metadata: 'a new <video> that opened the next clip (metadata only) before the tap, put in place and played on it',
   swap: 'two preloaded <video> elements, swapped and played on the tap',
 };
 
@@ -51,10 +56,34 @@ const preload = (v) =>
     v.addEventListener('loadeddata', resolve, { once: true });
     v.load();
   });
+// Out of the page, with only the metadata read: its first frame is still to be decoded
+// and presented (a fully preloaded element presents it before the tap, unseen).
+const opened = () =>
+  new Promise((resolve) => {
+    const v = make();
+    v.preload = 'metadata';
+    v.src = URL.createObjectURL(blobOf());
+    v.addEventListener('loadedmetadata', () => resolve(v), { once: true });
+  });
+const release = (old) => {
+  old.pause();
+  URL.revokeObjectURL(old.src);
+  old.removeAttribute('src');
+  setTimeout(() => old.load(), 300);
+};
 async function setUp() {
   blobs = await Promise.all(names.map((name) => fetch('/__bench-floor/clips/' + name).then((r) => r.blob())));
   // Each clip read once more into fresh memory, as the app reads its next clip ahead.
   blobs = await Promise.all(blobs.map(async (b) => new Blob([await b.arrayBuffer()], { type: 'video/mp4' })));
+  if (way === 'metadata') {
+    current = make();
+    current.src = URL.createObjectURL(blobOf());
+    box.append(current);
+    await current.play();
+    spare = await opened();
+    floor.ready = true;
+    return;
+  }
   if (way === 'swap') {
     current = make();
     spare = make();
@@ -72,7 +101,19 @@ async function setUp() {
 }
 document.getElementById('next').addEventListener('pointerdown', (event) => {
   const tapAt = event.timeStamp;
-  if (way === 'swap') {
+  if (way === 'metadata') {
+    const v = spare;
+    spare = null;
+    firstFrame(v, tapAt);
+    void v.play();
+    const old = current;
+    box.replaceChildren(v);
+    current = v;
+    release(old);
+    floor.ready = false;
+    // The clip after it opens once this one shows, as the app opens the next question's.
+    v.requestVideoFrameCallback(() => opened().then((next) => ((spare = next), (floor.ready = true))));
+  } else if (way === 'swap') {
     const shown = spare;
     spare = current;
     firstFrame(shown, tapAt);
@@ -93,10 +134,7 @@ document.getElementById('next').addEventListener('pointerdown', (event) => {
     const old = current;
     box.replaceChildren(v);
     current = v;
-    old.pause();
-    URL.revokeObjectURL(old.src);
-    old.removeAttribute('src');
-    setTimeout(() => old.load(), 300);
+    release(old);
   }
 });
 setUp();

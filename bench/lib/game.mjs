@@ -8,11 +8,20 @@ import { waitPastSplash } from './harness.mjs';
  * (performance.now), so a tap and a frame compare without the driver's overhead.
  */
 export function instrument() {
+  // Only the last few taps and elements are kept whole, so the soak's heap does not
+  // grow with the driver's own records.
+  const KEEP = 20;
   const bench = {
     taps: [],
     videos: [],
+    /** Every element made, weakly: the soak counts the survivors of a collection. */
+    madeVideos: [],
     urls: { created: 0, revoked: 0, live: new Set() },
     longTasks: [],
+  };
+  const keep = (list, item) => {
+    list.push(item);
+    if (list.length > KEEP) list.shift();
   };
   Object.defineProperty(window, '__bench', { value: bench });
 
@@ -26,7 +35,14 @@ export function instrument() {
     'pointerdown',
     (event) => {
       const name = tapName(event);
-      if (name) bench.taps.push({ name, at: event.timeStamp, click: null });
+      if (!name) return;
+      keep(bench.taps, { name, at: event.timeStamp, click: null });
+      // Every element that holds a clip may be the one "Next" shows.
+      if (name !== 'next') return;
+      for (const record of bench.videos) {
+        const element = record.ref.deref();
+        if (element && (element.isConnected || element.hasAttribute('src'))) record.watch?.();
+      }
     },
     true,
   );
@@ -49,22 +65,62 @@ export function instrument() {
     }
   }).observe(document, { childList: true, subtree: true });
 
-  // Every <video> the page makes: its first painted frame and its first "playing". Only a
-  // weak reference is kept, so counting survivors after a collection says what leaked.
+  // Every <video> the page makes: its first painted frame and its first "playing", and
+  // the first of each after the latest tap. An element may be made (and its clip opened)
+  // before the tap that shows it: what counts for a tap is a frame presented after it.
+  // Only a weak reference is kept, so counting survivors after a collection says what leaked.
+  const lastTap = () => bench.taps.at(-1);
   const createElement = Document.prototype.createElement;
   Document.prototype.createElement = function (tagName, options) {
     const element = createElement.call(this, tagName, options);
     if (String(tagName).toLowerCase() === 'video') {
-      const record = { created: performance.now(), firstFrame: null, playing: null, ref: new WeakRef(element) };
-      bench.videos.push(record);
-      element.addEventListener('playing', () => (record.playing ??= performance.now()));
+      const record = { created: performance.now(), firstFrame: null, playing: null, afterTap: null, playingAfterTap: null, ref: new WeakRef(element) };
+      keep(bench.videos, record);
+      bench.madeVideos.push(record.ref);
+      element.addEventListener('playing', () => {
+        const now = performance.now();
+        record.playing ??= now;
+        const tap = lastTap();
+        if (tap && now >= tap.at && record.playingAfterTap?.tap !== tap) record.playingAfterTap = { tap, at: now };
+      });
       if ('requestVideoFrameCallback' in element) {
-        // The time the compositor expects the frame on screen: the paint, not the callback after it.
-        element.requestVideoFrameCallback((now, meta) => (record.firstFrame ??= Math.min(now, meta.expectedDisplayTime ?? now)));
+        watchFrames(record);
+        // Asking an element for frames makes the browser decode its first one: an element
+        // that opens a clip ahead (metadata only) is watched from the next tap or its own
+        // start, as the floor's is, so that the watching does not show its frame early.
+        queueMicrotask(() => {
+          if (element.preload !== 'metadata') record.watch();
+        });
+        element.addEventListener('play', () => record.watch());
+        // A released element presents nothing more: its waiting callback must not hold it.
+        element.addEventListener('emptied', () => record.unwatch());
       }
     }
     return element;
   };
+
+  /**
+   * Follows the frames an element presents (the first ever, the first after the latest tap).
+   * Only the weak reference is used here, so the record never keeps its element alive.
+   */
+  function watchFrames(record) {
+    let pending = null;
+    // The time the compositor expects the frame on screen: the paint, not the callback after it.
+    const onFrame = (now, meta) => {
+      const at = Math.min(now, meta.expectedDisplayTime ?? now);
+      record.firstFrame ??= at;
+      const tap = lastTap();
+      if (tap && at >= tap.at && record.afterTap?.tap !== tap) record.afterTap = { tap, at };
+      pending = record.ref.deref()?.requestVideoFrameCallback(onFrame) ?? null;
+    };
+    record.watch = () => {
+      if (pending === null) pending = record.ref.deref()?.requestVideoFrameCallback(onFrame) ?? null;
+    };
+    record.unwatch = () => {
+      if (pending !== null) record.ref.deref()?.cancelVideoFrameCallback(pending);
+      pending = null;
+    };
+  }
 
   const create = URL.createObjectURL;
   const revoke = URL.revokeObjectURL;
@@ -218,22 +274,40 @@ const PREFETCH_SETTLE_MS = 100;
 
 /**
  * Taps "Next" and returns, on the page's clock and from the pointer-down, how long until
- * the next clip painted its first frame, until it reported "playing", and until the click.
+ * the clip shown after it painted its first frame since the tap, until that clip reported
+ * "playing", and until the click. The element may have been made before the tap.
  */
 export async function tapNextAndMeasure(page) {
-  const before = await page.evaluate(() => ({ videos: window.__bench.videos.length, taps: window.__bench.taps.length }));
+  const before = await page.evaluate(() => window.__bench.taps.at(-1) ?? null);
   await nextButton(page).tap();
   const handle = await page.waitForFunction(
-    ({ videos, taps }) => {
+    (previous) => {
       const b = window.__bench;
-      const tap = b.taps.slice(taps).find((t) => t.name === 'next');
-      const video = b.videos.slice(videos).find((v) => v.firstFrame !== null && v.playing !== null);
-      return tap && video ? { frame: video.firstFrame - tap.at, playing: video.playing - tap.at, click: tap.click === null ? null : tap.click - tap.at } : null;
+      const tap = b.taps.findLast((t) => t.name === 'next');
+      if (!tap || (previous && tap.at <= previous.at)) return null;
+      const shown = document.querySelector('.tv-route-top video');
+      const video = shown && b.videos.find((v) => v.ref.deref() === shown);
+      if (!video || video.afterTap?.tap !== tap || video.playingAfterTap?.tap !== tap) return null;
+      return { frame: video.afterTap.at - tap.at, playing: video.playingAfterTap.at - tap.at, click: tap.click === null ? null : tap.click - tap.at };
     },
     before,
     { timeout: 30_000, polling: 'raf' },
   );
   return handle.jsonValue();
+}
+
+/**
+ * The <video> elements that hold a clip: in the page, or out of it with a source (one
+ * opened ahead of its turn). A released element has neither.
+ */
+export function liveVideos(page) {
+  return page.evaluate(
+    () =>
+      window.__bench.madeVideos.filter((ref) => {
+        const element = ref.deref();
+        return !!element && (element.isConnected || element.hasAttribute('src'));
+      }).length,
+  );
 }
 
 /** The title of the question on screen, to tell one turn's clip from the next. */

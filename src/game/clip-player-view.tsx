@@ -1,26 +1,35 @@
 import { IonIcon } from '@ionic/react';
 import { play } from 'ionicons/icons';
 import { useLayoutEffect, useRef } from 'react';
-import { useRx } from '../platform/rx';
+import type { VideoPlayer } from '../platform/player';
 import { useGame } from './game-context';
 
 /** The clip area: the current player's picture, 16:9 on black; nothing without a player. */
 export function VPlayer() {
   const { game } = useGame();
-  const player = useRx(game.playerRx);
   const host = useRef<HTMLDivElement>(null);
 
-  // The player owns its <video>; the screen only lends it a place. Moving it between the
-  // two layouts happens within one commit, so the browser does not pause it.
+  // The player owns its <video>; the screen only lends it a place. A new player's element
+  // goes in the moment the controller has it, without waiting for React: "Next" shows the
+  // next clip before the rest of the screen is redrawn. Moving it between the layouts
+  // happens within one commit, so the browser does not pause it.
   useLayoutEffect(() => {
-    const element = player?.element;
     const box = host.current;
-    if (!element || !box) return;
-    box.appendChild(element);
-    return () => {
-      if (element.parentNode === box) box.removeChild(element);
+    if (!box) return;
+    let shown: HTMLVideoElement | null = null;
+    const show = (player: VideoPlayer | null) => {
+      const element = player?.element ?? null;
+      if (shown && shown !== element && shown.parentNode === box) box.removeChild(shown);
+      if (element && element.parentNode !== box) box.appendChild(element);
+      shown = element;
     };
-  }, [player]);
+    show(game.playerRx.value);
+    const stop = game.playerRx.subscribe(show);
+    return () => {
+      stop();
+      if (shown?.parentNode === box) box.removeChild(shown);
+    };
+  }, [game]);
 
   return <div className="tv-vplayer" ref={host} />;
 }

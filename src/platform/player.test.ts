@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { memoryTempDir } from './files';
-import { HtmlVideoPlayer, warmUpClip, type PlayerValue } from './player';
+import { HtmlVideoPlayer, releaseWarmClips, warmUpClip, type PlayerValue } from './player';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -89,25 +89,61 @@ describe('HtmlVideoPlayer', () => {
     await expect(wait).rejects.toThrow(/released/);
   });
 
-  test('a clip read ahead opens without reading the directory again, once', async () => {
+  test('a clip read ahead is opened in an element of its own; its player takes that element, once, without reading the directory', async () => {
     const dir = memoryTempDir();
     await dir.write('next.mp4', new Blob(['bytes'], { type: 'video/mp4' }));
+    let made = 0;
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:${++made}`);
+    const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
     await warmUpClip('next.mp4', dir);
     const read = vi.spyOn(dir, 'read');
-    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:next');
-    const open = async (warm: boolean) => {
-      const player = new HtmlVideoPlayer('next.mp4', dir);
-      vi.spyOn(player.element!, 'load').mockImplementation(() => undefined);
-      const opening = player.initialize();
-      // Read ahead, the source is set in the same task as the call.
-      if (warm) expect(player.element!.getAttribute('src')).toBe('blob:next');
-      await vi.waitFor(() => expect(player.element!.getAttribute('src')).toBe('blob:next'));
-      player.element!.dispatchEvent(new Event('loadedmetadata'));
-      await opening;
-    };
-    await open(true);
+
+    const player = new HtmlVideoPlayer('next.mp4', dir);
+    const video = player.element!;
+    // Opened at the read-ahead: the source is there before the player is even asked to open it.
+    expect(video.getAttribute('src')).toBe('blob:1');
+    const opening = player.initialize();
+    video.dispatchEvent(new Event('loadedmetadata'));
+    await opening;
     expect(read).not.toHaveBeenCalled();
-    await open(false); // taken by the first player: the second reads it
+    expect(made).toBe(1);
+    await player.dispose();
+    expect(revoked).toHaveBeenCalledWith('blob:1');
+
+    // Taken by the first player: the second reads the directory and makes its own URL.
+    const again = new HtmlVideoPlayer('next.mp4', dir);
+    vi.spyOn(again.element!, 'load').mockImplementation(() => undefined);
+    const second = again.initialize();
+    await vi.waitFor(() => expect(again.element!.getAttribute('src')).toBe('blob:2'));
+    again.element!.dispatchEvent(new Event('loadedmetadata'));
+    await second;
     expect(read).toHaveBeenCalledTimes(1);
+    await again.dispose();
+  });
+
+  test('only the clip read last holds an element and a URL; releasing the read-ahead frees it', async () => {
+    const dir = memoryTempDir();
+    for (const name of ['a.mp4', 'b.mp4']) await dir.write(name, new Blob([name], { type: 'video/mp4' }));
+    let made = 0;
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => `blob:${++made}`);
+    const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    await warmUpClip('a.mp4', dir);
+    await warmUpClip('b.mp4', dir);
+    // The older one gave its element and URL back, and keeps its bytes for its player.
+    expect(revoked.mock.calls).toEqual([['blob:1']]);
+    const a = new HtmlVideoPlayer('a.mp4', dir);
+    expect(a.element!.hasAttribute('src')).toBe(false);
+    vi.spyOn(a.element!, 'load').mockImplementation(() => undefined);
+    const read = vi.spyOn(dir, 'read');
+    const opening = a.initialize();
+    expect(a.element!.getAttribute('src')).toBe('blob:3');
+    a.element!.dispatchEvent(new Event('loadedmetadata'));
+    await opening;
+    expect(read).not.toHaveBeenCalled();
+    await a.dispose();
+
+    releaseWarmClips();
+    expect(revoked).toHaveBeenCalledWith('blob:2');
+    expect(new HtmlVideoPlayer('b.mp4', dir).element!.hasAttribute('src')).toBe(false);
   });
 });

@@ -55,12 +55,21 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private refused = false;
   private abortInit: (() => void) | null = null;
 
+  /** The clip read ahead for this player, taken when it is made. */
+  private readonly warm: WarmClip | undefined;
+
   constructor(
     readonly fileName: string,
     private readonly dir: TempDir,
   ) {
-    const video = document.createElement('video');
+    this.warm = takeWarmClip(fileName, dir);
+    // A clip opened ahead brings its element, its metadata already read: what is left at
+    // the switch is decoding the first frame.
+    const opened = this.warm?.opened ?? null;
+    const video = opened?.video ?? document.createElement('video');
+    if (opened) this.objectUrl = opened.url;
     video.playsInline = true;
+    // One opened ahead read only its metadata; from now on it buffers the whole clip.
     video.preload = 'auto';
     video.controls = false;
     video.setAttribute('playsinline', '');
@@ -80,15 +89,26 @@ export class HtmlVideoPlayer implements VideoPlayer {
 
   async initialize(): Promise<void> {
     const video = this.requireVideo();
+    if (this.warm?.opened) {
+      if (video.readyState < 1 && !video.error) await this.whenOpened(video, null);
+      else if (video.error) throw new Error(`Could not open the clip ${this.fileName}`);
+      this.update();
+      return;
+    }
     // A clip read ahead starts loading at once, in the same task as the tap that asked for it.
-    const warm = takeWarmClip(this.fileName, this.dir);
-    let url = warm ? this.objectUrlOf(warm) : await this.dir.nativeUrl(this.fileName);
+    let url = this.warm ? this.objectUrlOf(this.warm.blob) : await this.dir.nativeUrl(this.fileName);
     if (!url) {
       const blob = await this.dir.read(this.fileName);
       if (this.disposed) throw new Error('The player was released while opening');
       url = this.objectUrlOf(blob);
     }
-    await new Promise<void>((resolve, reject) => {
+    await this.whenOpened(video, url);
+    this.update();
+  }
+
+  /** Waits for the clip's metadata; gives the element its source first when there is one to give. */
+  private whenOpened(video: HTMLVideoElement, url: string | null): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
       const settle = (error?: Error) => {
         video.removeEventListener('loadedmetadata', onLoaded);
         video.removeEventListener('error', onError);
@@ -102,10 +122,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
       this.abortInit = () => settle(new Error('The player was released while opening'));
       video.addEventListener('loadedmetadata', onLoaded);
       video.addEventListener('error', onError);
+      if (url === null) return;
       video.src = url;
       video.load();
     });
-    this.update();
   }
 
   async play(): Promise<void> {
@@ -218,12 +238,26 @@ export class HtmlVideoPlayer implements VideoPlayer {
   }
 }
 
+/** A clip given to an element ahead of its turn, out of the page, with only its metadata read. */
+interface OpenedClip {
+  video: HTMLVideoElement;
+  url: string;
+}
+
+interface WarmClip {
+  dir: TempDir;
+  blob: Blob;
+  opened: OpenedClip | null;
+}
+
 /**
  * Clips read ahead from the temporary directory, so that the next question's player can
  * open its clip without waiting for storage. Only the last few are kept: each is taken
- * by the first player that opens it.
+ * by the first player that opens it. The last one read is also opened in an element of
+ * its own (only one is, so that with the clip on screen there are never more than two
+ * elements and two object URLs): the browser has parsed it before the tap that shows it.
  */
-const warmClips = new Map<string, { dir: TempDir; blob: Blob }>();
+const warmClips = new Map<string, WarmClip>();
 const WARM_LIMIT = 2;
 
 export async function warmUpClip(fileName: string, dir: TempDir): Promise<void> {
@@ -232,14 +266,62 @@ export async function warmUpClip(fileName: string, dir: TempDir): Promise<void> 
   // A Blob from IndexedDB only points at the stored file: its bytes are read into memory
   // here, so the player's first frame waits for no storage read.
   const blob = new Blob([await stored.arrayBuffer()], { type: stored.type || 'video/mp4' });
-  warmClips.delete(fileName);
-  warmClips.set(fileName, { dir, blob });
-  while (warmClips.size > WARM_LIMIT) warmClips.delete(warmClips.keys().next().value as string);
+  dropWarmClip(fileName);
+  for (const warm of warmClips.values()) closeOpened(warm);
+  warmClips.set(fileName, { dir, blob, opened: openAhead(blob) });
+  while (warmClips.size > WARM_LIMIT) dropWarmClip(warmClips.keys().next().value as string);
 }
 
-function takeWarmClip(fileName: string, dir: TempDir): Blob | undefined {
+/** Lets go of every clip read ahead, e.g. when the game that read them closes. */
+export function releaseWarmClips(): void {
+  for (const fileName of [...warmClips.keys()]) dropWarmClip(fileName);
+}
+
+function openAhead(blob: Blob): OpenedClip {
+  const video = document.createElement('video');
+  // Metadata only: a fully loaded element would present its first frame before it is shown.
+  video.preload = 'metadata';
+  const url = URL.createObjectURL(blob);
+  video.src = url;
+  return { video, url };
+}
+
+function closeOpened(warm: WarmClip): void {
+  const opened = warm.opened;
+  if (!opened) return;
+  warm.opened = null;
+  opened.video.removeAttribute('src');
+  opened.video.load();
+  URL.revokeObjectURL(opened.url);
+}
+
+function dropWarmClip(fileName: string): void {
+  const warm = warmClips.get(fileName);
+  if (!warm) return;
+  closeOpened(warm);
+  warmClips.delete(fileName);
+}
+
+function takeWarmClip(fileName: string, dir: TempDir): WarmClip | undefined {
   const warm = warmClips.get(fileName);
   if (!warm || warm.dir !== dir) return undefined;
   warmClips.delete(fileName);
-  return warm.blob;
+  return warm;
+}
+
+/**
+ * Resolves once the element has presented a new frame, or after `timeoutMs` at the latest;
+ * at once where frames cannot be watched (no element, or a browser without frame callbacks).
+ */
+export function framePresented(element: HTMLVideoElement | null, timeoutMs: number): Promise<void> {
+  if (!element || typeof element.requestVideoFrameCallback !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, timeoutMs);
+    const handle = element.requestVideoFrameCallback(() => done());
+    function done() {
+      clearTimeout(timer);
+      element?.cancelVideoFrameCallback(handle);
+      resolve();
+    }
+  });
 }
