@@ -328,7 +328,8 @@ test.describe('the game', () => {
     await page.locator('.tv-answer-box[data-choice="answer"]').click();
     await page.getByRole('button', { name: 'Next' }).click();
     await expect(video(page)).toHaveCount(1);
-    expect(await page.evaluate(() => (window as unknown as { liveUrls: Set<string> }).liveUrls.size)).toBe(1);
+    // The clip on screen, and at most the next one, opened ahead of its turn.
+    expect(await page.evaluate(() => (window as unknown as { liveUrls: Set<string> }).liveUrls.size)).toBeLessThanOrEqual(2);
 
     await openDrawer(page);
     await page.locator('ion-menu ion-item', { hasText: 'Stats' }).click();

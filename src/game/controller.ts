@@ -365,6 +365,8 @@ export class GameController extends GameControllerBase {
         await player.pause();
         await this.releasePlayer(player);
       }
+      // The follower's clip, opened ahead for a turn that will not come.
+      this.releaseReadAhead();
       this.questionQueue = [];
       this.setActiveQuestion(null);
       this.resetGameMode();

@@ -1,6 +1,6 @@
 import type { Constructor } from '../../base/mixins/types';
 import type { RouteParams } from '../../platform/router';
-import { HtmlVideoPlayer, warmUpClip, type PlayerFactory } from '../../platform/player';
+import { HtmlVideoPlayer, releaseWarmClips, warmUpClip, type PlayerFactory } from '../../platform/player';
 import type { Controller } from '../../platform/registry';
 import { rx, Statuses, type Status } from '../../platform/rx';
 import { getLogger } from '../../utils/logger';
@@ -74,6 +74,11 @@ export function BaseMixin<TBase extends Constructor<Controller>>(Base: TBase) {
 
     get warmUpClip(): (fileName: string) => Promise<void> {
       return this.dependencies.warmUpClip ?? ((fileName) => warmUpClip(fileName, this.services.tempDir));
+    }
+
+    /** Lets go of the clips read ahead (one is open in an element of its own), unless a test reads them. */
+    releaseReadAhead(): void {
+      if (!this.dependencies.warmUpClip) releaseWarmClips();
     }
 
     setStatus(status: Status): void {

@@ -1,0 +1,125 @@
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { renderInto } from '../testing/fuzz';
+import { AnswerChoiceButtons, ANSWER_ARMING_MS } from './answer-choice-button';
+import { VPlayer } from './clip-player-view';
+import { GameController, GameState } from './controller';
+import { CounterButton } from './counter-button';
+import { GameContext } from './game-context';
+import { FakePlayer, makeRig, type GameRig } from './testing/game-kit';
+
+/** A player with an element whose presented frames the test announces. */
+class FramedPlayer extends FakePlayer {
+  readonly video = document.createElement('video');
+  private frame: (() => void) | null = null;
+
+  constructor(fileName: string) {
+    super(fileName);
+    Object.assign(this.video, {
+      requestVideoFrameCallback: (callback: () => void) => {
+        this.frame = callback;
+        return 1;
+      },
+      cancelVideoFrameCallback: () => {
+        this.frame = null;
+      },
+    });
+  }
+
+  override get element(): HTMLVideoElement {
+    return this.video;
+  }
+
+  presentFrame(): void {
+    const frame = this.frame;
+    this.frame = null;
+    frame?.();
+  }
+}
+
+let rig: GameRig;
+let game: GameController;
+let host: HTMLElement;
+let unmount: () => void;
+const players: FramedPlayer[] = [];
+
+beforeEach(async () => {
+  players.length = 0;
+  rig = await makeRig();
+  game = rig.open(
+    {},
+    {
+      createPlayer: (name) => {
+        const player = new FramedPlayer(name);
+        players.push(player);
+        return player;
+      },
+    },
+  );
+  await vi.waitFor(() => expect(game.status.value.kind).toBe('success'));
+  ({ host, unmount } = renderInto(
+    <GameContext.Provider value={{ game, horizontal: false, landscape: false, openAddToPlaylist: () => undefined }}>
+      <div className="tv-clip-area">
+        <VPlayer />
+      </div>
+      <AnswerChoiceButtons />
+      <CounterButton />
+    </GameContext.Provider>,
+  ));
+});
+
+afterEach(async () => {
+  unmount();
+  await rig.close();
+});
+
+const nextButton = () => host.querySelector<HTMLButtonElement>('.tv-next');
+const shownVideo = () => host.querySelector('.tv-vplayer video');
+
+/** Plays the turn to its result, once the follower and its clip are there. */
+async function answerTurn(): Promise<void> {
+  await vi.waitFor(() => expect(game.prefetchState).toBe('ready'));
+  act(() => players.at(-1)!.finish());
+  act(() => host.querySelector<HTMLButtonElement>('.tv-answers-cover')!.click());
+  await act(() => new Promise((resolve) => setTimeout(resolve, ANSWER_ARMING_MS + 50)));
+  act(() => {
+    const box = host.querySelector('.tv-answer-box')!;
+    box.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: true }));
+    box.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+  });
+  expect(nextButton()).not.toBeNull();
+}
+
+describe('"Next" shows the next clip first', () => {
+  test('the new clip is in place at the tap; the turn is redrawn once its first frame is on screen', async () => {
+    await answerTurn();
+    const first = players.at(-1)!;
+    expect(shownVideo()).toBe(first.video);
+
+    act(() => nextButton()!.click());
+    const second = players.at(-1)!;
+    expect(second).not.toBe(first);
+    // The controller has moved on; the clip area already shows the new element, alone.
+    expect(game.gameState.value).toBe(GameState.cleanStart);
+    expect(host.querySelectorAll('.tv-vplayer video')).toHaveLength(1);
+    expect(shownVideo()).toBe(second.video);
+    // The rest still shows the decided turn until the frame.
+    expect(host.querySelector('.tv-answer-revealed')).not.toBeNull();
+    // A second tap meanwhile changes nothing.
+    act(() => nextButton()!.click());
+    expect(players.at(-1)).toBe(second);
+
+    await act(async () => second.presentFrame());
+    expect(nextButton()).toBeNull();
+    expect(host.querySelector('.tv-answer-revealed')).toBeNull();
+    expect(host.querySelector('.tv-answers-cover')?.textContent).toContain('Get ready');
+  });
+
+  test('a clip that shows no frame does not hold the screen back for long', async () => {
+    await answerTurn();
+    act(() => nextButton()!.click());
+    expect(host.querySelector('.tv-answer-revealed')).not.toBeNull();
+    await act(() => vi.waitFor(() => expect(nextButton()).toBeNull(), { timeout: 1000 }));
+    expect(host.querySelector('.tv-answers-cover')).not.toBeNull();
+  });
+});
