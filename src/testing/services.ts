@@ -183,7 +183,7 @@ export function makeTestServices(overrides: TestOverrides = {}): TestServices {
     store,
     tempDir: memoryTempDir(),
     http,
-    analytics: new LocalAnalytics(),
+    analytics: new LocalAnalytics({ logged: false }),
     crash: new RecordingCrash(),
     push: new FakePush(),
     facebook: new FakeFacebook(),

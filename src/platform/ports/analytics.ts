@@ -20,6 +20,9 @@ export class LocalAnalytics implements AnalyticsPort {
   private defaults: Record<string, string> = {};
   private readonly logger = getLogger('Analytics');
 
+  /** `logged: false` keeps the events in the list only (unit tests read them there). */
+  constructor(private readonly options: { logged: boolean } = { logged: true }) {}
+
   async setDefaultEventParameters(params: Record<string, string>): Promise<void> {
     this.defaults = { ...params };
   }
@@ -28,7 +31,7 @@ export class LocalAnalytics implements AnalyticsPort {
     const event = { name: 'screen_view', params: { ...this.defaults, screen_name: screenName } };
     this.events.push(event);
     if (this.events.length > KEPT_EVENTS) this.events.splice(0, this.events.length - KEPT_EVENTS);
-    this.logger.debug(`screen_view ${screenName}`);
+    if (this.options.logged) this.logger.debug(`screen_view ${screenName}`);
   }
 }
 
