@@ -34,7 +34,7 @@ function instrument() {
   }).observe({ type: 'longtask', buffered: true });
   // Shown: the first rows and the chart are in the page; the frame after that paints them.
   const watch = new MutationObserver(() => {
-    if (bench.shown === null && document.querySelector('.tv-route-top .tv-stats-main li') && document.querySelector('.tv-route-top .tv-chart svg g[data-day]')) {
+    if (bench.shown === null && document.querySelector('.tv-route-top .tv-stats-main [role="listitem"]') && document.querySelector('.tv-route-top .tv-chart svg g[data-day]')) {
       const at = performance.now();
       requestAnimationFrame(() => (bench.shown = { dom: at, frame: performance.now() }));
     }
@@ -67,7 +67,7 @@ async function scrollToEnd(page) {
       const scroller = document.querySelector('.tv-route-top .tv-stats-scroll');
       scroller.scrollBy(0, 700);
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 30)));
-      const rows = scroller.querySelectorAll('.tv-stats-main li').length;
+      const rows = scroller.querySelectorAll('.tv-stats-main [role="listitem"]').length;
       return rows >= total && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
     }, DAYS);
     if (done) break;
@@ -145,7 +145,7 @@ try {
       framesBefore: Math.max(...switches.map((c) => c.framesBefore)),
     };
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const rows = await page.locator('.tv-route-top .tv-stats-main li').count();
+    const rows = await page.locator('.tv-route-top .tv-stats-main [role="listitem"]').count();
     const label = rate === 1 ? 'no throttling' : `${rate}× CPU throttling`;
     figure(`stats with ${total} days, ${label}: shown after its data arrived`, `${ms(open.fromData)} (${ms(open.fromTap)} from the tap)`, '≤ 300 ms', open.fromData <= 300);
     figure(

@@ -236,7 +236,7 @@ const screens: Screen[] = [
     },
   },
   { name: 'password', open: (page) => openSignedIn(page, accounts.learner, '/user/password').then(() => undefined) },
-  { name: 'stats', open: listShown(accounts.learner, '/user/stats', 'li') },
+  { name: 'stats', open: listShown(accounts.learner, '/user/stats', '.tv-stats-row') },
   { name: 'rankings', open: listShown(accounts.learner, '/user/rankings', 'td') },
   { name: 'account settings', open: (page) => openSignedIn(page, accounts.learner, '/user/account/settings').then(() => undefined) },
   {

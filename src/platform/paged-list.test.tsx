@@ -150,4 +150,44 @@ describe('PagedList', () => {
     expect(view.host.textContent?.includes('Try Again')).toBe(retry);
     view.unmount();
   });
+
+  describe('in blocks', () => {
+    // Frames come when the test says so.
+    let frames = new Map<number, FrameRequestCallback>();
+    let lastId = 0;
+    beforeEach(() => {
+      frames = new Map();
+      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => (frames.set(++lastId, callback), lastId));
+      vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+    });
+    const nextFrame = () =>
+      act(async () => {
+        const due = [...frames.values()];
+        frames = new Map();
+        for (const callback of due) callback(performance.now());
+      });
+
+    it('adds a page a block at a frame, as list items, and asks for the next page only once all its rows are in', async () => {
+      const paging = new PagingController<number>(1);
+      const asked: number[] = [];
+      paging.addPageRequestListener((page) => void asked.push(page));
+      const view = renderInto(<PagedList controller={paging} renderItem={(n) => <span className="row">{n}</span>} label="Days" blockSize={10} />);
+      const rows = () => [...view.host.querySelectorAll('[role="listitem"] .row')].map((row) => Number(row.textContent));
+      await act(async () => paging.appendPage(Array.from({ length: 45 }, (_, i) => i), 2));
+      // The first two blocks at once, to fill the view.
+      expect(rows()).toEqual(Array.from({ length: 20 }, (_, i) => i));
+      expect(view.host.querySelector('[role="list"]')?.getAttribute('aria-label')).toBe('Days');
+      expect(view.host.querySelectorAll('.tv-paged-block')).toHaveLength(2);
+      // The end is in view, but rows are still coming: they are not the end yet.
+      await act(async () => FakeObserver.report(true));
+      await settle();
+      expect(asked).toEqual([]);
+      for (let frame = 0; frame < 3; frame++) await nextFrame();
+      expect(rows()).toEqual(Array.from({ length: 45 }, (_, i) => i));
+      expect([...view.host.querySelectorAll('.tv-paged-block')].map((block) => block.children.length)).toEqual([10, 10, 10, 10, 5]);
+      await settle();
+      expect(asked).toEqual([2]);
+      view.unmount();
+    });
+  });
 });

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { PageFailure, PagingController } from './paging';
 import { useRx } from './rx';
 import './paged-list.css';
@@ -12,6 +12,13 @@ export interface PagedListProps<T> {
   className?: string;
   /** The accessible name of the list. */
   label?: string;
+  /**
+   * For a long list: its rows in blocks of this many, of which those away from the view
+   * are neither styled, laid out nor painted (paged-list.css), and the rows of a page that
+   * arrives go into the page a block at a frame instead of all at once. The list is then
+   * made of elements with list roles, as a `<ul>` may hold nothing but its items.
+   */
+  blockSize?: number;
 }
 
 /**
@@ -24,24 +31,35 @@ export interface PagedListProps<T> {
  * idle and its end is in view, the next page is asked for, also right after a retry
  * or a page too short to fill the screen, without waiting for another scroll.
  */
-export function PagedList<T>({ controller, renderItem, itemKey, className, label }: PagedListProps<T>) {
+export function PagedList<T>({ controller, renderItem, itemKey, className, label, blockSize }: PagedListProps<T>) {
   const state = useRx(controller.state);
   const endBand = useRef<HTMLDivElement>(null);
   const { status } = state;
   const count = state.items.length;
+  // In blocks, the rows of a page that arrives are added a block at a frame (the first
+  // two blocks at once, to fill the view): a frame that lays out, styles and paints a
+  // whole page of rows takes longer than a frame should, on a slow phone.
+  const [added, setAdded] = useState(0);
+  const shown = blockSize ? Math.min(count, Math.max(added, 2 * blockSize)) : count;
+  useEffect(() => {
+    if (!blockSize || shown >= count) return;
+    const frame = requestAnimationFrame(() => setAdded(shown + blockSize));
+    return () => cancelAnimationFrame(frame);
+  }, [blockSize, shown, count]);
 
   // Observed afresh whenever rows arrive or the list becomes idle: a new observer reports
   // where the band is now, so a page that left the end in view (a short page, a retried
   // one) leads to the next at once, and one that pushed it away waits for the scroll.
+  // Rows still being added are not the end yet.
   useEffect(() => {
     const band = endBand.current;
-    if (!band || status !== 'ongoing') return;
+    if (!band || status !== 'ongoing' || shown < count) return;
     const observer = new IntersectionObserver((entries) => {
       if (entries.some((entry) => entry.isIntersecting)) controller.requestNextPage();
     });
     observer.observe(band);
     return () => observer.disconnect();
-  }, [controller, status, count]);
+  }, [controller, status, count, shown]);
 
   if (state.status === 'loadingFirstPage') {
     return (
@@ -75,11 +93,19 @@ export function PagedList<T>({ controller, renderItem, itemKey, className, label
   }
   return (
     <div className={`tv-paged ${className ?? ''}`}>
-      <ul className="tv-paged-items" aria-label={label}>
-        {state.items.map((item, i) => (
-          <li key={itemKey ? itemKey(item, i) : i}>{renderItem(item, i)}</li>
-        ))}
-      </ul>
+      {blockSize ? (
+        <div role="list" className="tv-paged-items" aria-label={label}>
+          {blocksOf(state.items, shown, blockSize).map((block, b) => (
+            <Block key={b} items={block} first={b * blockSize} renderItem={renderItem} itemKey={itemKey} />
+          ))}
+        </div>
+      ) : (
+        <ul className="tv-paged-items" aria-label={label}>
+          {state.items.map((item, i) => (
+            <li key={itemKey ? itemKey(item, i) : i}>{renderItem(item, i)}</li>
+          ))}
+        </ul>
+      )}
       {state.status === 'newPageError' && (
         <button type="button" className="tv-paged-new-error" onClick={() => controller.retryLastFailedRequest()}>
           <span>{state.failure === 'offline' ? OFFLINE_TEXT : 'Something went wrong.'} Tap to try again.</span>
@@ -95,6 +121,36 @@ export function PagedList<T>({ controller, renderItem, itemKey, className, label
     </div>
   );
 }
+
+/** The first `count` items in runs of `size`. */
+function blocksOf<T>(items: T[], count: number, size: number): T[][] {
+  const blocks: T[][] = [];
+  for (let i = 0; i < count; i += size) blocks.push(items.slice(i, Math.min(count, i + size)));
+  return blocks;
+}
+
+interface BlockProps<T> {
+  items: T[];
+  first: number;
+  renderItem: (item: T, index: number) => ReactNode;
+  itemKey?: (item: T, index: number) => string | number;
+}
+
+/** A run of rows, drawn again only when its own rows change (a block that was not full). */
+const Block = memo(
+  function Block<T>({ items, first, renderItem, itemKey }: BlockProps<T>) {
+    return (
+      <div className="tv-paged-block" role="none">
+        {items.map((item, i) => (
+          <div role="listitem" key={itemKey ? itemKey(item, first + i) : first + i}>
+            {renderItem(item, first + i)}
+          </div>
+        ))}
+      </div>
+    );
+  },
+  (a, b) => a.first === b.first && a.renderItem === b.renderItem && a.itemKey === b.itemKey && a.items.length === b.items.length && a.items.every((item, i) => item === b.items[i]),
+) as <T>(props: BlockProps<T>) => ReactNode;
 
 const OFFLINE_TEXT = 'Please make sure that your phone has an active internet connection.';
 

@@ -23,7 +23,7 @@ function rowText(raw: Record<string, unknown>, index = 0): { text: string; spoke
       return clone.textContent;
     });
   return {
-    text: parts((el) => !el.classList.contains('tv-visually-hidden')).join(' | '),
+    text: parts((el) => !el.classList.contains('tv-stats-spoken')).join(' | '),
     spoken: parts((el) => el.getAttribute('aria-hidden') !== 'true').join(' | '),
     odd: row.classList.contains('tv-row-odd'),
   };

@@ -3,9 +3,9 @@ import { formatDay, serviceDay } from '../shared/chart';
 import { wholeCount } from '../shared/counts';
 import type { StatsEntry } from './schemas';
 
-// The marks are drawn by the style sheet (a coloured glyph, hidden from screen readers):
-// a history of two years has 1,460 of them, and icon components or SVGs each bring
-// elements and paint work of their own.
+// The marks are drawn by the style sheet (a coloured glyph, hidden from screen readers),
+// and the counts' words are plain text in the line (stats.css): a history of two years
+// has 730 rows, and every element and box more in a row is 730 more to lay out and paint.
 /**
  * One day of results: the date, then the right and the wrong answers. Memoised: a new
  * page re-renders the list, and the days already shown have not changed.
@@ -19,12 +19,12 @@ export const UserStatsListItem = memo(function UserStatsListItem({ entry, index 
     <div className={`tv-stats-row ${index % 2 === 1 ? 'tv-row-odd' : ''}`}>
       <span className="tv-stats-date">{date}</span>
       <span className="tv-stats-count tv-stats-right">
-        <span aria-hidden="true">: {success}</span>
-        <span className="tv-visually-hidden">{`${success} right`}</span>
+        <span aria-hidden="true">{`: ${success}`}</span>
+        <span className="tv-stats-spoken">{`${success} right`}</span>
       </span>
       <span className="tv-stats-count tv-stats-wrong">
-        <span aria-hidden="true">: {fail}</span>
-        <span className="tv-visually-hidden">{`${fail} wrong`}</span>
+        <span aria-hidden="true">{`: ${fail}`}</span>
+        <span className="tv-stats-spoken">{`${fail} wrong`}</span>
       </span>
     </div>
   );

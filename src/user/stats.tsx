@@ -47,7 +47,7 @@ export function UserStatsView(_props: ScreenProps) {
             {!historyFailed && <DailyChart controller={controller.chart} />}
           </div>
           <div className="tv-stats-main">
-            <PagedList controller={controller.pagingController} renderItem={renderEntry} itemKey={keyOf} label="Results per day" />
+            <PagedList controller={controller.pagingController} renderItem={renderEntry} itemKey={keyOf} label="Results per day" blockSize={10} />
           </div>
         </div>
       </section>
