@@ -4,6 +4,7 @@ import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.system.css';
 import './base/theme.css';
+import { nextTask } from './base/next-task';
 import { findElement } from './platform/page';
 
 const PAINT_WAIT_MS = 300;
@@ -29,11 +30,15 @@ const START_RETRY_MS = 2000;
 
 /**
  * Loads the app's code; a load the network broke off is tried again while the splash
- * shows. React comes first, on its own: each chunk then runs in a task of its own, and
- * the page stays free to draw between them.
+ * shows. The code comes in three parts, each run in a task of its own with the page free
+ * to draw and take input between them: React, then the services (the device's plugins,
+ * the connectors, the app-wide controllers), then the start and the root.
  */
 function loadApp(): void {
   import('react-dom/client')
+    .then(nextTask)
+    .then(() => import('./services'))
+    .then(nextTask)
     .then(() => import('./base/start'))
     .then(
       ({ startApp }) => startApp(),

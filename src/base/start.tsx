@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { appConfig, ConfigError, type AppConfig } from '../config';
 import { appRoot, onUncaughtError, showPageError } from '../platform/page';
@@ -7,6 +8,7 @@ import { createServices } from '../services';
 import { cleanTempDir } from '../utils/file';
 import { getLogger, setUpLogging } from '../utils/logger';
 import { followScreen } from './defaults';
+import { nextTask } from './next-task';
 import { RootApp } from './root';
 import { rememberStaticSplash } from './splash';
 
@@ -22,27 +24,37 @@ function checkedConfig(): AppConfig | null {
   }
 }
 
-/** Start-up, strictly in order: each step waits for the one before. */
+/**
+ * Start-up, strictly in order: each step waits for the one before. The page's own splash
+ * shows meanwhile, so the steps give the page back between them rather than holding it
+ * in one long task.
+ */
 export async function startApp(): Promise<void> {
   setUpLogging();
   const config = checkedConfig();
   if (!config) return;
   const services = createServices(config);
   await services.store.open();
+  await nextTask();
   await cleanTempDir(services.tempDir);
   const info = await services.device.packageInfo();
   // The shell's controller lives as long as the app: it follows the connection and the keyboard from here on.
   services.app.base.onInit();
   followScreen();
+  await nextTask();
   await initialiseFirebase(config.firebase);
   onUncaughtError((error) => void services.crash.recordNonFatal(error));
   await services.analytics.setDefaultEventParameters({ version: `${info.version} - ${info.buildNumber}` });
+  await nextTask();
   const root = appRoot();
   // The page's own splash is still on screen: the app's takes its place at the same spot.
   rememberStaticSplash(root);
-  createRoot(root).render(
-    <ServicesProvider services={services}>
-      <RootApp />
-    </ServicesProvider>,
+  // Drawn in slices between other tasks: the static splash stands until it is done.
+  startTransition(() =>
+    createRoot(root).render(
+      <ServicesProvider services={services}>
+        <RootApp />
+      </ServicesProvider>,
+    ),
   );
 }

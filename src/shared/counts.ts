@@ -9,10 +9,14 @@ export function wholeCount(value: unknown): number | undefined {
   return Math.trunc(n);
 }
 
-const grouping = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+// Made at first use: the page's first number format loads its locale data, a long moment
+// the start should not spend before anything shows a count.
+let grouping: Intl.NumberFormat | null = null;
 
 /** The count as a row shows it, or '' when there is none. */
 export function countText(value: unknown): string {
   const n = wholeCount(value);
-  return n === undefined ? '' : grouping.format(n === 0 ? 0 : n);
+  if (n === undefined) return '';
+  grouping ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+  return grouping.format(n === 0 ? 0 : n);
 }

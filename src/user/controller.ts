@@ -9,7 +9,9 @@ import { DailyProgressController } from './progress-controller';
 import { zeroScore, type Profile, type ProfileChanges, type Score } from './schemas';
 import type { UserServiceConnector } from './service';
 
-const grouping = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
+// Made at first use: the first number format of a page loads its locale data, a long
+// moment the start should not spend before anything needs a number.
+let grouping: Intl.NumberFormat | null = null;
 
 export type UserConnector = Pick<UserServiceConnector, 'fetchProfile' | 'updateProfile' | 'registerDevice' | 'deleteAccount' | 'fetchStats'>;
 
@@ -118,6 +120,7 @@ export class UserController extends Controller {
   }
 
   get points(): string {
+    grouping ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
     return grouping.format(this.totalScore.points);
   }
 

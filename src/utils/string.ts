@@ -1,6 +1,11 @@
 // Characters as the reader sees them: an emoji, a flag or a letter with its accents is one,
 // though it takes several UTF-16 units (charAt and slice would split it in half).
-const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made at first use: a segmenter loads the language data it splits by, which costs a
+// long moment that the start, which needs none, should not pay.
+let graphemes: Intl.Segmenter | null = null;
+const segmenter = {
+  segment: (text: string) => (graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' })).segment(text),
+};
 
 /** The text's characters, each a whole grapheme cluster. */
 export function characters(text: string): string[] {
