@@ -4,12 +4,63 @@
 // host serves static files; and once more with a trace long enough to hold the sign-in
 // screen itself, which shows after the splash's three seconds.
 //   node bench/lighthouse-bench.mjs       (BENCH_LIGHTHOUSE_RUNS to change the runs)
+import { loadavg } from 'node:os';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { APP_PORT, BROWSER_ARGS, chromiumPath, figure, median, ms, note, startStack } from './lib/harness.mjs';
+import { APP_PORT, BROWSER_ARGS, chromiumPath, figure, launchBrowser, median, ms, note, phoneContext, startStack } from './lib/harness.mjs';
 import { startGzipProxy } from './lib/gzip-proxy.mjs';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
+/** How long each start is traced: the splash's three seconds and the sign-in screen after them. */
+const TRACE_MS = 4500;
+
+/** The machine's load over the last minute, beside every timing: Lighthouse reads the machine as much as the page. */
+const load = () => `load average ${loadavg()[0].toFixed(1)}`;
+
+/**
+ * The main thread's tasks over 50 ms from the navigation until TRACE_MS, under 4× CPU
+ * throttling (Chromium's own, not Lighthouse's simulation): what TBT is made of, seen
+ * task by task. The splash's first paint is split off, as Lighthouse only counts what
+ * comes after it.
+ */
+async function longTasks(url) {
+  const browser = await launchBrowser();
+  try {
+    const context = await phoneContext(browser, { serviceWorkers: 'block' });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const events = [];
+    cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline,loading', transferMode: 'ReportEvents' });
+    await page.goto(url);
+    await page.waitForTimeout(TRACE_MS);
+    await cdp.send('Tracing.end');
+    await complete;
+    await context.close();
+    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((t) => t.pid === e.pid && t.name === 'firstContentfulPaint'));
+    const paint = events.find((e) => e.name === 'firstContentfulPaint' && e.pid === main?.pid);
+    if (!main || !paint) throw new Error('the trace has no first contentful paint');
+    const tasks = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.name === 'RunTask' && e.dur > 50_000 && e.ts + e.dur > paint.ts);
+    // As Lighthouse does: a task under way at the first paint counts from the paint on.
+    const lengths = tasks.map((t) => (t.ts + t.dur - Math.max(t.ts, paint.ts)) / 1000).filter((length) => length > 50);
+    return { count: lengths.length, longest: Math.max(0, ...lengths), blocking: lengths.reduce((sum, length) => sum + length - 50, 0), load: loadavg()[0] };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function reportLongTasks(label, url) {
+  const runs = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await longTasks(url));
+  const pick = (key) => median(runs.map((r) => r[key]));
+  figure(
+    `long tasks at start of ${label}, 4× CPU throttling, ${TRACE_MS / 1000} s from the navigation`,
+    `${pick('count')} over 50 ms, longest ${ms(pick('longest'))}, blocking ${ms(pick('blocking'))} (runs: ${runs.map((r) => `${r.count} / ${ms(r.longest)} / ${ms(r.blocking)} at load ${r.load.toFixed(1)}`).join('; ')})`,
+    'no target; TBT task by task, read it when Lighthouse swings with the load',
+  );
+}
 
 /** Lighthouse's defaults stop once the page is quiet, during the splash; this waits for sign-in. */
 const UNTIL_SIGN_IN = { extends: 'lighthouse:default', settings: { pauseAfterLoadMs: 4500, networkQuietThresholdMs: 4500, cpuQuietThresholdMs: 4500 } };
@@ -58,10 +109,13 @@ try {
   const signIn = await audit(chrome, `${proxy.url}/auth/signin`);
   const plain = await audit(chrome, `${stack.app.url}/auth/signin`);
   const untilSignIn = await audit(chrome, `${proxy.url}/auth/signin`, UNTIL_SIGN_IN);
+  note(`Lighthouse runs done at ${load()} (15 cores; a figure read above ~8 moves with the machine)`);
   report('"/" with gzip in front', start);
   report('"/auth/signin" with gzip in front', signIn);
   report('"/auth/signin" served by scripts/serve-dist.mjs (no compression)', plain, false);
   report('"/auth/signin" with gzip, traced until the sign-in screen shows', untilSignIn, false);
+  await reportLongTasks('"/"', `${proxy.url}/`);
+  await reportLongTasks('"/auth/signin"', `${proxy.url}/auth/signin`);
   note(`median of ${RUNS} runs each, Lighthouse ${start[0].version}, mobile defaults (slow 4G, 4× CPU); the targets are read with gzip, as a web host serves the files.`);
   note('Without compression the transfer of ~1 MB on slow 4G decides the score. The last set waits 4.5 s for quiet instead of 1 s,');
   note("so its trace holds the splash's three seconds and the sign-in screen: Speed Index counts the splash as unfinished");

@@ -1,8 +1,8 @@
-import { useLayoutEffect, useRef } from 'react';
-import { Controller } from '../platform/registry';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Controller, registry } from '../platform/registry';
 import { navigation } from '../platform/router';
 import { rx, useRx } from '../platform/rx';
-import { useScreenController } from '../platform/use-controller';
+import { useServices } from '../platform/services-context';
 import type { Services } from '../services';
 import { getLogger } from '../utils/logger';
 
@@ -70,6 +70,26 @@ export class SplashController extends Controller {
   }
 }
 
+/** A splash made by a render that has not reached the screen yet. */
+let uncommitted: SplashController | null = null;
+
+/**
+ * The screen's controller, made once however often the first render is begun: the root is
+ * drawn in a transition's slices, which React may start again from scratch, and a second
+ * controller would start a second profile request and a second hand-over.
+ */
+function useSplashController(factory: (services: Services) => SplashController): SplashController {
+  const services = useServices();
+  const [instance] = useState(() => (uncommitted ??= registry.put(SplashController, factory(services))));
+  useEffect(() => {
+    uncommitted = null;
+    return () => {
+      if (registry.isCreated(SplashController) && registry.find(SplashController) === instance) registry.delete(SplashController, undefined, { force: true });
+    };
+  }, [instance]);
+  return instance;
+}
+
 /** When the static splash's progress animation started, on the document's timeline. */
 let staticProgressStart: CSSNumberish | null = null;
 
@@ -91,7 +111,7 @@ export function SplashView({
   signedOut?: () => string;
   prefetch?: (name: string, profile: Promise<unknown>) => void;
 }) {
-  const controller = useScreenController(SplashController, (services) => new SplashController(services, target, prepare, signedOut, prefetch));
+  const controller = useSplashController((services) => new SplashController(services, target, prepare, signedOut, prefetch));
   const version = useRx(controller.versionText);
   const bar = useRef<HTMLDivElement>(null);
 

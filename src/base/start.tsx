@@ -34,9 +34,11 @@ export async function startApp(): Promise<void> {
   const config = checkedConfig();
   if (!config) return;
   const services = createServices(config);
+  await nextTask();
   await services.store.open();
   await nextTask();
   await cleanTempDir(services.tempDir);
+  await nextTask();
   const info = await services.device.packageInfo();
   // The shell's controller lives as long as the app: it follows the connection and the keyboard from here on.
   services.app.base.onInit();
