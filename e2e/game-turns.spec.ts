@@ -149,13 +149,16 @@ test.describe('the game turn by turn', () => {
   test('a failed prefetch: "Next" asks again with progress, then offers "Try again"; play goes on once the service is back', async ({ page }) => {
     const sent = answers(page);
     const ids = questionIds(page);
-    // The first clip arrives slowly, so the follower's request can be made to fail.
-    await service.latency('/media/clips/', 1500);
-    const first = page.waitForResponse((r) => r.url().includes('/game/question/'));
+    // Every follower fails, slowly, until the service is back; the first question (asked
+    // for while the splash still shows) goes through.
+    let down = true;
+    await page.route('**/api/v3/game/question/', async (route) => {
+      const body = (route.request().postDataJSON() ?? {}) as { current_question_id?: number };
+      if (!down || body.current_question_id === undefined) return route.continue();
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      await route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":"fail","message":"Internal error"}' }).catch(() => undefined);
+    });
     await openSignedIn(page, newcomer);
-    await first;
-    await service.fail('/game/question/', 500);
-    await service.latency('/game/question/', 1200);
     await expect.poll(() => ids.length).toBe(1);
     await openChoices(page);
     await boxes(page).first().click();
@@ -168,7 +171,7 @@ test.describe('the game turn by turn', () => {
     await expect(next(page)).toHaveCount(0);
     await expect(top(page).locator('.tv-counter')).toHaveCount(0);
 
-    await service.clear();
+    down = false;
     await top(page).getByRole('button', { name: 'Try again' }).click();
     await expect.poll(() => ids.length).toBeGreaterThanOrEqual(2);
     expect(ids[1]).not.toBe(ids[0]);
