@@ -54,8 +54,8 @@ async function videos(page, cdp) {
     holding,
     ...(await page.evaluate(() => ({
       inDocument: document.querySelectorAll('video').length,
-      alive: window.__bench.madeVideos.filter((ref) => ref.deref() !== undefined).length,
-      made: window.__bench.madeVideos.length,
+      alive: [...window.__bench.aliveVideos].filter((ref) => ref.deref() !== undefined).length,
+      made: window.__bench.madeVideos,
     }))),
   };
 }

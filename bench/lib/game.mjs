@@ -14,8 +14,9 @@ export function instrument() {
   const bench = {
     taps: [],
     videos: [],
-    /** Every element made, weakly: the soak counts the survivors of a collection. */
-    madeVideos: [],
+    /** How many elements were made, and weakly those not yet collected: the soak counts the survivors of a collection. */
+    madeVideos: 0,
+    aliveVideos: new Set(),
     urls: { created: 0, revoked: 0, live: new Set() },
     longTasks: [],
   };
@@ -76,7 +77,9 @@ export function instrument() {
     if (String(tagName).toLowerCase() === 'video') {
       const record = { created: performance.now(), firstFrame: null, playing: null, afterTap: null, playingAfterTap: null, ref: new WeakRef(element) };
       keep(bench.videos, record);
-      bench.madeVideos.push(record.ref);
+      bench.madeVideos++;
+      for (const ref of bench.aliveVideos) if (ref.deref() === undefined) bench.aliveVideos.delete(ref);
+      bench.aliveVideos.add(record.ref);
       element.addEventListener('playing', () => {
         const now = performance.now();
         record.playing ??= now;
@@ -303,7 +306,7 @@ export async function tapNextAndMeasure(page) {
 export function liveVideos(page) {
   return page.evaluate(
     () =>
-      window.__bench.madeVideos.filter((ref) => {
+      [...window.__bench.aliveVideos].filter((ref) => {
         const element = ref.deref();
         return !!element && (element.isConnected || element.hasAttribute('src'));
       }).length,

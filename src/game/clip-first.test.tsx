@@ -1,5 +1,6 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { expectConsoleError } from '../testing/console';
 import { renderInto } from '../testing/fuzz';
 import { AnswerChoiceButtons, ANSWER_ARMING_MS } from './answer-choice-button';
 import { VPlayer } from './clip-player-view';
@@ -46,6 +47,11 @@ const players: FramedPlayer[] = [];
 beforeEach(async () => {
   players.length = 0;
   rig = await makeRig();
+});
+
+/** The game with its screen's clip area, choices and counter; `setUp` runs before the game starts. */
+async function openScreen(setUp?: () => void): Promise<void> {
+  setUp?.();
   game = rig.open(
     {},
     {
@@ -66,7 +72,7 @@ beforeEach(async () => {
       <CounterButton />
     </GameContext.Provider>,
   ));
-});
+}
 
 afterEach(async () => {
   unmount();
@@ -77,8 +83,8 @@ const nextButton = () => host.querySelector<HTMLButtonElement>('.tv-next');
 const shownVideo = () => host.querySelector('.tv-vplayer video');
 
 /** Plays the turn to its result, once the follower and its clip are there. */
-async function answerTurn(): Promise<void> {
-  await vi.waitFor(() => expect(game.prefetchState).toBe('ready'));
+async function answerTurn(prefetch: 'ready' | 'failed' = 'ready'): Promise<void> {
+  await vi.waitFor(() => expect(game.prefetchState).toBe(prefetch));
   act(() => players.at(-1)!.finish());
   act(() => host.querySelector<HTMLButtonElement>('.tv-answers-cover')!.click());
   await act(() => new Promise((resolve) => setTimeout(resolve, ANSWER_ARMING_MS + 50)));
@@ -92,6 +98,7 @@ async function answerTurn(): Promise<void> {
 
 describe('"Next" shows the next clip first', () => {
   test('the new clip is in place at the tap; the turn is redrawn once its first frame is on screen', async () => {
+    await openScreen();
     await answerTurn();
     const first = players.at(-1)!;
     expect(shownVideo()).toBe(first.video);
@@ -116,10 +123,26 @@ describe('"Next" shows the next clip first', () => {
   });
 
   test('a clip that shows no frame does not hold the screen back for long', async () => {
+    await openScreen();
     await answerTurn();
     act(() => nextButton()!.click());
     expect(host.querySelector('.tv-answer-revealed')).not.toBeNull();
     await act(() => vi.waitFor(() => expect(nextButton()).toBeNull(), { timeout: 1000 }));
     expect(host.querySelector('.tv-answers-cover')).not.toBeNull();
+  });
+
+  test('without a follower to show, "Next" shows its progress at once', async () => {
+    expectConsoleError('[ERROR] GameController: Error: Could not fetch question');
+    await openScreen(() => {
+      rig.service.catalogue = [1, 2, 3].map((id) => ({ id, file: `clip-${id}` }));
+      rig.service.failing.add('/media/clip-2.mp4');
+    });
+    await answerTurn('failed');
+    rig.service.hold('/game/question/');
+    act(() => nextButton()!.click());
+    expect(nextButton()?.getAttribute('aria-label')).toBe('Loading the next question');
+    expect(players).toHaveLength(1);
+    rig.service.release('/game/question/');
+    await act(() => vi.waitFor(() => expect(game.nextLoading.value).toBe(false)));
   });
 });
