@@ -27,13 +27,21 @@ async function longTasks(url) {
   const browser = await launchBrowser();
   try {
     const context = await phoneContext(browser, { serviceWorkers: 'block' });
+    // A mark in the trace where the app's splash leaves the page for the first screen.
+    await context.addInitScript(() => {
+      new MutationObserver((_records, observer) => {
+        if (document.querySelector('.tv-splash') || !document.querySelector('.tv-route-top')) return;
+        performance.mark('tv-splash-end');
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const events = [];
     cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
     const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-    await cdp.send('Tracing.start', { categories: 'devtools.timeline,loading', transferMode: 'ReportEvents' });
+    await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,loading,blink.user_timing', transferMode: 'ReportEvents' });
     await page.goto(url);
     await page.waitForTimeout(TRACE_MS);
     await cdp.send('Tracing.end');
@@ -42,10 +50,13 @@ async function longTasks(url) {
     const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some((t) => t.pid === e.pid && t.name === 'firstContentfulPaint'));
     const paint = events.find((e) => e.name === 'firstContentfulPaint' && e.pid === main?.pid);
     if (!main || !paint) throw new Error('the trace has no first contentful paint');
+    const handOver = events.find((e) => e.name === 'tv-splash-end' && e.pid === main.pid)?.ts ?? Infinity;
     const tasks = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.name === 'RunTask' && e.dur > 50_000 && e.ts + e.dur > paint.ts);
     // As Lighthouse does: a task under way at the first paint counts from the paint on.
-    const lengths = tasks.map((t) => (t.ts + t.dur - Math.max(t.ts, paint.ts)) / 1000).filter((length) => length > 50);
-    return { count: lengths.length, longest: Math.max(0, ...lengths), blocking: lengths.reduce((sum, length) => sum + length - 50, 0), load: loadavg()[0] };
+    const measured = tasks.map((t) => ({ end: t.ts + t.dur, length: (t.ts + t.dur - Math.max(t.ts, paint.ts)) / 1000 })).filter((t) => t.length > 50);
+    const sum = (list) => ({ count: list.length, longest: Math.max(0, ...list.map((t) => t.length)), blocking: list.reduce((total, t) => total + t.length - 50, 0) });
+    // The task that takes the splash away (the mark is set inside it) belongs to the first screen.
+    return { splash: sum(measured.filter((t) => t.end < handOver)), after: sum(measured.filter((t) => t.end >= handOver)), load: loadavg()[0] };
   } finally {
     await browser.close();
   }
@@ -54,12 +65,17 @@ async function longTasks(url) {
 async function reportLongTasks(label, url) {
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await longTasks(url));
-  const pick = (key) => median(runs.map((r) => r[key]));
-  figure(
-    `long tasks at start of ${label}, 4× CPU throttling, ${TRACE_MS / 1000} s from the navigation`,
-    `${pick('count')} over 50 ms, longest ${ms(pick('longest'))}, blocking ${ms(pick('blocking'))} (runs: ${runs.map((r) => `${r.count} / ${ms(r.longest)} / ${ms(r.blocking)} at load ${r.load.toFixed(1)}`).join('; ')})`,
-    'no target; TBT task by task, read it when Lighthouse swings with the load',
-  );
+  for (const [part, what] of [
+    ['splash', "during the splash's three seconds"],
+    ['after', 'the hand-over to the first screen, to 4.5 s'],
+  ]) {
+    const pick = (key) => median(runs.map((r) => r[part][key]));
+    figure(
+      `long tasks of ${label} under 4× CPU throttling, ${what}`,
+      `${pick('count')} over 50 ms, longest ${ms(pick('longest'))}, blocking ${ms(pick('blocking'))} (runs: ${runs.map((r) => `${r[part].count} / ${ms(r[part].longest)} / ${ms(r[part].blocking)} at load ${r.load.toFixed(1)}`).join('; ')})`,
+      'no target; TBT task by task, read it when Lighthouse swings with the load',
+    );
+  }
 }
 
 /** Lighthouse's defaults stop once the page is quiet, during the splash; this waits for sign-in. */
