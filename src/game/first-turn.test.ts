@@ -3,11 +3,9 @@ import { prefetchFirstTurn, takeFirstTurn } from './first-turn';
 import { makeRig, type GameRig } from './testing/game-kit';
 
 let rig: GameRig;
-let warmed: string[];
 
 beforeEach(async () => {
   rig = await makeRig();
-  warmed = [];
   takeFirstTurn();
 });
 
@@ -18,9 +16,7 @@ afterEach(async () => {
 
 /** What the splash does: the first turn fetched once the profile is there. */
 function prefetch(routeParameters: Record<string, string> = {}, profile: Promise<unknown> = Promise.resolve()): void {
-  prefetchFirstTurn(rig.services, routeParameters, profile, async (name) => {
-    warmed.push(name);
-  });
+  prefetchFirstTurn(rig.services, routeParameters, profile);
 }
 
 /** The game as its route opens it after the splash, taking what was fetched ahead. */
@@ -50,8 +46,8 @@ describe('the first turn fetched beneath the splash', () => {
     // The question is asked for in the learner's language: nothing before the profile.
     expect(paths()).toEqual([]);
     profileArrives();
-    await vi.waitFor(() => expect(warmed).toEqual(['clip-1.mp4']));
-    expect(paths().sort()).toEqual(['/game/question/', '/media/clip-1.mp4', '/product_groups/']);
+    await vi.waitFor(() => expect(paths().sort()).toEqual(['/game/question/', '/media/clip-1.mp4', '/product_groups/']));
+    await vi.waitFor(async () => expect(await rig.services.tempDir.exists('clip-1.mp4')).toBe(true));
 
     const game = openAfterSplash();
     await playing(game, 1);
@@ -111,6 +107,6 @@ describe('the first turn fetched beneath the splash', () => {
     const now = Date.now();
     vi.spyOn(Date, 'now').mockReturnValue(now + 60_000);
     expect(takeFirstTurn()).toBeUndefined();
-    await vi.waitFor(() => expect(warmed).toHaveLength(1));
+    await vi.waitFor(() => expect(paths()).toContain('/media/clip-1.mp4'));
   });
 });

@@ -2,14 +2,15 @@ import type { Services } from '../services';
 import type { RouteParams } from '../platform/router';
 import type { Outcome } from '../shared/outcome';
 import type { ProductGroup, Question } from './schemas';
-import { clipFileName } from './service';
 import type { GameRequest } from './types';
 
 /**
  * The start of a game asked for while the splash shows: the product groups and the first
- * question with its clip on disk and read into memory. The game takes it once, for the
- * request it would have made itself; anything that went wrong here is simply asked for
- * again by the game, with its usual messages.
+ * question with its clip on disk. The game takes it once, for the request it would have
+ * made itself; anything that went wrong here is simply asked for again by the game, with
+ * its usual messages. The clip is not read ahead into an element of its own (as a
+ * follower's is): one opened seconds before it plays starts later than a new element
+ * given the file at the splash's end.
  */
 export interface FirstTurn {
   readonly productGroups: Promise<Outcome<ProductGroup[]>>;
@@ -47,7 +48,6 @@ export function prefetchFirstTurn(
   services: Pick<Services, 'connectors' | 'app' | 'tempDir'>,
   routeParameters: RouteParams,
   profile: Promise<unknown>,
-  warmUp: (fileName: string) => Promise<void> = (name) => import('../platform/player').then(({ warmUpClip }) => warmUpClip(name, services.tempDir)),
 ): void {
   const connector = services.connectors.game;
   const loaded = profile.then(() => firstQuestionParameters(routeParameters, services.app.user.language));
@@ -56,8 +56,6 @@ export function prefetchFirstTurn(
     const outcome = await connector.fetchQuestion(parameters);
     if (!outcome.ok) throw new Error('Could not fetch the first question ahead', { cause: outcome.failure });
     await connector.fetchVideo(outcome.value.video, services.tempDir);
-    // Read into memory too: the player then opens it without waiting for storage.
-    await warmUp(clipFileName(outcome.value.video)).catch(() => undefined);
     return { parameters, question: outcome.value };
   });
   // Settled here, so an unused or failed start reports nothing on its own.
