@@ -1,14 +1,14 @@
-import { useGameRx } from './clip-first';
+import { useRx } from '../platform/rx';
 import { useFind } from '../platform/use-controller';
 import { AnimatedResultDisplayController } from './result-display-controller';
 
 /** The points disc over the clip: grows after a pick, shrinks away two seconds later. */
 export function AnimatedResultDisplay() {
   const display = useFind(AnimatedResultDisplayController);
-  const width = useGameRx(display.circleWidth);
-  const height = useGameRx(display.circleHeight);
-  const text = useGameRx(display.pointsText);
-  const ms = useGameRx(display.animationMs);
+  const width = useRx(display.circleWidth);
+  const height = useRx(display.circleHeight);
+  const text = useRx(display.pointsText);
+  const ms = useRx(display.animationMs);
   return (
     <div className="tv-result-display" aria-hidden="true">
       <div

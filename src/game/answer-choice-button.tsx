@@ -1,14 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, close, helpCircle } from 'ionicons/icons';
 import { createContext, useContext, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { useGameRx } from './clip-first';
+import { useRx } from '../platform/rx';
 import { useGame } from './game-context';
 import { GameState, type AnswerKey } from './types';
 
 /** Before the choices open: "Get ready" while the clip plays, "Choose your answer" after it. */
 export function AnswersCover() {
   const { game, horizontal } = useGame();
-  const state = useGameRx(game.gameState);
+  const state = useRx(game.gameState);
   const ready = state === GameState.questionTime;
   return (
     <button
@@ -48,7 +48,7 @@ const ArmedContext = createContext(true);
 /** The two choices in their shuffled order, or the cover while they are closed. */
 export function AnswerChoiceButtons() {
   const { game } = useGame();
-  useGameRx(game.gameState);
+  useRx(game.gameState);
   if (!game.isAnswerChoicesVisible) return <AnswersCover />;
   return <Choices />;
 }
@@ -73,9 +73,9 @@ function Choices() {
 
 export function ChoiceButton({ name, index }: { name: AnswerKey; index: number }) {
   const { game } = useGame();
-  const state = useGameRx(game.gameState);
-  const selected = useGameRx(game.selectedAnswer);
-  const question = useGameRx(game.activeQuestion);
+  const state = useRx(game.gameState);
+  const selected = useRx(game.selectedAnswer);
+  const question = useRx(game.activeQuestion);
   const content = question?.choices[name] ?? '';
   const revealed = state === GameState.timedOut || (state === GameState.answerSelected && selected === name);
   return <BaseAnswerBox name={name} content={content} isRevealed={revealed} index={index} />;
@@ -85,9 +85,9 @@ function BaseAnswerBox({ name, content, isRevealed, index }: { name: AnswerKey; 
   const { game } = useGame();
   const user = game.userController;
   // The profile's language sets the writing direction.
-  useGameRx(user.profile);
-  const state = useGameRx(game.gameState);
-  const selected = useGameRx(game.selectedAnswer);
+  useRx(user.profile);
+  const state = useRx(game.gameState);
+  const selected = useRx(game.selectedAnswer);
   const settled = state === GameState.answerSelected || state === GameState.timedOut;
   const decided = state === GameState.timedOut || (state === GameState.answerSelected && selected === name);
   const verdict = name === 'answer' ? 'Right answer' : 'Wrong answer';

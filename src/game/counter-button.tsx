@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { useLayoutEffect, useRef } from 'react';
-import { goToNextClipFirst, useGameRx } from './clip-first';
+import { useRx } from '../platform/rx';
 import { useGame } from './game-context';
 import { GameState } from './types';
 
@@ -14,9 +14,9 @@ const TURN = 2 * Math.PI * RADIUS;
  */
 export function CounterButton() {
   const { game } = useGame();
-  const state = useGameRx(game.gameState);
-  const status = useGameRx(game.status);
-  const error = useGameRx(game.flowError);
+  const state = useRx(game.gameState);
+  const status = useRx(game.status);
+  const error = useRx(game.flowError);
   if (status.kind !== 'success' || error) return null;
   return state === GameState.answerSelected || state === GameState.timedOut ? <FloatingNextButton /> : <FloatingCounterButton />;
 }
@@ -27,8 +27,8 @@ export function CounterButton() {
  */
 export function FloatingCounterButton() {
   const { game, horizontal } = useGame();
-  const state = useGameRx(game.gameState);
-  const question = useGameRx(game.activeQuestion);
+  const state = useRx(game.gameState);
+  const question = useRx(game.activeQuestion);
   const arc = useRef<SVGCircleElement>(null);
   const label = useRef<HTMLSpanElement>(null);
 
@@ -56,14 +56,14 @@ export function FloatingCounterButton() {
 
 export function FloatingNextButton() {
   const { game, horizontal } = useGame();
-  const loading = useGameRx(game.nextLoading);
+  const loading = useRx(game.nextLoading);
   return (
     <button
       type="button"
       className={`tv-next ${horizontal ? 'tv-next-h' : ''}`}
       aria-busy={loading}
       aria-label={loading ? 'Loading the next question' : undefined}
-      onClick={() => goToNextClipFirst(game)}
+      onClick={() => void game.goToNextQuestion()}
     >
       {loading ? <IonSpinner name="crescent" aria-hidden="true" /> : <IonIcon icon={arrowForward} aria-hidden="true" />}
       <span>Next</span>

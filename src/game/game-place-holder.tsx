@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { helpCircle, logoClosedCaptioning } from 'ionicons/icons';
 import { useState } from 'react';
-import { useGameRx } from './clip-first';
+import { useRx } from '../platform/rx';
 import { VideoPlayerPlaceHolder } from './clip-player-view';
 import { useGame } from './game-context';
 
@@ -25,7 +25,7 @@ function VideoInfoPlaceHolder() {
 /** Why the question could not be loaded, with "Try again" beside it. */
 export function GameRetry() {
   const { game } = useGame();
-  const error = useGameRx(game.flowError);
+  const error = useRx(game.flowError);
   const [busy, setBusy] = useState(false);
   if (!error) return null;
   return (
@@ -51,7 +51,7 @@ export function GameRetry() {
  */
 export function GamePlaceHolderView() {
   const { game } = useGame();
-  const error = useGameRx(game.flowError);
+  const error = useRx(game.flowError);
   return (
     <div className="tv-game-placeholder">
       <VideoPlayerPlaceHolder />

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { play, reload, speedometerOutline } from 'ionicons/icons';
-import { useGameRx } from './clip-first';
+import { useRx } from '../platform/rx';
 import { VideoState } from './types';
 import { useGame } from './game-context';
 
@@ -10,8 +10,8 @@ import { useGame } from './game-context';
  */
 export function RePlayButton() {
   const { game, horizontal } = useGame();
-  const videoState = useGameRx(game.videoState);
-  const refused = useGameRx(game.playRefused);
+  const videoState = useRx(game.videoState);
+  const refused = useRx(game.playRefused);
   if (videoState === VideoState.playing) return null;
   if (refused) {
     return (
@@ -35,8 +35,8 @@ export function RePlayButton() {
 /** "Replay slowly": the clip again at 0.75x, there whenever the replay is. */
 export function SlowReplayButton({ className }: { className: string }) {
   const { game } = useGame();
-  const videoState = useGameRx(game.videoState);
-  const refused = useGameRx(game.playRefused);
+  const videoState = useRx(game.videoState);
+  const refused = useRx(game.playRefused);
   if (videoState === VideoState.playing || refused) return null;
   return (
     <button type="button" className={className} aria-label="Replay slowly" onClick={() => game.replaySlowly()}>

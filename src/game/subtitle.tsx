@@ -1,13 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { logoClosedCaptioning } from 'ionicons/icons';
-import { useGameRx } from './clip-first';
+import { useRx } from '../platform/rx';
 import { useGame } from './game-context';
 
 /** The subtitle area: a cover to reveal it, then the spoken line. */
 export function Subtitle() {
   const { game, horizontal } = useGame();
-  const state = useGameRx(game.subtitleState);
-  useGameRx(game.activeQuestion);
+  const state = useRx(game.subtitleState);
+  useRx(game.activeQuestion);
   return (
     <div className={`tv-subtitle ${horizontal ? 'tv-subtitle-h' : ''}`}>
       {state === 'disabled' ? <SubtitleCover /> : <SubtitleBox text={game.subtitle} />}

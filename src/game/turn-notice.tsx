@@ -1,4 +1,4 @@
-import { useGameRx } from './clip-first';
+import { useRx } from '../platform/rx';
 import { PRACTICE_MESSAGE } from './controller';
 import { useGame } from './game-context';
 import type { TurnResult } from './types';
@@ -16,7 +16,7 @@ export function turnNoticeText(turn: TurnResult | null): string | null {
 /** "Time is up", a practice turn, or an answer the service did not count: said on screen. */
 export function TurnNotice() {
   const { game, horizontal } = useGame();
-  const turn = useGameRx(game.turnResult);
+  const turn = useRx(game.turnResult);
   const text = turnNoticeText(turn);
   if (!text) return null;
   const warning = turn?.counting === 'refused' || turn?.counting === 'unsent';
@@ -30,8 +30,8 @@ export function TurnNotice() {
 /** Says right or wrong in words, for those who cannot see the colours; kept until the next turn. */
 export function AnswerAnnouncement() {
   const { game } = useGame();
-  const turn = useGameRx(game.turnResult);
-  const question = useGameRx(game.activeQuestion);
+  const turn = useRx(game.turnResult);
+  const question = useRx(game.activeQuestion);
   let text = '';
   if (turn) {
     const right = question?.choices.answer ?? '';

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { addCircleOutline, chevronDown, open, shareSocialOutline } from 'ionicons/icons';
 import { useEffect, useId, useState } from 'react';
-import { useGameRx } from './clip-first';
+import { useRx } from '../platform/rx';
 import { useServices } from '../platform/services-context';
 import { capitalize } from '../utils/string';
 import { getLogger } from '../utils/logger';
@@ -90,9 +90,9 @@ export function AddToPlaylistButton() {
 /** The panel under the clip: title and stars, opening to the clip's details and actions. */
 export function VideoInfo() {
   const { game } = useGame();
-  const question = useGameRx(game.activeQuestion);
-  const stars = useGameRx(game.stars);
-  const state = useGameRx(game.gameState);
+  const question = useRx(game.activeQuestion);
+  const stars = useRx(game.stars);
+  const state = useRx(game.gameState);
   const [expanded, setExpanded] = useState(false);
   // The details belong to the clip they were opened on: the next question comes in closed.
   useEffect(() => {
@@ -128,8 +128,8 @@ export function VideoInfo() {
 /** The title and stars over the clip's top-left corner in the horizontal layout. */
 export function VerticalVideoInfo() {
   const { game } = useGame();
-  const question = useGameRx(game.activeQuestion);
-  const stars = useGameRx(game.stars);
+  const question = useRx(game.activeQuestion);
+  const stars = useRx(game.stars);
   return (
     <div className="tv-vertical-video-info">
       <VideoTitle question={question} />

@@ -6,7 +6,7 @@ import { AddToPlaylistSheet } from '../playlists';
 import { findElement, onPageKeyDown } from '../platform/page';
 import { useRouteEntry } from '../platform/route-context';
 import { navigation, type ScreenProps } from '../platform/router';
-import { goToNextClipFirst, useGameRx } from './clip-first';
+import { useRx } from '../platform/rx';
 import { useFind } from '../platform/use-controller';
 import { AnimatedResultDisplay } from './animated-result-display';
 import { AnswerChoiceButtons } from './answer-choice-button';
@@ -26,7 +26,7 @@ import './game.css';
 
 function GameAppBar({ onOpenModes }: { onOpenModes: () => void }) {
   const { game, horizontal } = useGame();
-  useGameRx(game.gameMode);
+  useRx(game.gameMode);
   if (horizontal) return <div className="tv-game-appbar-empty" />;
   const name = game.gameModeName;
   return (
@@ -48,7 +48,7 @@ function GameAppBar({ onOpenModes }: { onOpenModes: () => void }) {
 export function OrientationToggler() {
   const { game, landscape } = useGame();
   // The toggle's own state: in a landscape window the layout lies sideways either way.
-  const horizontal = useGameRx(game.orientation) === 'horizontal';
+  const horizontal = useRx(game.orientation) === 'horizontal';
   // In a landscape window the layout already lies sideways: the toggle only hides the bars.
   const label = landscape
     ? horizontal
@@ -92,8 +92,8 @@ function ClipArea() {
 
 function VerticalLayout() {
   const { game } = useGame();
-  const status = useGameRx(game.status);
-  const error = useGameRx(game.flowError);
+  const status = useRx(game.status);
+  const error = useRx(game.flowError);
   if (error || status.kind === 'empty') return <GamePlaceHolderView />;
   if (status.kind !== 'success') {
     return (
@@ -122,9 +122,9 @@ function VerticalLayout() {
 
 function HorizontalLayout() {
   const { game } = useGame();
-  const subtitle = useGameRx(game.subtitleState);
-  const status = useGameRx(game.status);
-  const error = useGameRx(game.flowError);
+  const subtitle = useRx(game.subtitleState);
+  const status = useRx(game.status);
+  const error = useRx(game.flowError);
   // Built straight from the controller, but a flow whose first question is loading or
   // failed shows that over the clip rather than the controls of an earlier turn.
   const waiting = error !== null || status.kind !== 'success';
@@ -157,9 +157,9 @@ function HorizontalLayout() {
  */
 function LandscapeLayout() {
   const { game } = useGame();
-  const horizontal = useGameRx(game.orientation) === 'horizontal';
-  const status = useGameRx(game.status);
-  const error = useGameRx(game.flowError);
+  const horizontal = useRx(game.orientation) === 'horizontal';
+  const status = useRx(game.status);
+  const error = useRx(game.flowError);
   const waiting = error !== null || status.kind !== 'success';
   return (
     <div className={`tv-game-landscape ${horizontal ? 'tv-game-landscape-full' : ''}`}>
@@ -233,7 +233,7 @@ function useGameKeys(game: GameController, active: () => boolean): void {
       } else if (key === 's') {
         game.revealSubtitle();
       } else if (key === 'Enter' || key === 'n') {
-        goToNextClipFirst(game);
+        void game.goToNextQuestion();
       } else {
         handled = false;
       }
@@ -246,9 +246,9 @@ function useGameKeys(game: GameController, active: () => boolean): void {
 /** The quiz screen, upright or turned a quarter turn for holding the phone sideways. */
 export function GameView(_props: ScreenProps) {
   const game = useFind(GameController);
-  const orientation = useGameRx(game.orientation);
-  const question = useGameRx(game.activeQuestion);
-  const subtitleState = useGameRx(game.subtitleState);
+  const orientation = useRx(game.orientation);
+  const question = useRx(game.activeQuestion);
+  const subtitleState = useRx(game.subtitleState);
   const entry = useRouteEntry();
   const [modesOpen, setModesOpen] = useState(false);
   const [addOpen, setAddOpen] = useState(false);

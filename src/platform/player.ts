@@ -308,20 +308,3 @@ function takeWarmClip(fileName: string, dir: TempDir): WarmClip | undefined {
   warmClips.delete(fileName);
   return warm;
 }
-
-/**
- * Resolves once the element has presented a new frame, or after `timeoutMs` at the latest;
- * at once where frames cannot be watched (no element, or a browser without frame callbacks).
- */
-export function framePresented(element: HTMLVideoElement | null, timeoutMs: number): Promise<void> {
-  if (!element || typeof element.requestVideoFrameCallback !== 'function') return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(done, timeoutMs);
-    const handle = element.requestVideoFrameCallback(() => done());
-    function done() {
-      clearTimeout(timer);
-      element?.cancelVideoFrameCallback(handle);
-      resolve();
-    }
-  });
-}

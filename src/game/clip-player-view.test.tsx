@@ -9,32 +9,12 @@ import { CounterButton } from './counter-button';
 import { GameContext } from './game-context';
 import { FakePlayer, makeRig, type GameRig } from './testing/game-kit';
 
-/** A player with an element whose presented frames the test announces. */
-class FramedPlayer extends FakePlayer {
+/** A player with an element of its own, as the browser's has. */
+class ElementPlayer extends FakePlayer {
   readonly video = document.createElement('video');
-  private frame: (() => void) | null = null;
-
-  constructor(fileName: string) {
-    super(fileName);
-    Object.assign(this.video, {
-      requestVideoFrameCallback: (callback: () => void) => {
-        this.frame = callback;
-        return 1;
-      },
-      cancelVideoFrameCallback: () => {
-        this.frame = null;
-      },
-    });
-  }
 
   override get element(): HTMLVideoElement {
     return this.video;
-  }
-
-  presentFrame(): void {
-    const frame = this.frame;
-    this.frame = null;
-    frame?.();
   }
 }
 
@@ -42,7 +22,7 @@ let rig: GameRig;
 let game: GameController;
 let host: HTMLElement;
 let unmount: () => void;
-const players: FramedPlayer[] = [];
+const players: ElementPlayer[] = [];
 
 beforeEach(async () => {
   players.length = 0;
@@ -56,7 +36,7 @@ async function openScreen(setUp?: () => void): Promise<void> {
     {},
     {
       createPlayer: (name) => {
-        const player = new FramedPlayer(name);
+        const player = new ElementPlayer(name);
         players.push(player);
         return player;
       },
@@ -96,39 +76,30 @@ async function answerTurn(prefetch: 'ready' | 'failed' = 'ready'): Promise<void>
   expect(nextButton()).not.toBeNull();
 }
 
-describe('"Next" shows the next clip first', () => {
-  test('the new clip is in place at the tap; the turn is redrawn once its first frame is on screen', async () => {
+describe('the clip area', () => {
+  test('"Next" puts the new clip in place at the tap, alone, and lets the old one go', async () => {
     await openScreen();
     await answerTurn();
     const first = players.at(-1)!;
     expect(shownVideo()).toBe(first.video);
 
-    act(() => nextButton()!.click());
+    // Within the tap, before React draws anything: the new element is already in place, alone.
+    let shownAtTap: Element | null = null;
+    let videosAtTap = 0;
+    act(() => {
+      nextButton()!.click();
+      shownAtTap = shownVideo();
+      videosAtTap = host.querySelectorAll('.tv-vplayer video').length;
+    });
     const second = players.at(-1)!;
     expect(second).not.toBe(first);
-    // The controller has moved on; the clip area already shows the new element, alone.
+    expect(shownAtTap).toBe(second.video);
+    expect(videosAtTap).toBe(1);
+    await act(async () => undefined);
     expect(game.gameState.value).toBe(GameState.cleanStart);
-    expect(host.querySelectorAll('.tv-vplayer video')).toHaveLength(1);
-    expect(shownVideo()).toBe(second.video);
-    // The rest still shows the decided turn until the frame.
-    expect(host.querySelector('.tv-answer-revealed')).not.toBeNull();
-    // A second tap meanwhile changes nothing.
-    act(() => nextButton()!.click());
-    expect(players.at(-1)).toBe(second);
-
-    await act(async () => second.presentFrame());
     expect(nextButton()).toBeNull();
-    expect(host.querySelector('.tv-answer-revealed')).toBeNull();
     expect(host.querySelector('.tv-answers-cover')?.textContent).toContain('Get ready');
-  });
-
-  test('a clip that shows no frame does not hold the screen back for long', async () => {
-    await openScreen();
-    await answerTurn();
-    act(() => nextButton()!.click());
-    expect(host.querySelector('.tv-answer-revealed')).not.toBeNull();
-    await act(() => vi.waitFor(() => expect(nextButton()).toBeNull(), { timeout: 1000 }));
-    expect(host.querySelector('.tv-answers-cover')).not.toBeNull();
+    expect(first.disposed).toBe(true);
   });
 
   test('without a follower to show, "Next" shows its progress at once', async () => {
