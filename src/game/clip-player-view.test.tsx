@@ -1,13 +1,11 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { expectConsoleError } from '../testing/console';
-import { renderInto } from '../testing/fuzz';
-import { AnswerChoiceButtons, ANSWER_ARMING_MS } from './answer-choice-button';
+import { ANSWER_ARMING_MS } from './answer-choice-button';
 import { VPlayer } from './clip-player-view';
 import { GameController, GameState } from './controller';
-import { CounterButton } from './counter-button';
-import { GameContext } from './game-context';
 import { FakePlayer, makeRig, type GameRig } from './testing/game-kit';
+import { renderTurn } from './testing/turn-screen';
 
 /** A player with an element of its own, as the browser's has. */
 class ElementPlayer extends FakePlayer {
@@ -43,15 +41,7 @@ async function openScreen(setUp?: () => void): Promise<void> {
     },
   );
   await vi.waitFor(() => expect(game.status.value.kind).toBe('success'));
-  ({ host, unmount } = renderInto(
-    <GameContext.Provider value={{ game, horizontal: false, landscape: false, openAddToPlaylist: () => undefined }}>
-      <div className="tv-clip-area">
-        <VPlayer />
-      </div>
-      <AnswerChoiceButtons />
-      <CounterButton />
-    </GameContext.Provider>,
-  ));
+  ({ host, unmount } = renderTurn(game, <VPlayer />));
 }
 
 afterEach(async () => {

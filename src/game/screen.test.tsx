@@ -1,12 +1,10 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { renderInto } from '../testing/fuzz';
-import { AnswerChoiceButtons, ANSWER_ARMING_MS } from './answer-choice-button';
+import { ANSWER_ARMING_MS } from './answer-choice-button';
 import { GameController, GameState } from './controller';
-import { CounterButton } from './counter-button';
-import { GameContext } from './game-context';
 import { RePlayButton } from './replay-button';
 import { makeRig, type GameRig } from './testing/game-kit';
+import { renderTurn } from './testing/turn-screen';
 import type { AnswerKey } from './types';
 
 // The seams between the game screen and its controller: what the learner sees and taps
@@ -21,15 +19,7 @@ beforeEach(async () => {
   rig = await makeRig();
   game = rig.open();
   await vi.waitFor(() => expect(game.status.value.kind).toBe('success'));
-  ({ host, unmount } = renderInto(
-    <GameContext.Provider value={{ game, horizontal: false, landscape: false, openAddToPlaylist: () => undefined }}>
-      <div className="tv-clip-area">
-        <RePlayButton />
-      </div>
-      <AnswerChoiceButtons />
-      <CounterButton />
-    </GameContext.Provider>,
-  ));
+  ({ host, unmount } = renderTurn(game, <RePlayButton />));
 });
 
 afterEach(async () => {
