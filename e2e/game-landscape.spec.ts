@@ -1,20 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openSignedIn, test, type Account } from './fixtures';
+import { expect, openSignedIn, test, watchClip, type Account } from './fixtures';
 
 const newcomer: Account = { email: 'newcomer@talvenor.test', password: process.env.DEMO_PASSWORD ?? 'talvenor-demo' };
 
 const top = (page: Page) => page.locator('.tv-route-top');
 const cover = (page: Page) => top(page).getByRole('button', { name: 'Choose your answer' });
-const replay = (page: Page) => top(page).getByRole('button', { name: /Replay the video|Tap to play/ });
 const boxes = (page: Page) => top(page).locator('.tv-answer-box');
-
-async function watchClip(page: Page): Promise<void> {
-  await expect(async () => {
-    if (await cover(page).isVisible()) return;
-    if (await replay(page).isVisible()) await replay(page).click({ timeout: 1000 });
-    throw new Error('the clip has not ended yet');
-  }).toPass({ timeout: 20_000 });
-}
 
 /** The element lies wholly inside the window and is the topmost thing at its centre. */
 async function expectOnScreen(page: Page, locator: Locator, what: string): Promise<void> {

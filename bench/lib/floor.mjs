@@ -99,17 +99,21 @@ async function setUp() {
   await current.play();
   floor.ready = true;
 }
+// Plays v in place of the clip shown, timing its first frame from the tap.
+function showInPlace(v, tapAt) {
+  firstFrame(v, tapAt);
+  void v.play();
+  const old = current;
+  box.replaceChildren(v);
+  current = v;
+  release(old);
+}
 document.getElementById('next').addEventListener('pointerdown', (event) => {
   const tapAt = event.timeStamp;
   if (way === 'metadata') {
     const v = spare;
     spare = null;
-    firstFrame(v, tapAt);
-    void v.play();
-    const old = current;
-    box.replaceChildren(v);
-    current = v;
-    release(old);
+    showInPlace(v, tapAt);
     floor.ready = false;
     // The clip after it opens once this one shows, as the app opens the next question's.
     v.requestVideoFrameCallback(() => opened().then((next) => ((spare = next), (floor.ready = true))));
@@ -129,12 +133,7 @@ document.getElementById('next').addEventListener('pointerdown', (event) => {
   } else {
     const v = make();
     v.src = URL.createObjectURL(blobOf());
-    firstFrame(v, tapAt);
-    void v.play();
-    const old = current;
-    box.replaceChildren(v);
-    current = v;
-    release(old);
+    showInPlace(v, tapAt);
   }
 });
 setUp();

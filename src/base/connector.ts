@@ -65,9 +65,5 @@ export function createHttpClient(config: Pick<AppConfig, 'apiBase' | 'serviceUrl
 
 /** Base of every service connector: cheap, stateless, over the one client it is given. */
 export class BaseConnector {
-  constructor(private readonly http: HttpClient) {}
-
-  get httpClient(): HttpClient {
-    return this.http;
-  }
+  constructor(readonly httpClient: HttpClient) {}
 }
