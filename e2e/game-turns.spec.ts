@@ -120,28 +120,24 @@ test.describe('the game turn by turn', () => {
 
   test('a double tap on "Choose your answer" picks nothing; a tap after the boxes are shown does', async ({ page }) => {
     const sent = answers(page);
+    await page.clock.install();
     await openSignedIn(page, newcomer);
     await watchClip(page);
     const area = (await cover(page).boundingBox())!;
     // Where the first box will appear under the finger.
     const x = area.x + area.width / 2;
     const y = area.y + Math.min(area.height / 4, 30);
-    await page.evaluate(() => {
-      const downs: number[] = [];
-      (window as unknown as { downs: number[] }).downs = downs;
-      document.addEventListener('pointerdown', (event) => downs.push(event.timeStamp), true);
-    });
-    // A tap takes its own time to arrive: a short wait makes the two about 200 ms apart.
-    await page.touchscreen.tap(x, y);
-    await page.waitForTimeout(80);
+    // The page's time stands still while the finger taps twice, so the second tap lands
+    // on boxes that have only just appeared, however long a busy machine takes to send it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2_000);
     await page.touchscreen.tap(x, y);
     await expect(boxes(page)).toHaveCount(2);
+    await page.touchscreen.tap(x, y);
+    await page.clock.resume();
     await page.waitForTimeout(800);
-    const [firstDown, secondDown] = await page.evaluate(() => (window as unknown as { downs: number[] }).downs);
-    expect(secondDown - firstDown, 'the taps were a double tap').toBeLessThan(280);
     expect(sent).toEqual([]);
     await expect(top(page).locator('.tv-answer-revealed')).toHaveCount(0);
-    // A tap of its own on the box, after it was shown, is a pick; the keys pick as ever.
+    // A tap of its own on the box, after it was shown, is a pick.
     await page.touchscreen.tap(x, y);
     await expect.poll(() => sent.length).toBe(1);
   });
