@@ -235,7 +235,7 @@ test.describe('password change', () => {
 
     await openDrawer(page);
     await page.locator('ion-menu ion-item', { hasText: 'Sign out' }).click();
-    await page.getByRole('button', { name: 'SIGN OUT' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'SIGN OUT' }).click();
     await expect(page).toHaveURL(/\/auth\/signin$/);
     await signIn(page, accounts.learner.email, newPassword);
     await expect(page).toHaveURL(/\/game$/);

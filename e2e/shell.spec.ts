@@ -6,11 +6,24 @@ test.describe('start-up', () => {
     page.on('request', (r) => {
       if (r.url().includes('/user/profile')) profileRequests.push(r.url());
     });
+    // When the address changes, on the page's own clock (a busy machine may be slow to look).
+    await page.addInitScript(() => {
+      const changes: { at: number; path: string }[] = [];
+      (window as unknown as { changes: typeof changes }).changes = changes;
+      for (const name of ['pushState', 'replaceState'] as const) {
+        const original = history[name].bind(history);
+        history[name] = (state, unused, url) => {
+          changes.push({ at: performance.now(), path: String(url) });
+          original(state, unused, url);
+        };
+      }
+    });
     await page.goto('/');
     await expect(page.locator('.tv-splash-version')).toHaveText('2.4.1 - 57');
-    const shownAt = Date.now();
     await expect(page).toHaveURL(/\/auth\/signin$/, { timeout: 10_000 });
-    expect(Date.now() - shownAt).toBeGreaterThan(2000);
+    const changes = await page.evaluate(() => (window as unknown as { changes: { at: number; path: string }[] }).changes);
+    const signIn = changes.find((change) => change.path.endsWith('/auth/signin'));
+    expect(signIn?.at, 'ms from the navigation to sign-in').toBeGreaterThan(2900);
     expect(profileRequests).toEqual([]);
   });
 
@@ -74,7 +87,7 @@ test.describe('frame', () => {
     await openDrawer(page);
     await page.locator('ion-menu ion-item', { hasText: 'Sign out' }).click();
     await expect(page.getByText("You'll be signed out of Talvenor. Are you sure?")).toBeVisible();
-    await page.getByRole('button', { name: 'SIGN OUT' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'SIGN OUT' }).click();
     await expect(page).toHaveURL(/\/auth\/signin$/);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.authToken'))).toBeNull();
   });
