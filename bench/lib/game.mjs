@@ -66,6 +66,22 @@ export function instrument() {
     }
   }).observe(document, { childList: true, subtree: true });
 
+  // When the first clip's element is put on the page (later ones are placed at the tap).
+  const placing = new MutationObserver((mutations) => {
+    const now = performance.now();
+    for (const mutation of mutations) {
+      for (const node of mutation.addedNodes) {
+        const videos = node.nodeName === 'VIDEO' ? [node] : node.querySelectorAll ? [...node.querySelectorAll('video')] : [];
+        for (const video of videos) {
+          const record = bench.videos.find((v) => v.ref.deref() === video);
+          if (record) record.placed ??= now;
+        }
+      }
+    }
+    if (bench.videos.some((v) => v.firstFrame !== null)) placing.disconnect();
+  });
+  placing.observe(document, { childList: true, subtree: true });
+
   // Every <video> the page makes: its first painted frame and its first "playing", and
   // the first of each after the latest tap. An element may be made (and its clip opened)
   // before the tap that shows it: what counts for a tap is a frame presented after it.
@@ -109,12 +125,17 @@ export function instrument() {
   function watchFrames(record) {
     let pending = null;
     // The time the compositor expects the frame on screen: the paint, not the callback after it.
+    // A frame presented while the element was off the page showed nothing: it counts from
+    // when the element was put on the page.
     const onFrame = (now, meta) => {
-      const at = Math.min(now, meta.expectedDisplayTime ?? now);
-      record.firstFrame ??= at;
-      const tap = lastTap();
-      if (tap && at >= tap.at && record.afterTap?.tap !== tap) record.afterTap = { tap, at };
-      pending = record.ref.deref()?.requestVideoFrameCallback(onFrame) ?? null;
+      const element = record.ref.deref();
+      const at = Math.max(Math.min(now, meta.expectedDisplayTime ?? now), record.placed ?? 0);
+      if (element?.isConnected) {
+        record.firstFrame ??= at;
+        const tap = lastTap();
+        if (tap && at >= tap.at && record.afterTap?.tap !== tap) record.afterTap = { tap, at };
+      }
+      pending = element?.requestVideoFrameCallback(onFrame) ?? null;
     };
     record.watch = () => {
       if (pending === null) pending = record.ref.deref()?.requestVideoFrameCallback(onFrame) ?? null;

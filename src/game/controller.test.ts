@@ -451,6 +451,19 @@ describe('turns', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(rig.service.bodies('/game/answer/')).toEqual([]);
   });
+
+  test("changing the game mode while the clip plays stops it at once, not when the new mode's question arrives", async () => {
+    const game = await openPlaying();
+    const left = rig.player;
+    expect(left.value.isPlaying).toBe(true);
+    rig.service.hold('/game/question/');
+    game.setGameMode({ product_name: 'Cafe Corner', group_name: 'ordering', group_title: 'Ordering' });
+    const restart = game.restartFlow();
+    await vi.waitFor(() => expect(left.value.isPlaying).toBe(false));
+    rig.service.release('/game/question/');
+    await restart;
+    expect(rig.player).not.toBe(left);
+  });
 });
 
 describe('failures', () => {

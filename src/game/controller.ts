@@ -10,7 +10,7 @@ import { TimerMixin } from './mixins/timer';
 import { VideoMixin } from './mixins/video';
 import { MistakesCollector } from './mistakes';
 import { AnimatedResultDisplayController } from './result-display-controller';
-import { GameState, type AnswerKey, type GameRequest, type Question, type TurnResult } from './types';
+import { GameState, VideoState, type AnswerKey, type GameRequest, type Question, type TurnResult } from './types';
 
 export { GameState, VideoState } from './types';
 
@@ -111,8 +111,10 @@ export class GameController extends GameControllerBase {
     this.failedStep = 'flow';
     this.nextLoading.value = false;
     try {
-      // A countdown left running must not time out, and answer, a question being left.
+      // A countdown left running must not time out, and answer, a question being left; nor
+      // does its clip play on while the new mode's first question loads.
       this.stopTimer();
+      if (this.videoState.value === VideoState.playing) void this.player?.pause().catch(() => undefined);
       this.questionQueue = [];
       const parameters = {
         ...this.gameMode.value,

@@ -1,16 +1,18 @@
 import type { Services } from '../services';
+import { warmUpClip } from '../platform/player';
 import type { RouteParams } from '../platform/router';
 import type { Outcome } from '../shared/outcome';
 import type { ProductGroup, Question } from './schemas';
+import { clipFileName } from './service';
 import type { GameRequest } from './types';
 
 /**
  * The start of a game asked for while the splash shows: the product groups and the first
  * question with its clip on disk. The game takes it once, for the request it would have
  * made itself; anything that went wrong here is simply asked for again by the game, with
- * its usual messages. The clip is not read ahead into an element of its own (as a
- * follower's is): one opened seconds before it plays starts later than a new element
- * given the file at the splash's end.
+ * its usual messages. The clip is read from disk into memory, but not opened in an
+ * element of its own as a follower's is: one opened seconds before it plays has gone idle
+ * by then and starts later than a new element given the clip and started at once.
  */
 export interface FirstTurn {
   readonly productGroups: Promise<Outcome<ProductGroup[]>>;
@@ -56,6 +58,8 @@ export function prefetchFirstTurn(
     const outcome = await connector.fetchQuestion(parameters);
     if (!outcome.ok) throw new Error('Could not fetch the first question ahead', { cause: outcome.failure });
     await connector.fetchVideo(outcome.value.video, services.tempDir);
+    // Without it, the player reads the clip from disk itself.
+    await warmUpClip(clipFileName(outcome.value.video), services.tempDir, { open: false }).catch(() => undefined);
     return { parameters, question: outcome.value };
   });
   // Settled here, so an unused or failed start reports nothing on its own.

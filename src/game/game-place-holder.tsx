@@ -2,7 +2,6 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { helpCircle, logoClosedCaptioning } from 'ionicons/icons';
 import { useState } from 'react';
 import { useRx } from '../platform/rx';
-import { VideoPlayerPlaceHolder } from './clip-player-view';
 import { useGame } from './game-context';
 
 function ButtonPlaceholder({ height, icon }: { height: string; icon: string }) {
@@ -46,15 +45,15 @@ export function GameRetry() {
 }
 
 /**
- * The skeleton of the screen while a flow's first question loads. When it could not be
- * loaded, the reason and "Try again" take the spinner's place.
+ * The skeleton of the screen below the clip while a flow's first question loads (the
+ * clip area stays the screen's own, see the vertical layout). When the question could not
+ * be loaded, the reason and "Try again" take the spinner's place.
  */
-export function GamePlaceHolderView() {
+export function GamePlaceHolderRest() {
   const { game } = useGame();
   const error = useRx(game.flowError);
   return (
-    <div className="tv-game-placeholder">
-      <VideoPlayerPlaceHolder />
+    <>
       <div className="tv-game-placeholder-rest">
         <VideoInfoPlaceHolder />
         {error ? <GameRetry /> : null}
@@ -66,6 +65,6 @@ export function GamePlaceHolderView() {
           <IonSpinner name="circular" aria-label="Loading the question" />
         </div>
       )}
-    </div>
+    </>
   );
 }

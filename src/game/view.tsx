@@ -10,11 +10,11 @@ import { useRx } from '../platform/rx';
 import { useFind } from '../platform/use-controller';
 import { AnimatedResultDisplay } from './animated-result-display';
 import { AnswerChoiceButtons } from './answer-choice-button';
-import { VPlayer } from './clip-player-view';
+import { VideoPlayerPlaceHolder, VPlayer } from './clip-player-view';
 import { GameController } from './controller';
 import { CounterButton } from './counter-button';
 import { GameContext, useGame, type GameScreen } from './game-context';
-import { GamePlaceHolderView } from './game-place-holder';
+import { GamePlaceHolderRest } from './game-place-holder';
 import { ProductGroupsMenu } from './product-groups-menu';
 import { RePlayButton, SlowReplayButton } from './replay-button';
 import { Subtitle, SubtitleToggler } from './subtitle';
@@ -80,12 +80,13 @@ function ButtonsBar() {
   );
 }
 
-function ClipArea() {
+/** The clip and, unless it is only being loaded, its replay buttons and the points shown over it. */
+function ClipArea({ controls = true }: { controls?: boolean }) {
   return (
     <div className="tv-clip-area">
       <VPlayer />
-      <RePlayButton />
-      <AnimatedResultDisplay />
+      {controls && <RePlayButton />}
+      {controls && <AnimatedResultDisplay />}
     </div>
   );
 }
@@ -94,28 +95,38 @@ function VerticalLayout() {
   const { game } = useGame();
   const status = useRx(game.status);
   const error = useRx(game.flowError);
-  if (error || status.kind === 'empty') return <GamePlaceHolderView />;
-  if (status.kind !== 'success') {
-    return (
-      <div className="tv-spinner-box">
-        <IonSpinner name="circular" aria-label="Loading" />
-      </div>
-    );
-  }
+  const placeholder = error !== null || status.kind === 'empty';
+  const ready = !placeholder && status.kind === 'success';
+  // The clip area stays where it is from the first question's loading to its play, with
+  // the skeleton below it meanwhile: a clip moved while it starts shows its first frame
+  // late. Until a clip is there, the area shows the skeleton's grey play mark.
   return (
-    <div className="tv-game-vertical">
+    <div className={`tv-game-vertical ${placeholder ? 'tv-game-placeholder' : ''}`}>
       <div className="tv-clip-frame">
-        <ClipArea />
-        <div className="tv-toggler-corner">
-          <OrientationToggler />
+        {placeholder && <VideoPlayerPlaceHolder />}
+        <ClipArea controls={ready} />
+        {ready && (
+          <div className="tv-toggler-corner">
+            <OrientationToggler />
+          </div>
+        )}
+      </div>
+      {placeholder && <GamePlaceHolderRest />}
+      {!placeholder && !ready && (
+        <div className="tv-spinner-box">
+          <IonSpinner name="circular" aria-label="Loading" />
         </div>
-      </div>
-      <VideoInfo />
-      <div className="tv-game-scroll">
-        <Subtitle />
-        <TurnNotice />
-        <AnswerChoiceButtons />
-      </div>
+      )}
+      {ready && (
+        <>
+          <VideoInfo />
+          <div className="tv-game-scroll">
+            <Subtitle />
+            <TurnNotice />
+            <AnswerChoiceButtons />
+          </div>
+        </>
+      )}
     </div>
   );
 }
@@ -131,7 +142,7 @@ function HorizontalLayout() {
   return (
     <div className="tv-game-h-host">
       <div className="tv-game-horizontal">
-        <ClipArea />
+        <ClipArea controls={!waiting} />
         <VerticalVideoInfo />
         <div className="tv-h-counter">
           <CounterButton />
@@ -164,7 +175,7 @@ function LandscapeLayout() {
   return (
     <div className={`tv-game-landscape ${horizontal ? 'tv-game-landscape-full' : ''}`}>
       <div className="tv-land-clip">
-        <ClipArea />
+        <ClipArea controls={!waiting} />
         <VerticalVideoInfo />
         <ButtonsBar />
       </div>

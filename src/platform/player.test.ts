@@ -146,4 +146,34 @@ describe('HtmlVideoPlayer', () => {
     expect(revoked).toHaveBeenCalledWith('blob:2');
     expect(new HtmlVideoPlayer('b.mp4', dir).element!.hasAttribute('src')).toBe(false);
   });
+
+  test('a clip only read ahead gets no element of its own; opened to play, it starts with its source, and a refusal of that start is reported', async () => {
+    const dir = memoryTempDir();
+    await dir.write('first.mp4', new Blob(['bytes'], { type: 'video/mp4' }));
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:first');
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    await warmUpClip('first.mp4', dir, { open: false });
+    const read = vi.spyOn(dir, 'read');
+    const player = new HtmlVideoPlayer('first.mp4', dir);
+    const video = player.element!;
+    expect(video.hasAttribute('src')).toBe(false);
+    vi.spyOn(video, 'load').mockImplementation(() => undefined);
+    // The start is asked for in the same task as the source is given, before the metadata.
+    const play = vi.spyOn(video, 'play').mockImplementation(() => {
+      expect(video.getAttribute('src')).toBe('blob:first');
+      return Promise.reject(new DOMException('no gesture', 'NotAllowedError'));
+    });
+    const opening = player.initialize({ play: true });
+    expect(play).toHaveBeenCalledTimes(1);
+    video.dispatchEvent(new Event('loadedmetadata'));
+    await opening;
+    expect(read).not.toHaveBeenCalled();
+    const seen: PlayerValue[] = [];
+    player.addListener((value) => seen.push(value));
+    // play() completes the start begun with the source instead of asking again.
+    await expect(player.play()).resolves.toBeUndefined();
+    expect(play).toHaveBeenCalledTimes(1);
+    expect(seen.at(-1)).toMatchObject({ isPlaying: false, playRefused: true });
+    await player.dispose();
+  });
 });

@@ -22,7 +22,12 @@ export interface VideoPlayer {
   readonly value: PlayerValue;
   /** The element that shows the clip; the screen places it, the player owns it. */
   readonly element: HTMLVideoElement | null;
-  initialize(): Promise<void>;
+  /**
+   * Opens the clip. With `play`, the clip also starts the moment the element has its
+   * source, and `play()` completes that start: a new element started at once shows its
+   * first frame at once, while one left standing opened, even briefly, is slower to resume.
+   */
+  initialize(options?: { play?: boolean }): Promise<void>;
   /** Starts the clip; a clip at its end starts again from the beginning. Never throws for a refusal. */
   play(): Promise<void>;
   pause(): Promise<void>;
@@ -54,6 +59,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
   private disposed = false;
   private refused = false;
   private abortInit: (() => void) | null = null;
+  /** The start begun with the source (see `initialize`), for `play()` to complete. */
+  private starting: Promise<void> | null = null;
 
   /** The clip read ahead for this player, taken when it is made. */
   private readonly warm: WarmClip | undefined;
@@ -87,7 +94,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     return this.current;
   }
 
-  async initialize(): Promise<void> {
+  async initialize({ play = false }: { play?: boolean } = {}): Promise<void> {
     const video = this.requireVideo();
     if (this.warm?.opened) {
       if (video.readyState < 1 && !video.error) await this.whenOpened(video, null);
@@ -102,7 +109,14 @@ export class HtmlVideoPlayer implements VideoPlayer {
       if (this.disposed) throw new Error('The player was released while opening');
       url = this.objectUrlOf(blob);
     }
-    await this.whenOpened(video, url);
+    const opened = this.whenOpened(video, url);
+    if (play) {
+      const starting = video.play();
+      // Its outcome is play()'s to report; a failed opening reports its own.
+      starting.catch(() => undefined);
+      this.starting = starting;
+    }
+    await opened;
     this.update();
   }
 
@@ -133,8 +147,10 @@ export class HtmlVideoPlayer implements VideoPlayer {
     if (!video || this.disposed) return;
     // A clip that stands at its end starts again from the beginning.
     if (video.ended || (video.duration > 0 && video.currentTime >= video.duration)) video.currentTime = 0;
+    const starting = this.starting;
+    this.starting = null;
     try {
-      await video.play();
+      await (starting ?? video.play());
       this.refused = false;
     } catch (error) {
       // Without a user gesture a browser may refuse sound: report "not playing" and wait for a tap.
@@ -256,11 +272,13 @@ interface WarmClip {
  * by the first player that opens it. The last one read is also opened in an element of
  * its own (only one is, so that with the clip on screen there are never more than two
  * elements and two object URLs): the browser has parsed it before the tap that shows it.
+ * With `open: false` the clip is only read: for one that will not play for seconds, whose
+ * element would have gone idle by then and be slower to start than a new one.
  */
 const warmClips = new Map<string, WarmClip>();
 const WARM_LIMIT = 2;
 
-export async function warmUpClip(fileName: string, dir: TempDir): Promise<void> {
+export async function warmUpClip(fileName: string, dir: TempDir, { open = true }: { open?: boolean } = {}): Promise<void> {
   if (warmClips.get(fileName)?.dir === dir) return;
   const stored = await dir.read(fileName);
   // A Blob from IndexedDB only points at the stored file: its bytes are read into memory
@@ -268,7 +286,7 @@ export async function warmUpClip(fileName: string, dir: TempDir): Promise<void> 
   const blob = new Blob([await stored.arrayBuffer()], { type: stored.type || 'video/mp4' });
   dropWarmClip(fileName);
   for (const warm of warmClips.values()) closeOpened(warm);
-  warmClips.set(fileName, { dir, blob, opened: openAhead(blob) });
+  warmClips.set(fileName, { dir, blob, opened: open ? openAhead(blob) : null });
   while (warmClips.size > WARM_LIMIT) dropWarmClip(warmClips.keys().next().value as string);
 }
 

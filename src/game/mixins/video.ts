@@ -19,7 +19,7 @@ export function VideoMixin<TBase extends Constructor<TimerShape>>(Base: TBase) {
       return clipFileName(question.video);
     }
 
-    /** Opens the active question's clip in a new player and starts it. */
+    /** Opens the active question's clip in a new player and starts it as soon as it can. */
     async setUpPlayerController(): Promise<void> {
       const question = this.activeQuestion.value;
       if (!question) throw new Error('No question to play');
@@ -28,7 +28,7 @@ export function VideoMixin<TBase extends Constructor<TimerShape>>(Base: TBase) {
       const next = this.createPlayer(path);
       this.player = next;
       try {
-        await next.initialize();
+        await next.initialize({ play: true });
       } finally {
         // Released when the next one is ready, or when it could not be opened: never two at once.
         if (previous) await this.releasePlayer(previous);
