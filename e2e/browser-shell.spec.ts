@@ -298,6 +298,19 @@ test.describe('offline, a screen whose code is not on the device says so', () =>
     await top(page).locator('.tv-navbar-entry', { hasText: 'Stats' }).click();
     await expect(page).toHaveURL(/\/user\/stats$/);
   });
+
+  test("when the connection went before the snackbar's own code arrived, a plain one says so", async ({ page, context }) => {
+    await page.route('**/assets/toast-*.js', (route) => route.abort());
+    await openSignedIn(page, accounts.learner, '/playlists/own');
+    await expect(top(page).locator('.tv-pl-row').first()).toBeVisible();
+    await context.setOffline(true);
+    await top(page).locator('.tv-pl-row').first().click();
+    const snackbar = page.getByRole('alert').filter({ hasText: 'The screen could not be opened. Please check your connection and try again.' });
+    await expect(snackbar).toBeVisible();
+    await expect(snackbar).toContainText('Error');
+    await expect(page).toHaveURL(/\/playlists\/own$/);
+    await expect(snackbar).toBeHidden({ timeout: 6000 });
+  });
 });
 
 test.describe('any orientation, any window', () => {

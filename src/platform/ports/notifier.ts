@@ -34,6 +34,32 @@ export class ToastNotifier implements NotifierPort {
   }
 
   async show(snackbar: Snackbar): Promise<void> {
-    await (await this.load()).presentSnackbar(snackbar);
+    let toasts: Toasts;
+    try {
+      toasts = await this.load();
+    } catch {
+      // The connection went before the snackbar's code arrived, and it is often what the
+      // snackbar has to say: it is said all the same, in a plain one.
+      showPlainSnackbar(snackbar);
+      return;
+    }
+    await toasts.presentSnackbar(snackbar);
   }
+}
+
+/** How long a snackbar stays, as the toolkit's does. */
+const SNACKBAR_MS = 3000;
+
+/** A snackbar built without the toolkit: the bold title and the message, at the top. */
+function showPlainSnackbar({ title, message, kind }: Snackbar): void {
+  const box = document.createElement('div');
+  box.className = `tv-plain-snackbar tv-plain-snackbar-${kind}`;
+  box.setAttribute('role', kind === 'error' ? 'alert' : 'status');
+  const header = document.createElement('strong');
+  header.textContent = title;
+  const text = document.createElement('span');
+  text.textContent = message;
+  box.append(header, text);
+  document.body.append(box);
+  setTimeout(() => box.remove(), SNACKBAR_MS);
 }
