@@ -59,13 +59,21 @@ async function openStats(page) {
   });
 }
 
-/** Scrolls the list to its end as a thumb would, in steps, until every day is in. */
-async function scrollToEnd(page) {
+/**
+ * Scrolls the list to its end with the input a user gives: a wheel of about 700 px at a
+ * time, given to the browser as input (no script runs in the page for the scroll itself,
+ * which would lay the list out within its own task), until every day is in and the end is
+ * reached. The browser's touch gesture does not scroll the list here.
+ */
+async function scrollToEnd(page, cdp) {
   const from = await page.evaluate(() => performance.now());
+  const box = await page.locator('.tv-route-top .tv-stats-scroll').boundingBox();
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + box.height * 0.8);
   for (let step = 0; step < 2000; step++) {
+    await cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: -350, speed: 1400, gestureSourceType: 'mouse', repeatCount: 1 });
     const done = await page.evaluate(async (total) => {
       const scroller = document.querySelector('.tv-route-top .tv-stats-scroll');
-      scroller.scrollBy(0, 700);
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 30)));
       const rows = scroller.querySelectorAll('.tv-stats-main [role="listitem"]').length;
       return rows >= total && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
@@ -135,7 +143,7 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     const open = await openStats(page);
     await page.waitForTimeout(500);
-    const scroll = await scrollToEnd(page);
+    const scroll = await scrollToEnd(page, cdp);
     // Five switches, the median: one switch is a few milliseconds, which a busy machine blurs.
     const switches = [];
     for (let i = 0; i < SWITCHES; i++) switches.push(await chartOf90Days(page));
