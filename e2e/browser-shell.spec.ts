@@ -134,7 +134,7 @@ test.describe('one address per screen', () => {
     await expect(page).toHaveURL(/\/auth\/password\/reset$/);
     await input(page, 'E-mail address').fill(accounts.learner.email);
     await top(page).getByRole('button', { name: 'Reset password', exact: true }).click();
-    await page.getByRole('button', { name: 'CLOSE' }).click();
+    await page.locator('ion-modal.tv-dialog').getByRole('button', { name: 'CLOSE' }).click();
     await expect(page).toHaveURL(/\/auth\/signin$/);
     await expect(top(page).getByText('Learn English with Talvenor!')).toBeVisible();
     await pressBack(page);

@@ -84,12 +84,22 @@ test.describe('sign-in', () => {
     await page.getByRole('button', { name: 'Hide password' }).click();
     await expect(input(page, 'Password')).toHaveAttribute('type', 'password');
 
-    await service.latency('/auth/signin', 1500);
+    // The sign-in is held until both presses are in, however slow the machine is to make them.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname.includes('/auth/signin'),
+      async (route) => {
+        if (route.request().method() !== 'OPTIONS') await held;
+        await route.continue();
+      },
+    );
     await input(page, 'E-mail address').fill(accounts.learner.email);
     const submit = button(page, 'Sign In');
     await submit.click();
     await expect(page.locator('.tv-route-top ion-button.tv-submit ion-spinner')).toBeVisible();
     await submit.click();
+    release();
     await expect(page).toHaveURL(/\/game$/);
     expect(signins.count).toBe(1);
   });
