@@ -47,3 +47,15 @@ export function onPageKeyDown(listener: (event: KeyboardEvent) => void): () => v
   document.addEventListener('keydown', listener);
   return () => document.removeEventListener('keydown', listener);
 }
+
+/**
+ * Keeps the focus of a control inside a text field from reaching the field itself. Ionic's
+ * input shims answer any focus inside a field by scrolling its text input into view and
+ * making the whole field ignore pointers meanwhile: a tap on a button beside the text
+ * (the password's eye) could then be lost, and the page jump.
+ */
+export function keepFocusFromField(control: HTMLElement): () => void {
+  const stop = (event: FocusEvent) => event.stopPropagation();
+  control.addEventListener('focusin', stop);
+  return () => control.removeEventListener('focusin', stop);
+}

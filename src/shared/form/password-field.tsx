@@ -1,5 +1,7 @@
 import { IonButton, IonIcon } from '../../platform/ionic-lite';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { keepFocusFromField } from '../../platform/page';
 import { rx, useRx, type Rx } from '../../platform/rx';
 import type { FieldState } from './form';
 import { PASSWORD_MAX_LENGTH } from './validators';
@@ -24,8 +26,11 @@ const alwaysHidden = rx(false);
 
 function VisibilityToggle({ visible }: { visible: Rx<boolean> }) {
   const shown = useRx(visible);
+  const eye = useRef<HTMLIonButtonElement>(null);
+  useEffect(() => (eye.current ? keepFocusFromField(eye.current) : undefined), []);
   return (
     <IonButton
+      ref={eye}
       slot="end"
       fill="clear"
       className="tv-eye"
