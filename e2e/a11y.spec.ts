@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { checkmark, close } from 'ionicons/icons';
-import { accounts, DEMO_PASSWORD, expect, openApp, openDrawer, openSignedIn, service, test, watchClip, type Account } from './fixtures';
+import { accounts, DEMO_PASSWORD, expect, openApp, openDrawer, openSignedIn, service, storeToken, test, watchClip, type Account } from './fixtures';
 
 // Demo content (server/src/seed.ts): the newcomer's game starts at the first clip; the
 // teacher owns "Morning Class", whose member Nina has 80 days of history; the learner has
@@ -88,6 +88,10 @@ const screens: Screen[] = [
   {
     name: 'splash',
     open: async (page) => {
+      // With a token stored and its profile held back, the splash stays for as long as the
+      // checks take, however slow a busy machine makes them.
+      await page.route((url) => url.pathname.endsWith('/user/profile'), () => undefined);
+      await storeToken(page, await service.token(accounts.learner));
       await page.goto('/');
       await expect(page.locator('.tv-splash-version')).not.toBeEmpty();
     },
