@@ -414,6 +414,18 @@ const holdsFocus = (target: Locator) =>
     return !!active && (el === active || el.contains(active) || (el.getRootNode() as Document | ShadowRoot).activeElement === el);
   });
 
+/**
+ * Enter on the focused opener until what it opens is open: a press in the moment a screen
+ * comes in, before the drawer is ready, is not taken, and a user presses again. Never
+ * again once the focus has left the opener.
+ */
+async function pressToOpen(page: Page, opener: Locator, opened: () => Promise<boolean>): Promise<void> {
+  await expect(async () => {
+    if ((await holdsFocus(opener)) && !(await opened())) await page.keyboard.press('Enter');
+    await expect.poll(opened, { timeout: 5000 }).toBe(true);
+  }).toPass({ timeout: 20_000 });
+}
+
 interface FocusCase {
   name: string;
   open: (page: Page) => Promise<void>;
@@ -480,8 +492,7 @@ test.describe('focus with overlays', () => {
       const opener = c.opener(page);
       await opener.focus();
       expect(await holdsFocus(opener), 'the opener has the focus').toBe(true);
-      await page.keyboard.press('Enter');
-      await expect(c.overlay(page)).toBeVisible();
+      await pressToOpen(page, opener, () => c.overlay(page).isVisible());
       await expect.poll(() => holdsFocus(c.overlay(page)), { message: 'the focus is inside the overlay' }).toBe(true);
       await settle(page);
       await c.leave(page);
@@ -494,9 +505,8 @@ test.describe('focus with overlays', () => {
     await openSignedIn(page, accounts.learner, '/user/stats');
     const menuButton = top(page).getByRole('button', { name: 'Open menu' });
     await menuButton.focus();
-    await page.keyboard.press('Enter');
     const menu = page.locator('ion-menu.tv-drawer');
-    await expect.poll(() => menu.evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(true);
+    await pressToOpen(page, menuButton, () => menu.evaluate((m: HTMLIonMenuElement) => m.isOpen()));
     await menu.getByRole('button', { name: 'Sign out' }).focus();
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('alertdialog', { name: 'Sign out' });

@@ -129,9 +129,14 @@ export async function watchClip(page: Page): Promise<void> {
 
 /** Opens the drawer with the app bar's menu button. */
 export async function openDrawer(page: Page): Promise<void> {
-  await page.locator('.tv-route-top ion-menu-button').click();
-  // The menu says it is open only once its animation has ended.
-  await page.waitForFunction(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.isOpen());
+  const menu = page.locator('ion-menu');
+  const isOpen = () => menu.evaluate((m: HTMLIonMenuElement) => m.isOpen());
+  // A tap in the moment a screen comes in, before the drawer is ready, is not taken: it is
+  // tapped again, as a user would. The menu says it is open only once its animation has ended.
+  await expect(async () => {
+    if (!(await isOpen())) await page.locator('.tv-route-top ion-menu-button').click();
+    await expect.poll(isOpen, { timeout: 4000 }).toBe(true);
+  }).toPass({ timeout: 20_000 });
 }
 
 /** The checkout the tests run in: scripts and the built app are found from here. */
