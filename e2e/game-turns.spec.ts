@@ -99,15 +99,19 @@ test.describe('the game turn by turn', () => {
   for (const layout of ['vertical', 'horizontal'] as const) {
     test(`the ring's red part is the share of the countdown used (${layout} layout)`, async ({ page }) => {
       test.slow();
+      await page.clock.install();
       await openSignedIn(page, newcomer);
       if (layout === 'horizontal') await top(page).getByRole('button', { name: 'Turn to the landscape layout' }).click();
       await watchClip(page);
+      // From here the page's time moves only as far as the test moves it: readings slowed by
+      // a busy machine cannot let the countdown run out under them.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2_000);
       const counter = top(page).locator('.tv-counter');
       const countdown = await secondsLeft(counter);
       expect(await ringRedShare(page, counter)).toBeLessThan(0.05);
       await cover(page).click();
       for (const wait of [2500, 4000, 5000]) {
-        await page.waitForTimeout(wait);
+        await page.clock.runFor(wait);
         // The shown seconds bracket the time used: it lies within [shown, shown + 1) seconds.
         const before = countdown - (await secondsLeft(counter));
         const share = await ringRedShare(page, counter);
