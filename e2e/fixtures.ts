@@ -105,6 +105,14 @@ export function freshAccount(): Account & { first_name: string; last_name: strin
   return { email: `fresh${Date.now()}${counter}@talvenor.test`, password: 'fresh-password-1', first_name: 'Fresh', last_name: `Learner${counter}` };
 }
 
+/**
+ * Stops the page's clock (installed with `page.clock.install()`) a moment ahead of now:
+ * from then on the page's time moves only as far as the test moves it.
+ */
+export async function stopPageClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2_000);
+}
+
 /** The system back button, as the phone's shell reports it. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

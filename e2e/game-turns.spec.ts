@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openSignedIn, service, test, watchClip, type Account } from './fixtures';
+import { expect, openSignedIn, service, stopPageClock, test, watchClip, type Account } from './fixtures';
 
 // The newcomer has no stars yet, so the default mode walks the catalogue from question 1.
 const newcomer: Account = { email: 'newcomer@talvenor.test', password: process.env.DEMO_PASSWORD ?? 'talvenor-demo' };
@@ -105,7 +105,7 @@ test.describe('the game turn by turn', () => {
       await watchClip(page);
       // From here the page's time moves only as far as the test moves it: readings slowed by
       // a busy machine cannot let the countdown run out under them.
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2_000);
+      await stopPageClock(page);
       const counter = top(page).locator('.tv-counter');
       const countdown = await secondsLeft(counter);
       expect(await ringRedShare(page, counter)).toBeLessThan(0.05);
@@ -133,7 +133,7 @@ test.describe('the game turn by turn', () => {
     const y = area.y + Math.min(area.height / 4, 30);
     // The page's time stands still while the finger taps twice, so the second tap lands
     // on boxes that have only just appeared, however long a busy machine takes to send it.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2_000);
+    await stopPageClock(page);
     await page.touchscreen.tap(x, y);
     await expect(boxes(page)).toHaveCount(2);
     await page.touchscreen.tap(x, y);

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { accounts, expect, openDrawer, openSignedIn, service, tapToPlay, test, type Account } from './fixtures';
+import { accounts, expect, openDrawer, openSignedIn, service, stopPageClock, tapToPlay, test, type Account } from './fixtures';
 
 // The newcomer has no stars yet, so the default mode walks the catalogue from question 1.
 const newcomer: Account = { email: 'newcomer@talvenor.test', password: process.env.DEMO_PASSWORD ?? 'talvenor-demo' };
@@ -147,7 +147,7 @@ test.describe('the game', () => {
     await watchClip(page);
     // The page's time stands still until the full countdown has been seen: a busy machine
     // may take more than its first second to look.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2_000);
+    await stopPageClock(page);
     await cover(page).click();
     await expect(page.getByRole('timer')).toHaveText('20');
     await page.clock.resume();
