@@ -13,10 +13,10 @@ export interface PagedListProps<T> {
   /** The accessible name of the list. */
   label?: string;
   /**
-   * For a long list: its rows in blocks of this many, of which those away from the view
-   * are neither styled, laid out nor painted (paged-list.css), and the rows of a page that
-   * arrives go into the page a block at a frame instead of all at once. The list is then
-   * made of elements with list roles, as a `<ul>` may hold nothing but its items.
+   * For a long list: its rows in blocks of this many. The rows of a page that arrives go
+   * into the page a block at a frame instead of all at once, and a block is drawn again
+   * only when its own rows change. The list is then made of elements with list roles, as
+   * a `<ul>` may hold nothing but its items.
    */
   blockSize?: number;
 }

@@ -99,7 +99,10 @@ export class DailyProgressController {
   recordAnswer(): void {
     if (this.state.value.kind !== 'ready') return;
     this.recent = undefined;
-    this.days = [{ day: this.serviceToday(), success: 1, fail: 0 }, ...this.days];
+    // Today's answers add up in one entry: a long session must not grow the list by one per answer.
+    const day = this.serviceToday();
+    const [latest, ...older] = this.days;
+    this.days = latest?.day === day ? [{ ...latest, success: latest.success + 1 }, ...older] : [{ day, success: 1, fail: 0 }, ...this.days];
     const reading = readStreak(this.days, this.today(), this.complete);
     this.state.value = { kind: 'ready', streak: reading.streak, today: reading.today };
   }

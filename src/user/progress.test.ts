@@ -99,6 +99,19 @@ describe('DailyProgressController', () => {
     expect(progress.state.value.kind).toBe('unknown');
   });
 
+  test('answers on a day the history already holds add to that day, and a new service day starts one', async () => {
+    let serviceToday = TODAY;
+    const progress = new DailyProgressController({ fetchStats: statsService(3).fetchStats, store: memoryStore(), today: () => TODAY + 1, serviceToday: () => serviceToday });
+    await progress.refresh();
+    expect(progress.state.value).toEqual({ kind: 'ready', streak: 3, today: 0 });
+    progress.recordAnswer();
+    progress.recordAnswer();
+    expect(progress.state.value).toEqual({ kind: 'ready', streak: 3, today: 0 });
+    serviceToday = TODAY + 1;
+    progress.recordAnswer();
+    expect(progress.state.value).toEqual({ kind: 'ready', streak: 4, today: 1 });
+  });
+
   test.each(['7', 'lots', undefined])('a stored goal of %s reads as the default 20', (stored) => {
     const store = memoryStore(stored === undefined ? {} : { [DAILY_GOAL_KEY]: stored });
     expect(new DailyProgressController({ fetchStats: statsService(0).fetchStats, store }).goal.value).toBe(20);
