@@ -50,6 +50,26 @@ test.describe('start-up', () => {
   });
 });
 
+test.describe('frame, while the drawer is on its way', () => {
+  test.use({ serviceWorkers: 'block' });
+
+  test('a tap on the menu button before the drawer has come opens it once it has, and only one tap is needed', async ({ page }) => {
+    // The drawer's code is held back until the tap is in (the offline cache would serve it past the routing).
+    let release = () => {};
+    const tapped = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/menu-drawer-[^/]*\.js$/, async (route) => {
+      await tapped;
+      await route.continue();
+    });
+    await openSignedIn(page, accounts.learner, '/user/stats');
+    await expect(page.locator('ion-menu')).toHaveCount(0);
+    await page.locator('.tv-route-top ion-menu-button').click();
+    release();
+    await expect(page.locator('ion-menu.tv-drawer')).toHaveClass(/show-menu/);
+    await expect(page.locator('.tv-drawer-name')).toHaveText('Lena Park');
+  });
+});
+
 test.describe('frame', () => {
   test('the drawer shows the user and navigates; Play in the game does nothing', async ({ page }) => {
     await openSignedIn(page);

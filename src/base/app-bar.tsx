@@ -1,4 +1,5 @@
-import { IonButtons, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '../platform/ionic-lite';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '../platform/ionic-lite';
+import { MenuButton } from '../platform/menu-button';
 import type { ReactNode } from 'react';
 
 /** The red app bar of every screen but the game; its menu button opens the drawer. */
@@ -9,7 +10,7 @@ export function TalvenorAppBar({ title = 'Talvenor', start }: { title?: string; 
         {start && <IonButtons slot="start">{start}</IonButtons>}
         <IonTitle>{title}</IonTitle>
         <IonButtons slot="end">
-          <IonMenuButton menu="drawer" autoHide={false} aria-label="Open menu" />
+          <MenuButton menu="drawer" />
         </IonButtons>
       </IonToolbar>
     </IonHeader>

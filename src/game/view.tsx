@@ -1,8 +1,9 @@
-import { IonButtons, IonHeader, IonIcon, IonMenuButton, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonIcon, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { caretDown, contract, expand } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { BaseView } from '../base/view';
 import { AddToPlaylistSheet } from '../playlists';
+import { MenuButton } from '../platform/menu-button';
 import { findElement, onPageKeyDown } from '../platform/page';
 import { useRouteEntry } from '../platform/route-context';
 import { navigation, type ScreenProps } from '../platform/router';
@@ -38,7 +39,7 @@ function GameAppBar({ onOpenModes }: { onOpenModes: () => void }) {
             <IonIcon icon={caretDown} aria-hidden="true" />
             <span>{name}</span>
           </button>
-          <IonMenuButton menu="drawer" autoHide={false} aria-label="Open menu" />
+          <MenuButton menu="drawer" />
         </IonButtons>
       </IonToolbar>
     </IonHeader>
