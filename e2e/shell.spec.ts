@@ -27,15 +27,22 @@ test.describe('start-up', () => {
     expect(profileRequests).toEqual([]);
   });
 
-  test('with a stored token the game opens after the profile, and back cannot return to the splash', async ({ page }) => {
-    await page.goto(`${SERVICE}/about/about`);
-    await openSignedIn(page, accounts.learner, '/');
-    await expect(page).toHaveURL(/\/game$/);
-    // A browser page has no exit dialog: back from the first screen leaves the app.
-    await pressBack(page);
-    await expect(page).toHaveURL(`${SERVICE}/about/about`);
-    await expect(page.getByRole('heading', { name: 'Exit Talvenor' })).toHaveCount(0);
-  });
+  for (const { name, busy } of [
+    { name: '', busy: false },
+    // A busy phone may have no idle moment for seconds: the back button works all the same.
+    { name: ' (on a page that is never idle)', busy: true },
+  ]) {
+    test(`with a stored token the game opens after the profile, and back cannot return to the splash${name}`, async ({ page }) => {
+      if (busy) await page.addInitScript(() => (window.requestIdleCallback = () => 0));
+      await page.goto(`${SERVICE}/about/about`);
+      await openSignedIn(page, accounts.learner, '/');
+      await expect(page).toHaveURL(/\/game$/);
+      // A browser page has no exit dialog: back from the first screen leaves the app.
+      await pressBack(page);
+      await expect(page).toHaveURL(`${SERVICE}/about/about`);
+      await expect(page.getByRole('heading', { name: 'Exit Talvenor' })).toHaveCount(0);
+    });
+  }
 
   test('guarded routes send a visitor without a token to sign-in', async ({ page }) => {
     await openApp(page, '/user/stats');

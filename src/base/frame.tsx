@@ -10,8 +10,9 @@ import { EmptyScreen } from './empty-screen';
 const MenuDrawer = lazy(() => import('./menu-drawer').then((module) => ({ default: module.MenuDrawer })));
 
 // Ionic reads its mode once, before its first element is made, and this chunk holds the
-// first ones: the splash before it needs none of Ionic.
-setupIonic({ mode: 'md', hardwareBackButton: true });
+// first ones: the splash before it needs none of Ionic. The system back button is the
+// device port's, from the start (Ionic would take it up only at the page's first idle moment).
+setupIonic({ mode: 'md', hardwareBackButton: false });
 
 /** A screen that fails to render shows this instead of a blank page. */
 class Frame extends Component<{ children: ReactNode }, { failed: boolean }> {

@@ -105,15 +105,14 @@ export class DeviceAdapter implements DevicePort {
   }
 
   onBackButton(listener: () => void): () => void {
-    // Ionic turns the system back button ("backbutton", fired by the native shell) into
-    // "ionBackButton", where the highest priority alone runs: above its overlays (100)
-    // and its menu (99), this one decides for all of them (a dialog whose request is
-    // running must not close).
-    const onIonBack = (event: Event) => {
-      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(101, listener);
-    };
-    document.addEventListener('ionBackButton', onIonBack);
-    const cleanups = [() => document.removeEventListener('ionBackButton', onIonBack)];
+    // The system back button ("backbutton", fired by the native shell) comes straight here,
+    // and this listener decides for Ionic's overlays and menu too (a dialog whose request
+    // is running must not close). Ionic's own handling of it is off (see setupIonic's
+    // caller): Ionic starts listening only once the page has had an idle moment, which on
+    // a busy phone may come seconds after the first screen, and a press before was lost.
+    const onBack = () => listener();
+    document.addEventListener('backbutton', onBack);
+    const cleanups = [() => document.removeEventListener('backbutton', onBack)];
     if (isNative()) {
       // A listener of our own keeps the shell from closing the app by itself.
       const handle = App.addListener('backButton', () => undefined);
