@@ -137,14 +137,10 @@ export async function watchClip(page: Page): Promise<void> {
 
 /** Opens the drawer with the app bar's menu button. */
 export async function openDrawer(page: Page): Promise<void> {
-  const menu = page.locator('ion-menu');
-  const isOpen = () => menu.evaluate((m: HTMLIonMenuElement) => m.isOpen());
-  // A tap in the moment a screen comes in, before the drawer is ready, is not taken: it is
-  // tapped again, as a user would. The menu says it is open only once its animation has ended.
-  await expect(async () => {
-    if (!(await isOpen())) await page.locator('.tv-route-top ion-menu-button').click();
-    await expect.poll(isOpen, { timeout: 4000 }).toBe(true);
-  }).toPass({ timeout: 20_000 });
+  // One tap, also in the moment a screen comes in: the button waits for a drawer still on
+  // its way. The menu says it is open only once its animation has ended.
+  await page.locator('.tv-route-top ion-menu-button').click();
+  await expect.poll(() => page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.isOpen()), { timeout: 10_000 }).toBe(true);
 }
 
 /** The checkout the tests run in: scripts and the built app are found from here. */

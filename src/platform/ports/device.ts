@@ -110,9 +110,8 @@ export class DeviceAdapter implements DevicePort {
     // is running must not close). Ionic's own handling of it is off (see setupIonic's
     // caller): Ionic starts listening only once the page has had an idle moment, which on
     // a busy phone may come seconds after the first screen, and a press before was lost.
-    const onBack = () => listener();
-    document.addEventListener('backbutton', onBack);
-    const cleanups = [() => document.removeEventListener('backbutton', onBack)];
+    document.addEventListener('backbutton', listener);
+    const cleanups = [() => document.removeEventListener('backbutton', listener)];
     if (isNative()) {
       // A listener of our own keeps the shell from closing the app by itself.
       const handle = App.addListener('backButton', () => undefined);
