@@ -4,7 +4,7 @@
  * module turns them into one checked object. Nothing is read at run time.
  */
 
-import { config as packageConfig, version } from '../package.json';
+import packageJson from '../package.json' with { type: 'json' };
 
 /** Outside-service options (never committed). */
 export interface FirebaseOptions {
@@ -41,14 +41,19 @@ export interface RawConfig {
 }
 
 /** The defaults of every build and of the unit tests: the stand-in service on this machine. */
-export const BUILD_DEFAULTS: RawConfig = {
-  serviceUrl: 'http://localhost:8787',
-  // From package.json, where the Android and iOS projects read them too.
-  buildNumber: packageConfig.buildNumber,
-  version,
-  firebaseOptions: '',
-  facebookAppId: '',
-};
+export const BUILD_DEFAULTS: RawConfig = /* @__PURE__ */ defaultsFrom(packageJson);
+
+// A call, so that a bundle which never reads the defaults leaves package.json out.
+function defaultsFrom(pkg: { version: string; config: { buildNumber: string } }): RawConfig {
+  return {
+    serviceUrl: 'http://localhost:8787',
+    // From package.json, where the Android and iOS projects read them too.
+    buildNumber: pkg.config.buildNumber,
+    version: pkg.version,
+    firebaseOptions: '',
+    facebookAppId: '',
+  };
+}
 
 /** A configuration that cannot work: the build stops, and a build that slipped through says so at start. */
 export class ConfigError extends Error {
