@@ -7,6 +7,7 @@ import { getLogger } from '../utils/logger';
 import { AuthController, SigninFailedError, UnreadableReplyError } from './controller';
 import type { Services } from '../services';
 import type { AuthReply, FieldErrors } from './schemas';
+import { tell } from '../shared/report';
 
 export type { FieldErrors } from './schemas';
 
@@ -21,8 +22,8 @@ export const TOO_MANY_ATTEMPTS_MESSAGE = 'Too many attempts. Please wait a few m
  */
 function reportFailure(notifier: NotifierPort): (error: unknown) => never {
   return (error) => {
-    if (error instanceof UnreadableReplyError) void notifier.show({ title: 'Error', message: UNREADABLE_REPLY_MESSAGE, kind: 'error' });
-    if (error instanceof SigninFailedError && error.isThrottled) void notifier.show({ title: 'Error', message: TOO_MANY_ATTEMPTS_MESSAGE, kind: 'error' });
+    if (error instanceof UnreadableReplyError) tell(notifier, 'error', UNREADABLE_REPLY_MESSAGE);
+    if (error instanceof SigninFailedError && error.isThrottled) tell(notifier, 'error', TOO_MANY_ATTEMPTS_MESSAGE);
     throw error;
   };
 }
@@ -123,7 +124,7 @@ export class RegisterFormController extends FormControllerMixin(Controller) {
         return;
       }
       this.errors.value = registrationErrors(reply);
-      void this.services.notifier.show({ title: 'Error', message: 'Please check your input', kind: 'error' });
+      tell(this.services.notifier, 'error', 'Please check your input');
     });
   }
 }
@@ -147,7 +148,7 @@ export class ResetPasswordFormController extends FormControllerMixin(Controller)
       // Not sent at all: the button comes back to its label, and the log says why; a
       // throttled request says to wait.
       if (!sent.ok) {
-        if (sent.failure.status === 429) void this.services.notifier.show({ title: 'Error', message: TOO_MANY_ATTEMPTS_MESSAGE, kind: 'error' });
+        if (sent.failure.status === 429) tell(this.services.notifier, 'error', TOO_MANY_ATTEMPTS_MESSAGE);
         throw new Error(sent.failure.detail ?? sent.failure.message);
       }
       this.sentTo.value = email;

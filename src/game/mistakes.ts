@@ -1,6 +1,6 @@
 import { rx } from '../platform/rx';
-import { isRefusalReply, type AddReply, type Playlist, type PlaylistItem } from '../playlists';
-import { succeed, type Outcome } from '../shared/outcome';
+import { type AddReply, type Playlist, type PlaylistItem } from '../playlists';
+import { isRefusalInReply, succeed, type Outcome } from '../shared/outcome';
 import { getLogger } from '../utils/logger';
 import type { GameServices } from './mixins/base';
 
@@ -153,7 +153,7 @@ export class MistakesCollector {
     if (this.list) {
       const added = addedTo(await playlists.addToPlaylist(this.list.id, questionId));
       // Only a refusal says the playlist may be gone; a failed request is tried again with the next mistake.
-      if (added.ok || !isRefusalReply(added.failure)) return added;
+      if (added.ok || !isRefusalInReply(added.failure)) return added;
       await this.findList();
       if (this.items.some((i) => i.questionId === questionId)) return succeed(null);
       if (this.list) return addedTo(await playlists.addToPlaylist(this.list.id, questionId));

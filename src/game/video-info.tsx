@@ -3,6 +3,7 @@ import { addCircleOutline, chevronDown, open, shareSocialOutline } from 'ionicon
 import { useEffect, useId, useState } from 'react';
 import { useRx } from '../platform/rx';
 import { useServices } from '../platform/services-context';
+import { tellShared } from '../shared/report';
 import { capitalize } from '../utils/string';
 import { getLogger } from '../utils/logger';
 import { useGame } from './game-context';
@@ -47,8 +48,7 @@ export function ShareButton({ question }: Shown) {
   const { share, notifier } = useServices();
   const onShare = async () => {
     const outcome = await share.share(shareText(question), 'Talvenor');
-    if (outcome === 'copied') await notifier.show({ title: 'Info', message: 'The question was copied to the clipboard.', kind: 'info' });
-    else if (outcome === 'failed') await notifier.show({ title: 'Error', message: 'The question could not be shared.', kind: 'error' });
+    tellShared(notifier, outcome, { copied: 'The question was copied to the clipboard.', failed: 'The question could not be shared.' });
   };
   return (
     <button type="button" className="tv-info-button" onClick={() => void onShare()}>

@@ -4,6 +4,7 @@ import type { Services } from '../services';
 import { LatestRequest } from '../shared/latest';
 import { tidyName } from '../shared/names';
 import type { Failure, Outcome } from '../shared/outcome';
+import { logFailure } from '../shared/report';
 import { eventBus, GroupsEvent } from '../utils/eventbus';
 import { getLogger } from '../utils/logger';
 import type { Group, GroupListType } from './schemas';
@@ -63,7 +64,7 @@ export class GroupsController extends StatusHolder<readonly Group[]> implements 
       return;
     }
     const { failure } = outcome;
-    this.logger.error(`${failure.kind}: ${failure.detail ?? failure.message}`);
+    logFailure(this.logger, failure);
     // "No groups yet" would be untrue when the list never arrived: say what happened instead.
     this.failure.value = failure;
     this.status.value = Statuses.error(LIST_LOAD_ERROR);

@@ -2,12 +2,13 @@ import type { Lifecycle } from '../platform/registry';
 import { rx, StatusHolder, Statuses, type Rx } from '../platform/rx';
 import type { Services } from '../services';
 import { tidyName } from '../shared/names';
-import { fail, type Failure, type Outcome } from '../shared/outcome';
+import { fail, isRefusalInReply, type Failure, type Outcome } from '../shared/outcome';
+import { logFailure } from '../shared/report';
 import { eventBus, GroupsEvent } from '../utils/eventbus';
 import { getLogger } from '../utils/logger';
 import { attentionOrder, NEEDS_ATTENTION_KEY } from './attention';
 import { parseId } from './links';
-import { isServiceRefusal, type Group, type GroupType, type Observee } from './schemas';
+import type { Group, GroupType, Observee } from './schemas';
 
 export const GROUP_LOAD_ERROR = 'The group could not be loaded. Please check your connection and try again.';
 export const GROUP_REFUSED = 'This group was not found, or you are not allowed to see it.';
@@ -118,7 +119,7 @@ export class GroupDetailsController extends StatusHolder<Group | null> implement
     }
     const { failure } = outcome;
     // A refusal is the service's answer, not a fault of the app's.
-    if (!isServiceRefusal(failure)) this.logger.error(`${failure.kind}: ${failure.detail ?? failure.message}`);
+    if (!isRefusalInReply(failure)) logFailure(this.logger, failure);
     this.failure.value = failure;
     this.status.value = Statuses.error(GROUP_LOAD_ERROR);
   }

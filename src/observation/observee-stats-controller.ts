@@ -3,9 +3,11 @@ import { Controller } from '../platform/registry';
 import { rx } from '../platform/rx';
 import type { Services } from '../services';
 import { DailyChartController, serviceDay, type PageResult } from '../shared/chart';
+import { isRefusalInReply } from '../shared/outcome';
+import { logFailure } from '../shared/report';
 import { getLogger } from '../utils/logger';
 import { parseId } from './links';
-import { isServiceRefusal, type Observee, type StatsEntry } from './schemas';
+import type { Observee, StatsEntry } from './schemas';
 
 export const STATS_LOAD_ERROR = 'The statistics could not be loaded.';
 
@@ -103,9 +105,9 @@ export class ObserveeStatsController extends Controller {
     }
     const { failure } = outcome;
     // The service said no (another member's history, a group one has left): say so.
-    if (isServiceRefusal(failure)) return { ok: false, failure: 'refused', message: failure.serviceMessage ?? STATS_LOAD_ERROR };
+    if (isRefusalInReply(failure)) return { ok: false, failure: 'refused', message: failure.serviceMessage ?? STATS_LOAD_ERROR };
     // Without this the list would spin for ever: it shows its error, with a retry of this page.
-    this.logger.error(`${failure.kind}: ${failure.detail ?? failure.message}`);
+    logFailure(this.logger, failure);
     return { ok: false, failure: failure.kind === 'offline' ? 'offline' : 'failed', message: STATS_LOAD_ERROR };
   }
 }

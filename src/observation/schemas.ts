@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { wholeCount } from '../shared/counts';
 import { decodeReply, record } from '../shared/decode';
-import { succeed, type Failure, type Outcome } from '../shared/outcome';
+import { succeed, type Outcome } from '../shared/outcome';
 
 /**
  * The observation boundary: the service's group, member and history replies as schemas,
@@ -154,10 +154,3 @@ export function decodeDone(raw: unknown): Outcome<void> {
   return outcome.ok ? succeed(undefined) : outcome;
 }
 
-/**
- * The service's own "fail" reply, which comes with HTTP 200: a refusal in its words. A
- * refusal by HTTP status (a 4xx) is a request that failed, as is any other error.
- */
-export function isServiceRefusal(failure: Failure): boolean {
-  return failure.kind === 'refused' && failure.status === undefined;
-}

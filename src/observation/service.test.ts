@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testHttp, TEST_API_BASE } from '../testing/services';
-import { decodeGroups, isServiceRefusal } from './schemas';
+import { decodeGroups } from './schemas';
+import { isRefusalInReply } from '../shared/outcome';
 import { GroupsServiceConnector } from './service';
 import { group, observee } from './test-fakes';
 
@@ -147,7 +148,7 @@ describe('GroupsServiceConnector replies', () => {
     if (outcome.ok) return;
     expect(outcome.failure).toMatchObject({ kind: 'refused' });
     expect(outcome.failure.serviceMessage).toBe(serviceMessage);
-    expect(isServiceRefusal(outcome.failure)).toBe(true);
+    expect(isRefusalInReply(outcome.failure)).toBe(true);
   });
 
   it.each([
@@ -157,7 +158,7 @@ describe('GroupsServiceConnector replies', () => {
   ])('%s is a failed request, not a refusal of the service', async (_case, response, kind) => {
     const outcome = await connector(response).groups.deleteGroup(1);
     expect(outcome).toMatchObject({ ok: false, failure: { kind } });
-    if (!outcome.ok) expect(isServiceRefusal(outcome.failure)).toBe(false);
+    if (!outcome.ok) expect(isRefusalInReply(outcome.failure)).toBe(false);
   });
 
   it('keeps copies: a reply changed after reading changes no record', () => {

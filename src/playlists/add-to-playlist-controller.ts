@@ -2,9 +2,10 @@ import { Controller } from '../platform/registry';
 import { rx } from '../platform/rx';
 import type { Services } from '../services';
 import type { Outcome } from '../shared/outcome';
+import { settle, tell } from '../shared/report';
 import { getLogger } from '../utils/logger';
 import type { PlaylistsController } from './controller';
-import { isRefusalReply, type AddReply } from './schemas';
+import type { AddReply } from './schemas';
 
 export type AddMode = 'create' | 'select';
 
@@ -61,7 +62,7 @@ export class AddToPlaylistModalController extends Controller {
     if (this.isSubmitting.value) return 'failed';
     if (questionId === undefined) {
       this.logger.error('The active question has no id');
-      this.show('error', failed);
+      tell(this.services.notifier, 'error', failed);
       return 'failed';
     }
     this.isSubmitting.value = true;
@@ -70,24 +71,13 @@ export class AddToPlaylistModalController extends Controller {
       if (outcome.ok) {
         // "Already in this playlist" is an acceptance that added nothing: said as the service says it.
         const reply = outcome.value;
-        this.show('info', reply.added === false && reply.message !== undefined ? reply.message : `Added to ${listName}`);
+        tell(this.services.notifier, 'info', reply.added === false && reply.message !== undefined ? reply.message : `Added to ${listName}`);
         return 'added';
       }
-      const failure = outcome.failure;
-      if (isRefusalReply(failure)) {
-        this.show('error', failure.serviceMessage ?? failed);
-        return 'added';
-      }
-      this.logger.error(`${failure.kind}: ${failure.detail ?? failure.message}`);
-      this.show('error', failed);
-      return 'failed';
+      // A refusal closes the sheet as an addition does, saying why.
+      return settle(outcome, { notifier: this.services.notifier, log: this.logger }, { failed }) === 'failed' ? 'failed' : 'added';
     } finally {
       this.isSubmitting.value = false;
     }
-  }
-
-  private show(kind: 'error' | 'info', message: string): void {
-    const title = kind === 'error' ? 'Error' : 'Info';
-    void this.services.notifier.show({ title, message, kind }).catch(() => undefined);
   }
 }

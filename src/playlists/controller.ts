@@ -3,6 +3,7 @@ import { rx, StatusHolder, Statuses, type Rx, type Status } from '../platform/rx
 import type { Services } from '../services';
 import { LatestRequest } from '../shared/latest';
 import type { Failure, Outcome } from '../shared/outcome';
+import { logFailure } from '../shared/report';
 import { tidyName } from '../shared/names';
 import { eventBus, PlaylistsEvent } from '../utils/eventbus';
 import { getLogger } from '../utils/logger';
@@ -80,7 +81,7 @@ export class PlaylistsController extends Controller {
       return;
     }
     const failure = outcome.failure;
-    this.logger.error(`${failure.kind}: ${failure.detail ?? failure.message}`);
+    logFailure(this.logger, failure);
     this.failure.value = failure;
     this.holder.change([], Statuses.error(LIST_LOAD_ERROR[listType]));
   }

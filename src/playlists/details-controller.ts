@@ -4,10 +4,11 @@ import { StatusHolder, Statuses, rx, type Rx, type Status } from '../platform/rx
 import type { Services } from '../services';
 import { LatestRequest } from '../shared/latest';
 import { tidyName } from '../shared/names';
-import type { Failure, Outcome } from '../shared/outcome';
+import { isRefusalInReply, type Failure, type Outcome } from '../shared/outcome';
+import { logFailure, settle, tell } from '../shared/report';
 import { eventBus, PlaylistsEvent } from '../utils/eventbus';
 import { getLogger } from '../utils/logger';
-import { isRefusalReply, withQuestions, type Playlist, type PlaylistItem } from './schemas';
+import { withQuestions, type Playlist, type PlaylistItem } from './schemas';
 
 export type DetailsServices = Pick<Services, 'connectors' | 'notifier'>;
 
@@ -96,10 +97,10 @@ export class PlaylistDetailsController extends Controller {
       return;
     }
     const failure = outcome.failure;
-    if (!isRefusalReply(failure)) this.log(failure);
+    if (!isRefusalInReply(failure)) logFailure(this.logger, failure);
     if (this.isLoaded) {
       this.status.value = Statuses.success;
-      this.showError(failure.serviceMessage ?? DETAILS_LOAD_ERROR);
+      tell(this.services.notifier, 'error', failure.serviceMessage ?? DETAILS_LOAD_ERROR);
       return;
     }
     this.failure.value = failure;
@@ -188,12 +189,8 @@ export class PlaylistDetailsController extends Controller {
       if (shown) this.playlist.value = { ...shown, playlist_name: name };
       return 'done';
     }
-    if (isRefusalReply(outcome.failure)) {
-      // The dialog closes as after a success; the snackbar says the name stayed.
-      this.showError(outcome.failure.serviceMessage ?? 'The playlist could not be renamed.');
-      return 'done';
-    }
-    return this.answered(outcome, failed) ? 'done' : 'failed';
+    // A refusal closes the dialog as a success does; the snackbar says the name stayed.
+    return settle(outcome, this.feedback, { failed, refused: 'The playlist could not be renamed.' }) === 'failed' ? 'failed' : 'done';
   }
 
   /** The parameters that start the game on one item (the row's play action). */
@@ -231,29 +228,22 @@ export class PlaylistDetailsController extends Controller {
   }
 
   /**
-   * Whether an action's dialog may close: the service answered, yes or no. A request
-   * that failed is logged and shown in the "Error" snackbar, and the dialog stays open
-   * for another try.
+   * Whether an action's dialog may close: the service answered, yes or no (a refusal
+   * says nothing). A request that failed is logged and shown in the "Error" snackbar,
+   * and the dialog stays open for another try.
    */
   private answered(outcome: Outcome<unknown>, failed: string): boolean {
-    if (outcome.ok || isRefusalReply(outcome.failure)) return true;
-    this.log(outcome.failure);
-    this.showError(failed);
-    return false;
+    return settle(outcome, this.feedback, { failed, refused: null }) !== 'failed';
   }
 
   /** An action the shown record gives no ids for: nothing is sent, and the user is told. */
   private cannot(reason: string, failed: string): false {
     this.logger.error(reason);
-    this.showError(failed);
+    tell(this.services.notifier, 'error', failed);
     return false;
   }
 
-  private log(failure: Failure): void {
-    this.logger.error(`${failure.kind}: ${failure.detail ?? failure.message}`);
-  }
-
-  private showError(message: string): void {
-    void this.services.notifier.show({ title: 'Error', message, kind: 'error' }).catch(() => undefined);
+  private get feedback() {
+    return { notifier: this.services.notifier, log: this.logger };
   }
 }

@@ -6,5 +6,5 @@ export { AddToPlaylistSheet, type AddToPlaylistSheetProps, type QuestionToAdd } 
 export { LIST_LOAD_ERROR, PlaylistsController, type PlaylistsServices } from './controller';
 export { gameRouteName } from './details-controller';
 export { playlistRoutes } from './routes';
-export { isListType, isRefusalReply, type AddReply, type ListType, type Playlist, type PlaylistItem } from './schemas';
+export { isListType, type AddReply, type ListType, type Playlist, type PlaylistItem } from './schemas';
 export { PlaylistsServiceConnector } from './service';

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { decodeReply, record } from '../shared/decode';
-import type { Failure, Outcome } from '../shared/outcome';
+import type { Outcome } from '../shared/outcome';
 import { wholeCount } from '../shared/counts';
 
 /**
@@ -116,11 +116,3 @@ export function decodeAccepted(raw: unknown): Outcome<void> {
   return outcome.ok ? { ok: true, value: undefined } : outcome;
 }
 
-/**
- * The service answered the request and said no ("status" "fail"): unlike a request that
- * failed (no connection, an HTTP error, a reply that is no JSON), whose failure comes
- * with a status or another kind.
- */
-export function isRefusalReply(failure: Failure): boolean {
-  return failure.kind === 'refused' && failure.status === undefined;
-}

@@ -6,7 +6,7 @@ import { decodeAccepted, decodeAddReply, decodePlaylistDetails, decodePlaylistLi
 /**
  * Every playlists endpoint, as typed records or a typed failure: a request that failed,
  * a reply that said "fail" (a 'refused' failure with the service's words and no HTTP
- * status, see `isRefusalReply`) or one that does not fit. Ids always go out as JSON
+ * status, see `isRefusalInReply`) or one that does not fit. Ids always go out as JSON
  * numbers and positions are 1-based, as the service expects.
  */
 export class PlaylistsServiceConnector extends BaseConnector {

@@ -1,4 +1,5 @@
 import type { Services } from '../services';
+import { tellShared } from '../shared/report';
 import type { Playlist } from './schemas';
 import { makeShareText, shareSubject } from './share-text';
 
@@ -8,6 +9,5 @@ export type ShareServices = Pick<Services, 'share' | 'notifier' | 'config' | 'ap
 export async function sharePlaylist(services: ShareServices, playlist: Playlist): Promise<void> {
   const text = makeShareText(playlist, services.app.user.language, services.config.serviceUrl);
   const outcome = await services.share.share(text, shareSubject);
-  if (outcome === 'copied') void services.notifier.show({ title: 'Info', message: 'The link to the playlist was copied to the clipboard.', kind: 'info' });
-  else if (outcome === 'failed') void services.notifier.show({ title: 'Error', message: 'Could not share the playlist.', kind: 'error' });
+  tellShared(services.notifier, outcome, { copied: 'The link to the playlist was copied to the clipboard.', failed: 'Could not share the playlist.' });
 }

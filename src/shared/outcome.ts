@@ -56,6 +56,14 @@ export function failure(kind: FailureKind, fields: Partial<Omit<Failure, 'kind'>
   return { ...fields, kind, serviceMessage, message: fields.message ?? serviceMessage ?? defaultMessages[kind] };
 }
 
+/**
+ * The service's own "fail" in a reply: it read the request and said no, in its words if
+ * it gave any. A refusal by HTTP status (a 4xx) is a request that failed, as is any other error.
+ */
+export function isRefusalInReply(failure: Failure): boolean {
+  return failure.kind === 'refused' && failure.status === undefined;
+}
+
 /** The "message" of a reply body, when it is a text worth showing. */
 function messageOf(body: unknown): string | undefined {
   if (!body || typeof body !== 'object') return undefined;

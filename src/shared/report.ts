@@ -1,20 +1,59 @@
-import type { NotifierPort } from '../platform/ports/notifier';
-import type { Failure, Outcome } from './outcome';
+import type { NotifierPort, SnackbarKind } from '../platform/ports/notifier';
+import type { ShareOutcome } from '../platform/ports/share';
+import { isRefusalInReply, type Outcome, type Failure } from './outcome';
 
-/**
- * Tells the user about a failed outcome with the error snackbar: the service's own words
- * when it gave any, else the caller's sentence for this action, else the failure's own.
- * A cancelled request says nothing. Returns whether the outcome went through, so that a
- * caller can write `if (!report(notifier, outcome, '...')) return;`.
- */
-export function report<T>(notifier: NotifierPort, outcome: Outcome<T>, fallback?: string): outcome is { ok: true; value: T } {
-  if (outcome.ok) return true;
-  reportFailure(notifier, outcome.failure, fallback);
-  return false;
+/** Where failures are logged: a named logger, or a fake in tests. */
+export interface FailureLog {
+  error(...message: unknown[]): void;
 }
 
-export function reportFailure(notifier: NotifierPort, failure: Failure, fallback?: string): void {
-  if (failure.kind === 'cancelled') return;
-  const message = failure.serviceMessage ?? fallback ?? failure.message;
-  void notifier.show({ title: 'Error', message, kind: 'error' }).catch(() => undefined);
+/** Shows the "Error" or "Info" snackbar. One that cannot be shown takes nothing from the action that asked for it. */
+export function tell(notifier: NotifierPort, kind: SnackbarKind, message: string): void {
+  void notifier.show({ title: kind === 'error' ? 'Error' : 'Info', message, kind }).catch(() => undefined);
+}
+
+/** Logs a failure's kind and what exactly went wrong (for the log only), after what was being done if given. */
+export function logFailure(log: FailureLog, failure: Failure, doing?: string): void {
+  const what = `${failure.kind}: ${failure.detail ?? failure.message}`;
+  log.error(doing ? `${doing}: ${what}` : what);
+}
+
+/**
+ * How an action the service was asked for ended: it was `done`; the service `refused`
+ * (it answered, so the action's dialog may close); or the request `failed` (it did not
+ * go through, so the dialog stays for another try).
+ */
+export type ActionEnd = 'done' | 'refused' | 'failed';
+
+export interface ActionTexts {
+  /** Said when the request did not go through. */
+  failed: string;
+  /** Said for a refusal that came without words (else the failed sentence); null: a refusal says nothing at all. */
+  refused?: string | null;
+}
+
+/**
+ * Ends an action's outcome, telling the user: a refusal in the service's own words
+ * where it gave any; a request that failed (offline, an error status, a reply that does
+ * not fit) is logged and told in the action's sentence, since the service's words for
+ * such a failure are for the log. A cancelled request says nothing.
+ */
+export function settle(outcome: Outcome<unknown>, to: { notifier: NotifierPort; log: FailureLog }, texts: ActionTexts): ActionEnd {
+  if (outcome.ok) return 'done';
+  const { failure } = outcome;
+  if (isRefusalInReply(failure)) {
+    if (texts.refused !== null) tell(to.notifier, 'error', failure.serviceMessage ?? texts.refused ?? texts.failed);
+    return 'refused';
+  }
+  if (failure.kind !== 'cancelled') {
+    logFailure(to.log, failure);
+    tell(to.notifier, 'error', texts.failed);
+  }
+  return 'failed';
+}
+
+/** Tells what became of a share: nothing when it went to the share sheet or was cancelled there. */
+export function tellShared(notifier: NotifierPort, outcome: ShareOutcome, texts: { copied: string; failed: string }): void {
+  if (outcome === 'copied') tell(notifier, 'info', texts.copied);
+  else if (outcome === 'failed') tell(notifier, 'error', texts.failed);
 }

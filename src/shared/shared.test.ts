@@ -1,11 +1,11 @@
 import * as v from 'valibot';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../platform/http';
 import { RecordingNotifier } from '../testing/services';
 import { decode, decodeReply, receive } from './decode';
 import { LatestRequest } from './latest';
-import { OFFLINE_MESSAGE, SOMETHING_WRONG_MESSAGE, toFailure } from './outcome';
-import { report } from './report';
+import { fail, OFFLINE_MESSAGE, SOMETHING_WRONG_MESSAGE, succeed, toFailure, type Failure, type Outcome } from './outcome';
+import { settle, type ActionEnd, type ActionTexts } from './report';
 
 describe('request errors as failures', () => {
   it.each([
@@ -101,23 +101,26 @@ describe('the latest request wins', () => {
   });
 });
 
-describe('reporting a failed outcome', () => {
+describe('how an action ended, and what the user is told', () => {
+  const texts = { refused: 'The group could not be deleted.', failed: 'Could not delete the group. Please try again.' };
   it.each([
-    ['the service\'s words first', { kind: 'refused', message: 'x', serviceMessage: 'Name taken' } as const, 'Could not rename.', ['Name taken']],
-    ['else the action\'s sentence', { kind: 'offline', message: OFFLINE_MESSAGE } as const, 'Could not rename.', ['Could not rename.']],
-    ['else the failure\'s own', { kind: 'timeout', message: 'Too slow.' } as const, undefined, ['Too slow.']],
-    ['nothing for a cancelled request', { kind: 'cancelled', message: 'Cancelled.' } as const, 'Could not rename.', []],
-  ])('%s', (_name, failure, fallback, messages) => {
+    ['done', succeed(undefined), texts, 'done', []],
+    ["refused in the service's words", fail('refused', { serviceMessage: 'Group not found' }), texts, 'refused', ['Group not found']],
+    ['refused without words', fail('refused'), texts, 'refused', [texts.refused]],
+    ['refused without words or a sentence for it', fail('refused'), { failed: texts.failed }, 'refused', [texts.failed]],
+    ['refused, where a refusal says nothing', fail('refused', { serviceMessage: 'Not yours' }), { ...texts, refused: null }, 'refused', []],
+    ['failed without a connection', fail('offline'), texts, 'failed', [texts.failed]],
+    ['refused by HTTP status', fail('refused', { status: 403, serviceMessage: 'Forbidden' }), texts, 'failed', [texts.failed]],
+    ['answered with a reply that does not fit', fail('malformed'), texts, 'failed', [texts.failed]],
+    ['cancelled', fail('cancelled'), texts, 'failed', []],
+  ] as [string, Outcome<unknown>, ActionTexts, ActionEnd, string[]][])('%s', (_case, outcome, texts, end, said) => {
     const notifier = new RecordingNotifier();
-    expect(report(notifier, { ok: false, failure }, fallback)).toBe(false);
-    expect(notifier.messages).toEqual(messages);
-    expect(notifier.shown.every((s) => s.kind === 'error')).toBe(true);
-  });
-
-  it('says nothing for a success', () => {
-    const notifier = new RecordingNotifier();
-    expect(report(notifier, { ok: true, value: 1 }, 'x')).toBe(true);
-    expect(notifier.shown).toEqual([]);
+    const log = { error: vi.fn() };
+    expect(settle(outcome, { notifier, log }, texts)).toBe(end);
+    expect(notifier.messages).toEqual(said);
+    expect(notifier.shown.every((snackbar) => snackbar.kind === 'error')).toBe(true);
+    // Only a request that failed is the app's to log; a refusal is the service's answer.
+    expect(log.error.mock.calls.map(([line]) => String(line).split(':')[0])).toEqual(end === 'failed' && said.length > 0 ? [(outcome as { failure: Failure }).failure.kind] : []);
   });
 });
 

@@ -2,6 +2,7 @@ import type { AuthController } from '../auth';
 import type { NotifierPort } from '../platform/ports/notifier';
 import { Controller } from '../platform/registry';
 import { rx } from '../platform/rx';
+import { logFailure, tell } from '../shared/report';
 import { getLogger } from '../utils/logger';
 import type { UserController } from './controller';
 
@@ -36,8 +37,8 @@ export class AccountController extends Controller {
     try {
       const outcome = await this.userController.deleteAccount();
       if (!outcome.ok) {
-        this.logger.error(`The account could not be deleted: ${outcome.failure.kind} ${outcome.failure.detail ?? ''}`.trim());
-        void this.services.notifier.show({ title: 'Error', message: DELETE_FAILED_MESSAGE, kind: 'error' });
+        logFailure(this.logger, outcome.failure, 'The account could not be deleted');
+        tell(this.services.notifier, 'error', DELETE_FAILED_MESSAGE);
         return false;
       }
       try {

@@ -3,6 +3,7 @@ import { Controller } from '../platform/registry';
 import { rx } from '../platform/rx';
 import type { KeyValueStore } from '../platform/store';
 import type { Failure, Outcome } from '../shared/outcome';
+import { logFailure } from '../shared/report';
 import { getLogger } from '../utils/logger';
 import { firstCharacter } from '../utils/string';
 import { DailyProgressController } from './progress-controller';
@@ -98,7 +99,7 @@ export class UserController extends Controller {
     const token = await this.services.push.getToken();
     if (!token) return;
     const outcome = await this.connector.registerDevice({ token });
-    if (!outcome.ok) this.logger.error(`The device could not be registered: ${outcome.failure.kind} ${outcome.failure.detail ?? ''}`.trim());
+    if (!outcome.ok) logFailure(this.logger, outcome.failure, 'The device could not be registered');
   }
 
   deleteAccount(): Promise<Outcome<void>> {

@@ -1,10 +1,12 @@
 import { FieldState, FormModel, submitForm, validateNewPassword, validatePassword, validatePasswordConfirmation, FormControllerMixin, type FormState } from '../shared/form';
+import { isRefusalInReply } from '../shared/outcome';
+import { logFailure, tell } from '../shared/report';
 import type { NotifierPort } from '../platform/ports/notifier';
 import { TOO_MANY_ATTEMPTS_MESSAGE } from '../auth';
 import { Controller } from '../platform/registry';
 import { rx } from '../platform/rx';
 import { getLogger } from '../utils/logger';
-import { isRefusalInReply } from './schemas';
+
 import type { UserServiceConnector } from './service';
 
 /** The password change: current password, new password and its confirmation. */
@@ -41,15 +43,15 @@ export class PasswordFormController extends FormControllerMixin(Controller) {
         });
         if (outcome.ok) {
           this.clear();
-          void this.services.notifier.show({ title: 'Info', message: 'Password updated', kind: 'info' });
+          tell(this.services.notifier, 'info', 'Password updated');
         } else if (isRefusalInReply(outcome.failure)) {
-          void this.services.notifier.show({ title: 'Error', message: 'Please check your input!', kind: 'error' });
+          tell(this.services.notifier, 'error', 'Please check your input!');
         } else if (outcome.failure.status === 429) {
           // Throttled after wrong current passwords: say to wait, not that the input is wrong.
-          void this.services.notifier.show({ title: 'Error', message: TOO_MANY_ATTEMPTS_MESSAGE, kind: 'error' });
+          tell(this.services.notifier, 'error', TOO_MANY_ATTEMPTS_MESSAGE);
         } else {
           // Only the failure's kind and its cause go to the log, never what was typed.
-          this.logger.error(`The password could not be changed: ${outcome.failure.kind} ${outcome.failure.detail ?? ''}`.trim());
+          logFailure(this.logger, outcome.failure, 'The password could not be changed');
         }
       },
       this.logger,

@@ -1,12 +1,13 @@
 import { parse } from 'date-fns';
 import { FieldState, FormModel, submitForm, BIRTHDAY_FORMAT, latestBirthYear, validateBirthday, validateRequired, FormControllerMixin } from '../shared/form';
+import { isRefusalInReply } from '../shared/outcome';
+import { logFailure, tell } from '../shared/report';
 import type { NotifierPort } from '../platform/ports/notifier';
 import { Controller } from '../platform/registry';
 import { rx } from '../platform/rx';
 import { toOriginalFormatString } from '../utils/date';
 import { getLogger } from '../utils/logger';
 import type { UserController } from './controller';
-import { isRefusalInReply } from './schemas';
 
 export interface BirthdayParts {
   day: number;
@@ -96,9 +97,9 @@ export class ProfileFormController extends FormControllerMixin(Controller) {
           birthday: this.wrapBirthdayValue(this.birthdayController.value),
         });
         if (outcome.ok) void this.services.notifier.show({ title: 'Info', message: 'Profile updated', kind: 'info', icon: 'information' });
-        else if (isRefusalInReply(outcome.failure)) void this.services.notifier.show({ title: 'Error', message: 'Please check your input!', kind: 'error' });
+        else if (isRefusalInReply(outcome.failure)) tell(this.services.notifier, 'error', 'Please check your input!');
         // A request that did not go through is only logged: the button comes back, and the fields keep their text.
-        else this.logger.error(`The profile could not be saved: ${outcome.failure.kind} ${outcome.failure.detail ?? ''}`.trim());
+        else logFailure(this.logger, outcome.failure, 'The profile could not be saved');
       },
       this.logger,
     );

@@ -1,6 +1,7 @@
 import { Controller } from '../platform/registry';
 import { rx } from '../platform/rx';
 import type { Failure } from '../shared/outcome';
+import { logFailure } from '../shared/report';
 import { getLogger } from '../utils/logger';
 import type { Ranking } from './schemas';
 import type { UserServiceConnector } from './service';
@@ -42,7 +43,7 @@ export class RankingsController extends Controller {
     if (outcome.ok) {
       this.state.value = { kind: 'ready', rankings: outcome.value };
     } else {
-      this.logger.error(`The ranking could not be loaded: ${outcome.failure.kind} ${outcome.failure.detail ?? ''}`.trim());
+      logFailure(this.logger, outcome.failure, 'The ranking could not be loaded');
       this.state.value = { kind: 'failed', failure: outcome.failure };
     }
   }

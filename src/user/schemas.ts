@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { decodeReply } from '../shared/decode';
-import { succeed, type Failure, type Outcome } from '../shared/outcome';
+import { succeed, type Outcome } from '../shared/outcome';
 
 /**
  * The replies of the user endpoints, as schemas, and the records the app reads from them.
@@ -103,11 +103,6 @@ export function decodeRanking(raw: unknown): Outcome<Ranking> {
   return outcome.ok ? { ok: true, value: outcome.value.ranking } : outcome;
 }
 
-/**
- * Whether a failure is the service's own "fail" in a reply (it read the request and
- * refused it), as opposed to a request that did not go through or an HTTP error status.
- */
-export const isRefusalInReply = (failure: Failure): boolean => failure.kind === 'refused' && failure.status === undefined;
 
 /** A reply that only says whether the service did it: "success", or a refusal with its words. */
 export function decodeAccepted(raw: unknown): Outcome<void> {

@@ -2,6 +2,7 @@ import { PagingController } from '../platform/paging';
 import { Controller } from '../platform/registry';
 import { DailyChartController, serviceDay, type PageResult } from '../shared/chart';
 import type { Outcome } from '../shared/outcome';
+import { logFailure } from '../shared/report';
 import { getLogger } from '../utils/logger';
 import type { StatsEntry, StatsPage } from './schemas';
 import type { UserServiceConnector } from './service';
@@ -71,7 +72,7 @@ export class UserStatsController extends Controller {
       pending = (recent ? Promise.resolve(recent) : this.connector.fetchStats(page)).then((outcome) => {
         if (!outcome.ok) {
           this.pages.delete(page);
-          this.logger.error(`Page ${page} of the statistics failed: ${outcome.failure.kind} ${outcome.failure.detail ?? ''}`.trim());
+          logFailure(this.logger, outcome.failure, `Page ${page} of the statistics failed`);
         } else {
           if (outcome.value.total_pages !== undefined) this.totalPages = outcome.value.total_pages;
           for (const listener of [...this.pageListeners]) listener();
