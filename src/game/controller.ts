@@ -106,7 +106,7 @@ export class GameController extends GameControllerBase {
   }
 
   private async runFlow(): Promise<void> {
-    const generation = ++this.flowGeneration;
+    const flow = (this.flow = this.flows.begin());
     this.flowError.value = null;
     this.failedStep = 'flow';
     this.nextLoading.value = false;
@@ -124,15 +124,15 @@ export class GameController extends GameControllerBase {
       this.dependencies.routeParameters = {};
       this.setStatus(Statuses.empty);
       const question = (await this.adoptFirstTurn(parameters)) ?? (await this.fetchQuestion(parameters));
-      if (generation !== this.flowGeneration || this.disposed) return;
+      if (flow.aborted || this.disposed) return;
       this.questionQueue.push(question);
       await this.switchToNextQuestion();
-      if (generation !== this.flowGeneration || this.disposed) return;
+      if (flow.aborted || this.disposed) return;
       this.setStatus(Statuses.success);
     } catch (error) {
       if (this.disposed) return;
       this.logger.error(error);
-      if (generation === this.flowGeneration && this.status.value.kind !== 'success') {
+      if (!flow.aborted && this.status.value.kind !== 'success') {
         this.flowError.value = FLOW_ERROR_MESSAGE;
       }
     }
@@ -219,27 +219,27 @@ export class GameController extends GameControllerBase {
   }
 
   private async runNextQuestion(): Promise<void> {
-    const generation = this.flowGeneration;
+    const flow = this.flow;
     this.flowError.value = null;
     this.nextLoading.value = true;
     this.prefetch = 'pending';
     try {
       const next = await this.fetchNextQuestion(this.gameMode.value);
-      if (generation !== this.flowGeneration || this.disposed) return;
+      if (flow.aborted || this.disposed) return;
       this.questionQueue.push(next);
       await this.switchToNextQuestion();
-      if (generation !== this.flowGeneration || this.disposed) return;
+      if (flow.aborted || this.disposed) return;
       this.setStatus(Statuses.success);
     } catch (error) {
       if (this.disposed) return;
       this.logger.error(error);
-      if (generation !== this.flowGeneration) return;
+      if (flow.aborted) return;
       this.prefetch = 'failed';
       this.failedStep = 'next';
       this.setStatus(Statuses.empty);
       this.flowError.value = FLOW_ERROR_MESSAGE;
     } finally {
-      if (generation === this.flowGeneration) this.nextLoading.value = false;
+      if (!flow.aborted) this.nextLoading.value = false;
     }
   }
 
@@ -316,13 +316,13 @@ export class GameController extends GameControllerBase {
   private onActiveQuestion(question: Question | null): void {
     if (question) this.setTimer(question.countdown);
     if (this.disposed) return;
-    const generation = this.flowGeneration;
+    const flow = this.flow;
     this.prefetch = 'pending';
     // The prefetch: the follower and its clip arrive while this question plays.
     void this.track(
       this.fetchNextQuestion(this.gameMode.value).then(
         (next) => {
-          if (generation !== this.flowGeneration || this.disposed) return;
+          if (flow.aborted || this.disposed) return;
           this.questionQueue.push(next);
           this.prefetch = 'ready';
           void this.track(this.warmUpClip(this.getVideoFilePath(next)).catch((error) => this.logger.error(error)));
@@ -331,7 +331,7 @@ export class GameController extends GameControllerBase {
           // A follower nobody will play: the learner left the game.
           if (this.disposed) return;
           this.logger.error(error);
-          if (generation === this.flowGeneration) this.prefetch = 'failed';
+          if (!flow.aborted) this.prefetch = 'failed';
         },
       ),
     );
@@ -355,6 +355,7 @@ export class GameController extends GameControllerBase {
   async disposeAll(): Promise<void> {
     if (this.disposed) return;
     this.disposed = true;
+    this.flows.cancel();
     try {
       for (const dispose of this.watchers) dispose();
       this.watchers = [];

@@ -1,7 +1,7 @@
 import type { Lifecycle } from '../platform/registry';
 import { rx, StatusHolder, Statuses } from '../platform/rx';
 import type { Services } from '../services';
-import { LatestRequest } from '../shared/latest';
+import { LatestRequest } from '../platform/latest';
 import { tidyName } from '../shared/names';
 import type { Failure, Outcome } from '../shared/outcome';
 import { logFailure } from '../shared/report';

@@ -1,6 +1,7 @@
 import { createElement, type ComponentType } from 'react';
 import type { Services } from '../services';
 import { getLogger } from '../utils/logger';
+import { LatestRequest } from './latest';
 import { idOf, registry, type RegistryKey } from './registry';
 import { rx } from './rx';
 
@@ -230,7 +231,8 @@ export class Navigation {
   readonly stack = rx<RouteEntry[]>([]);
   private routes: FlatRoute[] = [];
   private nextKey = 1;
-  private ticket = 0;
+  /** A newer navigation, or a step back, wins over one still loading its screen. */
+  private readonly opening = new LatestRequest();
   private readonly callbacks = new Set<(record: RoutingRecord) => void>();
   private previousName = '';
   private services?: Services;
@@ -337,7 +339,7 @@ export class Navigation {
 
   /** Pops the history down to the entry at `depth`. */
   private backTo(depth: number): boolean {
-    this.ticket++;
+    this.opening.cancel();
     const entries = this.stack.value;
     if (depth < 0 || depth >= entries.length - 1) return false;
     const leaving = entries.slice(depth + 1);
@@ -356,7 +358,7 @@ export class Navigation {
     if (!services) return false;
     const match = resolveRoute(this.routes, name, services);
     if (!match) return false;
-    const ticket = ++this.ticket;
+    const opening = this.opening.begin();
     let module: RouteModule | undefined;
     try {
       module = match.route.load ? await match.route.load() : undefined;
@@ -364,12 +366,12 @@ export class Navigation {
       // The screen's chunk did not arrive (no connection, or a newer build replaced it):
       // the user stays where they were and is told, instead of the tap doing nothing.
       logger.error(error);
-      if (ticket === this.ticket) void services.notifier.show({ title: 'Error', message: SCREEN_LOAD_ERROR, kind: 'error' }).catch(() => undefined);
+      if (!opening.aborted) void services.notifier.show({ title: 'Error', message: SCREEN_LOAD_ERROR, kind: 'error' }).catch(() => undefined);
       this.syncBar();
       return false;
     }
     // A newer navigation started while this one loaded its chunk: that one wins.
-    if (ticket !== this.ticket) return false;
+    if (opening.aborted) return false;
     const entries = this.stack.value;
     const kept = mode === 'push' ? entries : mode === 'replace' ? entries.slice(0, -1) : [];
     const leaving = entries.filter((entry) => !kept.includes(entry));

@@ -1,7 +1,7 @@
 import { Controller } from '../platform/registry';
 import { rx, StatusHolder, Statuses, type Rx, type Status } from '../platform/rx';
 import type { Services } from '../services';
-import { LatestRequest } from '../shared/latest';
+import { LatestRequest } from '../platform/latest';
 import type { Failure, Outcome } from '../shared/outcome';
 import { logFailure } from '../shared/report';
 import { tidyName } from '../shared/names';

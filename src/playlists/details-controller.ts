@@ -2,7 +2,7 @@ import { Controller } from '../platform/registry';
 import type { RouteParams } from '../platform/router';
 import { StatusHolder, Statuses, rx, type Rx, type Status } from '../platform/rx';
 import type { Services } from '../services';
-import { LatestRequest } from '../shared/latest';
+import { LatestRequest } from '../platform/latest';
 import { tidyName } from '../shared/names';
 import { isRefusalInReply, type Failure, type Outcome } from '../shared/outcome';
 import { logFailure, settle, tell } from '../shared/report';

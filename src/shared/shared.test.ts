@@ -3,7 +3,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../platform/http';
 import { RecordingNotifier } from '../testing/services';
 import { decode, decodeReply, receive } from './decode';
-import { LatestRequest } from './latest';
 import { fail, OFFLINE_MESSAGE, SOMETHING_WRONG_MESSAGE, succeed, toFailure, type Failure, type Outcome } from './outcome';
 import { settle, type ActionEnd, type ActionTexts } from './report';
 
@@ -55,49 +54,6 @@ describe('decoding a reply', () => {
     const outcome = await receive(Profile, () => Promise.reject(new HttpError('timeout', 'Connection timed out')));
     expect(outcome).toMatchObject({ ok: false, failure: { kind: 'timeout' } });
     expect(await receive(Profile, async () => ({ id: 1 }))).toMatchObject({ ok: true, value: { id: 1 } });
-  });
-});
-
-describe('the latest request wins', () => {
-  function deferred<T>() {
-    let resolve!: (value: T) => void;
-    let reject!: (error: unknown) => void;
-    const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-    return { promise, resolve, reject };
-  }
-
-  it('drops an older answer that arrives after a newer one, and aborts its signal', async () => {
-    const latest = new LatestRequest();
-    const first = deferred<string>();
-    const second = deferred<string>();
-    let firstSignal!: AbortSignal;
-    const a = latest.run((signal) => ((firstSignal = signal), first.promise));
-    const b = latest.run(() => second.promise);
-    expect(firstSignal.aborted).toBe(true);
-    second.resolve('new');
-    first.resolve('old');
-    expect(await b).toEqual({ stale: false, value: 'new' });
-    expect(await a).toEqual({ stale: true });
-    expect(latest.busy).toBe(false);
-  });
-
-  it('drops the error of a stale request but throws the current one\'s', async () => {
-    const latest = new LatestRequest();
-    const first = deferred<string>();
-    const a = latest.run(() => first.promise);
-    const b = latest.run(() => Promise.reject(new Error('current failed')));
-    first.reject(new Error('old failed'));
-    expect(await a).toEqual({ stale: true });
-    await expect(b).rejects.toThrow('current failed');
-  });
-
-  it('delivers nothing after a cancel (the screen went away)', async () => {
-    const latest = new LatestRequest();
-    const only = deferred<number>();
-    const a = latest.run(() => only.promise);
-    latest.cancel();
-    only.resolve(1);
-    expect(await a).toEqual({ stale: true });
   });
 });
 

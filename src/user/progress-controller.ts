@@ -1,4 +1,5 @@
 import { rx } from '../platform/rx';
+import { LatestRequest } from '../platform/latest';
 // The chart's pieces one by one: its index brings the chart view, and Ionic, into the first chunk.
 import { localDay, serviceDay, type DayNumber } from '../shared/chart/days';
 import type { DayCount } from '../shared/chart/model';
@@ -34,7 +35,7 @@ export class DailyProgressController {
   readonly goal: ReturnType<typeof rx<DailyGoal>>;
   private days: DayCount[] = [];
   private complete = false;
-  private generation = 0;
+  private readonly latest = new LatestRequest();
   /** The pages of the last reading, for a screen that opens right after it. */
   private recent: { at: number; pages: Map<number, Outcome<StatsPage>> } | undefined;
   private readonly today: () => DayNumber;
@@ -53,7 +54,7 @@ export class DailyProgressController {
    * the same pages share them. A failure keeps what was shown.
    */
   async refresh(fetchStats: (page: number) => Promise<Outcome<StatsPage>> = this.deps.fetchStats): Promise<void> {
-    const generation = ++this.generation;
+    const signal = this.latest.begin();
     const days: DayCount[] = [];
     const pages = new Map<number, Outcome<StatsPage>>();
     for (let page = 1; ; page++) {
@@ -65,7 +66,7 @@ export class DailyProgressController {
         this.logger.error(error);
         outcome = { ok: false, failure: { kind: 'server', message: '' } };
       }
-      if (generation !== this.generation) return;
+      if (signal.aborted) return;
       if (!outcome.ok) {
         this.logger.error(`The streak could not be read: ${outcome.failure.kind}`);
         if (this.state.value.kind !== 'ready') this.state.value = { kind: 'failed', offline: outcome.failure.kind === 'offline' };
@@ -114,7 +115,7 @@ export class DailyProgressController {
 
   /** Signed out: nothing of the last learner stays. */
   reset(): void {
-    this.generation++;
+    this.latest.cancel();
     this.recent = undefined;
     this.days = [];
     this.complete = false;

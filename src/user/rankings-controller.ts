@@ -1,4 +1,5 @@
 import { Controller } from '../platform/registry';
+import { LatestRequest } from '../platform/latest';
 import { rx } from '../platform/rx';
 import type { Failure } from '../shared/outcome';
 import { logFailure } from '../shared/report';
@@ -17,7 +18,7 @@ export type RankingsState =
 export class RankingsController extends Controller {
   readonly state = rx<RankingsState>({ kind: 'loading' });
   private readonly logger = getLogger('RankingsController');
-  private generation = 0;
+  private readonly latest = new LatestRequest();
 
   private readonly connector: Pick<UserServiceConnector, 'fetchRankings'>;
 
@@ -31,15 +32,15 @@ export class RankingsController extends Controller {
   }
 
   onClose(): void {
-    this.generation++;
+    this.latest.cancel();
   }
 
   /** A refusal or a failed request is a failed load with a retry, never an empty ranking. */
   async getRankings(): Promise<void> {
-    const generation = ++this.generation;
     this.state.value = { kind: 'loading' };
-    const outcome = await this.connector.fetchRankings();
-    if (generation !== this.generation) return;
+    const sent = await this.latest.run(() => this.connector.fetchRankings());
+    if (sent.stale) return;
+    const outcome = sent.value;
     if (outcome.ok) {
       this.state.value = { kind: 'ready', rankings: outcome.value };
     } else {

@@ -1,4 +1,5 @@
 import type { Constructor } from '../../base/mixins/types';
+import { LatestRequest } from '../../platform/latest';
 import type { AnswerResult } from '../result-display-controller';
 import { GameState, VideoState, type AnswerCounting, type GameMode, type GameRequest, type Question } from '../types';
 import type { GameModeShape } from './game-mode';
@@ -10,10 +11,12 @@ export function QuestionMixin<TBase extends Constructor<GameModeShape>>(Base: TB
       return this.services.app.user;
     }
     /**
-     * Counts the flows: a question fetched for an earlier flow (another game mode) is
-     * dropped on arrival instead of slipping into the new mode's queue.
+     * The flows of questions, one per start or game mode: a question fetched for an
+     * earlier flow is dropped on arrival (its signal has aborted) instead of slipping
+     * into the new mode's queue.
      */
-    flowGeneration = 0;
+    readonly flows = new LatestRequest();
+    flow: AbortSignal = this.flows.begin();
     /** One answer per turn, whatever taps or timers race each other. */
     turnAnswered = false;
 

@@ -1,4 +1,5 @@
 import { rx } from '../../platform/rx';
+import { LatestRequest } from '../../platform/latest';
 import { localDay, type DayNumber } from './days';
 import { buildChartModel, DEFAULT_RANGE, type ChartModel, type ChartRange, type DayCount } from './model';
 
@@ -28,7 +29,7 @@ export class DailyChartController {
   readonly range = rx<ChartRange>(DEFAULT_RANGE);
   readonly state = rx<ChartState>({ kind: 'loading' });
   private readonly pages: HistoryPage[] = [];
-  private generation = 0;
+  private readonly latest = new LatestRequest();
 
   constructor(
     private readonly fetchPage: PageFetcher,
@@ -37,7 +38,7 @@ export class DailyChartController {
 
   /** Loads what the range needs (the current one unless another is given) and draws it. */
   async show(range: ChartRange = this.range.value): Promise<void> {
-    const generation = ++this.generation;
+    const signal = this.latest.begin();
     this.range.value = range;
     const lastDay = this.today();
     const firstDay = lastDay - range + 1;
@@ -45,7 +46,7 @@ export class DailyChartController {
     while (!this.covers(firstDay)) {
       const result = await this.fetchPage(this.pages.length + 1);
       // A newer range, or the screen going away, has taken over.
-      if (generation !== this.generation) return;
+      if (signal.aborted) return;
       if (!result.ok) {
         this.state.value = { kind: 'failed', failure: result.failure };
         return;
@@ -63,7 +64,7 @@ export class DailyChartController {
   }
 
   close(): void {
-    this.generation++;
+    this.latest.cancel();
   }
 
   /** Whether the loaded pages reach back to `firstDay`, or there is nothing further back. */

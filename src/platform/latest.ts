@@ -10,28 +10,29 @@ const STALE: Latest<never> = { stale: true };
 export class LatestRequest {
   private controller: AbortController | null = null;
 
-  /** Whether a request is on its way. */
-  get busy(): boolean {
-    return this.controller !== null;
+  /**
+   * Starts a request, or a flow of several steps, and aborts the one before it. The
+   * signal aborts in turn when a newer one begins or `cancel` is called: a step that
+   * finds it aborted stops there.
+   */
+  begin(): AbortSignal {
+    this.controller?.abort();
+    this.controller = new AbortController();
+    return this.controller.signal;
   }
 
   /**
-   * Runs `task` with a signal that aborts when a newer request starts or `cancel` is
-   * called. Resolves with its value, or stale; an error of a stale request is dropped,
-   * an error of the current one is thrown on.
+   * Runs `task` as the latest request. Resolves with its value, or stale; an error of a
+   * stale request is dropped, an error of the current one is thrown on.
    */
   async run<T>(task: (signal: AbortSignal) => Promise<T>): Promise<Latest<T>> {
-    this.controller?.abort();
-    const controller = new AbortController();
-    this.controller = controller;
+    const signal = this.begin();
     try {
-      const value = await task(controller.signal);
-      return controller.signal.aborted ? STALE : { stale: false, value };
+      const value = await task(signal);
+      return signal.aborted ? STALE : { stale: false, value };
     } catch (error) {
-      if (controller.signal.aborted) return STALE;
+      if (signal.aborted) return STALE;
       throw error;
-    } finally {
-      if (this.controller === controller) this.controller = null;
     }
   }
 
