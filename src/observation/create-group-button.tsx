@@ -2,7 +2,7 @@ import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useState } from 'react';
 import { NameDialog } from '../shared/name-dialog';
-import { useServices } from '../shared/services-context';
+import { useServices } from '../platform/services-context';
 import type { GroupsController } from './controller';
 import { runGroupAction } from './feedback';
 import './observation.css';

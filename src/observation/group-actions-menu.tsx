@@ -6,7 +6,7 @@ import { navigation } from '../platform/router';
 import { useRx } from '../platform/rx';
 import { confirmDialog } from '../shared/confirm-dialog';
 import { NameDialog } from '../shared/name-dialog';
-import { useServices } from '../shared/services-context';
+import { useServices } from '../platform/services-context';
 import type { GroupDetailsController } from './details-controller';
 import { inviteToGroup, runGroupAction } from './feedback';
 import { parseId } from './links';

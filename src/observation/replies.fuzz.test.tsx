@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import * as v from 'valibot';
 import { afterEach, describe, expect, test } from 'vitest';
 import { registry } from '../platform/registry';
-import { ServicesProvider } from '../shared/services-context';
+import { ServicesProvider } from '../platform/services-context';
 import { anyText, expectNoMarkup, poisoned, quiet, replyLike, RUNS } from '../testing/fuzz';
 import { makeTestServices, testHttp } from '../testing/services';
 import { GroupsController } from './controller';

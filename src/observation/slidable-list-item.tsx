@@ -2,7 +2,7 @@ import { IonItem } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { navigation } from '../platform/router';
 import { confirmDialog } from '../shared/confirm-dialog';
-import { useServices } from '../shared/services-context';
+import { useServices } from '../platform/services-context';
 import { SwipeableRow } from '../shared/swipeable-row';
 import type { GroupDetailsController } from './details-controller';
 import { runGroupAction } from './feedback';

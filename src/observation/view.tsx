@@ -11,7 +11,7 @@ import { ListItem } from './list-item';
 import type { GroupListType } from './schemas';
 import { LoadFailedView } from '../shared/failure-view';
 import { failure as failureOf } from '../shared/outcome';
-import { useServices } from '../shared/services-context';
+import { useServices } from '../platform/services-context';
 import { Spinner } from '../shared/spinner';
 import { rowKeys } from './row-keys';
 import { TitleRow } from './title-row';

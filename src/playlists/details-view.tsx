@@ -8,7 +8,7 @@ import { useScreenController } from '../platform/use-controller';
 import { LoadFailedView } from '../shared/failure-view';
 import { failure as failureOf } from '../shared/outcome';
 import { NameDialog } from '../shared/name-dialog';
-import { useServices } from '../shared/services-context';
+import { useServices } from '../platform/services-context';
 import { Spinner } from '../shared/spinner';
 import { TitleRow } from '../shared/title-row';
 import { PlaylistActionsMenu, type PlaylistAction } from './actions-menu';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { ServicesProvider } from '../shared/services-context';
+import { ServicesProvider } from '../platform/services-context';
 import { renderInto } from '../testing/fuzz';
 import { makeTestServices, testHttp } from '../testing/services';
 import { PlaylistDetailsController } from './details-controller';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { ServicesProvider } from '../shared/services-context';
+import { ServicesProvider } from '../platform/services-context';
 import { makeTestServices, testHttp } from '../testing/services';
 import { PlaylistsController } from './controller';
 import { PlaylistDetailsController } from './details-controller';

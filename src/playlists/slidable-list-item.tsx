@@ -1,6 +1,6 @@
 import { play, shareSocial, trash } from 'ionicons/icons';
 import { navigation } from '../platform/router';
-import { useServices } from '../shared/services-context';
+import { useServices } from '../platform/services-context';
 import { gameRouteName, type PlaylistDetailsController } from './details-controller';
 import { PlaylistDetailsListItem } from './details-list-item';
 import { confirmDialog } from '../shared/confirm-dialog';

@@ -1,4 +1,5 @@
-import { IonButton, IonInput, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonInput, IonModal } from '@ionic/react';
+import { ButtonSpinner } from './spinner';
 import { useId, useRef, useState, type FormEvent } from 'react';
 import { NAME_MAX_LENGTH, tidyName } from './names';
 import './name-dialog.css';
@@ -95,7 +96,7 @@ export function NameDialog(props: NameDialogProps) {
             CANCEL
           </IonButton>
           <IonButton fill="clear" type="submit" disabled={busy} aria-busy={busy || undefined}>
-            {busy && <IonSpinner className="tv-name-dialog-spinner" name="crescent" aria-hidden="true" />}
+            {busy && <ButtonSpinner />}
             {confirmText}
           </IonButton>
         </div>

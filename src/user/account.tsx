@@ -3,7 +3,7 @@ import { BaseView } from '../base/view';
 import { TitleRow } from '../shared/title-row';
 import type { ScreenProps } from '../platform/router';
 import { useScreenController } from '../platform/use-controller';
-import { useServices } from '../shared/services-context';
+import { useServices } from '../platform/services-context';
 import { AccountController } from './account-controller';
 import { DeleteAccountSection } from './delete-account-section';
 import './stats.css';

@@ -4,7 +4,7 @@ import { BaseView } from '../base/view';
 import { TitleRow } from '../shared/title-row';
 import type { ScreenProps } from '../platform/router';
 import { useScreenController } from '../platform/use-controller';
-import { useServices } from '../shared/services-context';
+import { useServices } from '../platform/services-context';
 import { PasswordFormController } from './password-form-controller';
 
 export function PasswordFormView(_props: ScreenProps) {

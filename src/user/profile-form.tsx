@@ -5,7 +5,7 @@ import { person } from 'ionicons/icons';
 import { FormBox, LanguageField, SubmitButtonField, FirstNameField, LastNameField, TextField, type FieldState } from '../shared/form';
 import { BaseView } from '../base/view';
 import { TitleRow } from '../shared/title-row';
-import { useServices } from '../shared/services-context';
+import { useServices } from '../platform/services-context';
 import type { ScreenProps } from '../platform/router';
 import { useRx, type Rx } from '../platform/rx';
 import { useScreenController } from '../platform/use-controller';

@@ -1,5 +1,5 @@
 import { useRx } from '../platform/rx';
-import { useServices } from '../shared/services-context';
+import { useServices } from '../platform/services-context';
 import { OFFLINE_MESSAGE } from '../shared/outcome';
 import { DAILY_GOALS, goalText, streakText } from './progress';
 import './progress.css';

@@ -1,11 +1,11 @@
-import { IonSpinner } from '@ionic/react';
 import { barChartOutline } from 'ionicons/icons';
 import { BaseView } from '../base/view';
 import type { ScreenProps } from '../platform/router';
 import { useRx } from '../platform/rx';
 import { useScreenController } from '../platform/use-controller';
 import { LoadFailedView } from '../shared/failure-view';
-import { useServices } from '../shared/services-context';
+import { Spinner } from '../shared/spinner';
+import { useServices } from '../platform/services-context';
 import { RankingsController } from './rankings-controller';
 import { RankingsTable } from './rankings-table';
 import { TitleRow } from '../shared/title-row';
@@ -16,11 +16,7 @@ function RankingsListView({ controller }: { controller: RankingsController }) {
   const profile = useRx(user.profile);
   const state = useRx(controller.state);
   if (state.kind === 'loading') {
-    return (
-      <div className="tv-spinner-box" role="status" aria-label="Loading">
-        <IonSpinner />
-      </div>
-    );
+    return <Spinner />;
   }
   return (
     <RankingsTable rankings={state.kind === 'ready' ? state.rankings : []} ownId={profile.id}>

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { registry } from '../platform/registry';
-import { ServicesProvider } from '../shared/services-context';
+import { ServicesProvider } from '../platform/services-context';
 import { anyJson, expectNoMarkup, poisoned, quiet, replyLike, RUNS } from '../testing/fuzz';
 import { ProfileFormController } from './profile-form-controller';
 import { RankingsController } from './rankings-controller';

@@ -6,7 +6,7 @@ import type { ScreenProps } from '../platform/router';
 import { useRx } from '../platform/rx';
 import { useScreenController } from '../platform/use-controller';
 import { DailyChart } from '../shared/chart';
-import { useServices } from '../shared/services-context';
+import { useServices } from '../platform/services-context';
 import { DailyProgressView } from './progress-view';
 import type { StatsEntry } from './schemas';
 import { UserStatsController } from './stats-controller';

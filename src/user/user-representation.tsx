@@ -1,5 +1,5 @@
 import { useRx } from '../platform/rx';
-import { useServices } from '../shared/services-context';
+import { useServices } from '../platform/services-context';
 import { formatPlain } from './formats';
 
 /** The learner's name and total score; nothing while no profile is loaded. */
