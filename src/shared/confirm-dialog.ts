@@ -7,6 +7,10 @@ export interface ConfirmOptions {
   confirmText: string;
   /** A class for the alert, for a feature's own look. */
   cssClass?: string;
+  /** The confirm button before "CANCEL" (the order is the cancel button first otherwise). */
+  confirmFirst?: boolean;
+  /** A tap outside closes it, as "CANCEL" does, except while its action runs. */
+  closesOnTapOutside?: boolean;
   /**
    * Runs when the user confirms. The alert stays open meanwhile, its buttons disabled and
    * the confirm button marked busy. Resolve true to close it, false to keep it open (the
@@ -17,12 +21,13 @@ export interface ConfirmOptions {
 }
 
 /**
- * A confirmation that a tap outside does not close. Resolves once the alert has gone
+ * A confirmation, which a tap outside does not close unless asked. Resolves once the alert has gone
  * (so a navigation afterwards does not leave it behind): true when the user confirmed
  * and the action, if any, went through.
  */
-export async function confirmDialog({ header, message, confirmText, cssClass, run }: ConfirmOptions): Promise<boolean> {
+export async function confirmDialog({ header, message, confirmText, cssClass, confirmFirst, closesOnTapOutside, run }: ConfirmOptions): Promise<boolean> {
   let busy = false;
+  const ordered = (cancelButton: AlertButton, confirmButton: AlertButton) => (confirmFirst ? [confirmButton, cancelButton] : [cancelButton, confirmButton]);
   const cancel: AlertButton = { text: 'CANCEL', role: 'cancel', cssClass: 'tv-confirm-cancel' };
   const confirm: AlertButton = {
     text: confirmText,
@@ -33,17 +38,19 @@ export async function confirmDialog({ header, message, confirmText, cssClass, ru
       // A second tap while the request is on its way must not send it again.
       if (busy) return false;
       busy = true;
-      alert.buttons = [
+      alert.buttons = ordered(
         { ...cancel, htmlAttributes: { disabled: true } },
         { ...confirm, cssClass: 'tv-confirm-ok tv-busy', htmlAttributes: { disabled: true, 'aria-busy': 'true' } },
-      ];
+      );
       alert.setAttribute('aria-busy', 'true');
+      alert.backdropDismiss = false;
       try {
         return (await run()) ? undefined : false;
       } finally {
         busy = false;
-        alert.buttons = [cancel, confirm];
+        alert.buttons = ordered(cancel, confirm);
         alert.removeAttribute('aria-busy');
+        alert.backdropDismiss = closesOnTapOutside ?? false;
       }
     },
   };
@@ -51,8 +58,8 @@ export async function confirmDialog({ header, message, confirmText, cssClass, ru
     cssClass: ['tv-confirm', cssClass ?? ''].filter(Boolean).join(' '),
     header,
     message,
-    backdropDismiss: false,
-    buttons: [cancel, confirm],
+    backdropDismiss: closesOnTapOutside ?? false,
+    buttons: ordered(cancel, confirm),
   });
   await alert.present();
   const { role } = await alert.onDidDismiss();

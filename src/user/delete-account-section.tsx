@@ -1,8 +1,7 @@
-import { IonAlert, IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { ellipse } from 'ionicons/icons';
-import { useRef, useState } from 'react';
 import { navigation } from '../platform/router';
-import { useRx } from '../platform/rx';
+import { confirmDialog } from '../shared/confirm-dialog';
 import type { AccountController } from './account-controller';
 
 const POINTS = [
@@ -16,14 +15,18 @@ export const DELETE_DIALOG_MESSAGE =
 
 /** The warning, the button, and the confirmation dialog of the account deletion. */
 export function DeleteAccountSection({ controller }: { controller: AccountController }) {
-  const [open, setOpen] = useState(false);
-  const deleting = useRx(controller.isDeleting);
-  const dialog = useRef<HTMLIonAlertElement>(null);
-
-  const onDelete = async () => {
-    if (!(await controller.deleteAccount())) return;
-    await dialog.current?.dismiss(undefined, 'deleted');
-    await navigation.replaceAll('/auth/signin');
+  const openDialog = async () => {
+    // The dialog stays while the request runs, and closes only once the service has accepted.
+    const deleted = await confirmDialog({
+      cssClass: 'tv-delete-dialog',
+      header: 'Delete account',
+      message: DELETE_DIALOG_MESSAGE,
+      confirmText: 'DELETE',
+      confirmFirst: true,
+      closesOnTapOutside: true,
+      run: () => controller.deleteAccount(),
+    });
+    if (deleted) await navigation.replaceAll('/auth/signin');
   };
 
   return (
@@ -38,32 +41,9 @@ export function DeleteAccountSection({ controller }: { controller: AccountContro
           </li>
         ))}
       </ul>
-      <IonButton expand="block" className="tv-delete-button" onClick={() => setOpen(true)}>
+      <IonButton expand="block" className="tv-delete-button" onClick={() => void openDialog()}>
         Delete my account
       </IonButton>
-      <IonAlert
-        ref={dialog}
-        isOpen={open}
-        cssClass="tv-delete-dialog"
-        header="Delete account"
-        message={DELETE_DIALOG_MESSAGE}
-        // While the request runs the dialog stays put: its outcome decides where we go.
-        backdropDismiss={!deleting}
-        buttons={[
-          {
-            text: 'DELETE',
-            cssClass: deleting ? 'tv-busy' : undefined,
-            htmlAttributes: { disabled: deleting, 'aria-busy': deleting ? 'true' : undefined },
-            handler: () => {
-              void onDelete();
-              // The dialog closes only once the service has accepted.
-              return false;
-            },
-          },
-          { text: 'CANCEL', role: 'cancel', htmlAttributes: { disabled: deleting } },
-        ]}
-        onDidDismiss={() => setOpen(false)}
-      />
     </div>
   );
 }
