@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { accounts, expect, freshAccount, openApp, openDrawer, openSignedIn, pressBack, SERVICE, service, storeToken, test } from './fixtures';
+import { accounts, expect, freshAccount, openApp, openDrawer, openSignedIn, pressBack, SERVICE, service, stopPageClock, storeToken, test } from './fixtures';
 
 // The app in a phone's browser: the browser's history, its address bar, a turned phone,
 // a service that stalls or throttles.
@@ -193,7 +193,8 @@ test('a service that takes the connection and never answers ends the splash with
   await page.clock.install({ time: opened });
   const asked = page.waitForRequest((request) => request.url().includes('/api/v3/user/profile'));
   await page.goto('/');
-  await page.clock.pauseAt(opened + 1000);
+  // A fixed moment could be past already: opening the page takes a while on a busy machine.
+  await stopPageClock(page);
   // From the moment the profile is asked for (the app's code may take a while to arrive
   // on a busy machine), 11 s of the page's time are enough.
   await asked;
