@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { checkmark, close } from 'ionicons/icons';
-import { accounts, DEMO_PASSWORD, expect, openApp, openDrawer, openSignedIn, service, storeToken, test, watchClip, type Account } from './fixtures';
+import { type Account, accounts, DEMO_PASSWORD, expect, goOffline, openApp, openDrawer, openSignedIn, service, storeToken, test, watchClip } from './fixtures';
 
 // Demo content (server/src/seed.ts): the newcomer's game starts at the first clip; the
 // teacher owns "Morning Class", whose member Nina has 80 days of history; the learner has
@@ -274,7 +274,7 @@ const screens: Screen[] = [
     name: 'offline overlay',
     open: async (page) => {
       await openSignedIn(page, accounts.learner, '/user/profile');
-      await page.context().setOffline(true);
+      await goOffline(page);
       await expect(top(page).getByText('Connection error')).toBeVisible();
     },
   },

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { accounts, expect, freshAccount, openApp, openDrawer, openSignedIn, pressBack, SERVICE, service, stopPageClock, storeToken, test } from './fixtures';
+import { accounts, expect, freshAccount, goOffline, openApp, openDrawer, openSignedIn, pressBack, SERVICE, service, stopPageClock, storeToken, test } from './fixtures';
 
 // The app in a phone's browser: the browser's history, its address bar, a turned phone,
 // a service that stalls or throttles.
@@ -277,7 +277,7 @@ test.describe('offline, a screen whose code is not on the device says so', () =>
   test('for every tap that fails: a list row, the drawer (twice), the navigation bar', async ({ page, context }) => {
     await openSignedIn(page, accounts.learner, '/playlists/own');
     await expect(top(page).locator('.tv-pl-row').first()).toBeVisible();
-    await context.setOffline(true);
+    await goOffline(page);
     const message = page.getByText('The screen could not be opened. Please check your connection and try again.');
     const fromDrawer = async () => {
       await openDrawer(page);
@@ -300,11 +300,11 @@ test.describe('offline, a screen whose code is not on the device says so', () =>
     await expect(page).toHaveURL(/\/user\/stats$/);
   });
 
-  test("when the connection went before the snackbar's own code arrived, a plain one says so", async ({ page, context }) => {
+  test("when the connection went before the snackbar's own code arrived, a plain one says so", async ({ page }) => {
     await page.route('**/assets/toast-*.js', (route) => route.abort());
     await openSignedIn(page, accounts.learner, '/playlists/own');
     await expect(top(page).locator('.tv-pl-row').first()).toBeVisible();
-    await context.setOffline(true);
+    await goOffline(page);
     await top(page).locator('.tv-pl-row').first().click();
     const snackbar = page.getByRole('alert').filter({ hasText: 'The screen could not be opened. Please check your connection and try again.' });
     await expect(snackbar).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { accounts, expect, openDrawer, openSignedIn, pressBack, service, storeToken, tapToPlay, test, type Account } from './fixtures';
+import { type Account, accounts, expect, goOffline, openDrawer, openSignedIn, pressBack, service, storeToken, tapToPlay, test } from './fixtures';
 import { watchPage } from './page-watch';
 
 // Every screen that loads data, under every way the network and the service can fail.
@@ -300,7 +300,7 @@ async function applyFault(page: Page, screen: Screen, fault: Fault): Promise<{ s
   const none = async () => undefined;
   switch (fault) {
     case 'offline':
-      await page.context().setOffline(true);
+      await goOffline(page);
       // The frame's overlay: a screen that failed meanwhile keeps saying so until "Try again".
       await expect(top(page).locator('.tv-offline')).toBeVisible();
       return {
@@ -390,7 +390,7 @@ test.describe('a screen whose code is not on the device', () => {
     await open(page, accounts.learner, '/playlists/own');
     const row = top(page).locator('.tv-pl-row', { hasText: 'Everyday phrases' });
     await expect(row).toBeVisible();
-    await page.context().setOffline(true);
+    await goOffline(page);
     await row.click();
     await expect(page.locator('ion-toast.tv-snackbar-error')).toContainText('The screen could not be opened. Please check your connection and try again.');
     await expect(page).toHaveURL(/\/playlists\/own$/);
@@ -435,7 +435,7 @@ test.describe('a game turn', () => {
     await expect(title).toHaveText(/Cafe Corner: Ordering 1/);
     await watchClip();
     await page.waitForTimeout(500);
-    await page.context().setOffline(true);
+    await goOffline(page);
     await expect(top(page).getByText('Connection error')).toBeVisible();
     await cover.click();
     await top(page).locator('.tv-answer-box[data-choice="answer"]').click();

@@ -113,6 +113,17 @@ export async function stopPageClock(page: Page): Promise<void> {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2_000);
 }
 
+/**
+ * Takes the connection away once `<ion-app>` has done the start-up work it leaves to the
+ * page's first idle moment: it fetches its tap effects, input shims, keyboard assist and
+ * focus ring only then. On a busy machine that moment can come after the test went
+ * offline, and those fetches fail in Ionic's code as uncaught errors in the page.
+ */
+export async function goOffline(page: Page): Promise<void> {
+  await page.waitForFunction(() => Boolean((document.querySelector('ion-app') as (Element & { focusVisible?: unknown }) | null)?.focusVisible));
+  await page.context().setOffline(true);
+}
+
 /** The system back button, as the phone's shell reports it. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

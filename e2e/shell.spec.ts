@@ -1,4 +1,4 @@
-import { accounts, expect, openApp, openDrawer, openSignedIn, pressBack, SERVICE, storeToken, test } from './fixtures';
+import { accounts, expect, goOffline, openApp, openDrawer, openSignedIn, pressBack, SERVICE, storeToken, test } from './fixtures';
 
 test.describe('start-up', () => {
   test('without a token the splash shows, then sign-in, and no profile is asked for', async ({ page }) => {
@@ -102,7 +102,7 @@ test.describe('frame', () => {
 
   test('the offline overlay shows while the browser is offline', async ({ page, context }) => {
     await openSignedIn(page, accounts.learner, '/user/stats');
-    await context.setOffline(true);
+    await goOffline(page);
     await expect(page.getByText('Connection error')).toBeVisible();
     await expect(page.getByText('Please make sure that your phone has an active internet connection.')).toBeVisible();
     await context.setOffline(false);
