@@ -6,7 +6,6 @@ import { TOO_MANY_ATTEMPTS_MESSAGE } from '../auth';
 import { Controller } from '../platform/registry';
 import { rx } from '../platform/rx';
 import { getLogger } from '../utils/logger';
-
 import type { UserServiceConnector } from './service';
 
 /** The password change: current password, new password and its confirmation. */
