@@ -21,11 +21,11 @@ export interface ConfirmOptions {
 }
 
 /**
- * A confirmation, which a tap outside does not close unless asked. Resolves once the alert has gone
- * (so a navigation afterwards does not leave it behind): true when the user confirmed
- * and the action, if any, went through.
+ * A confirmation, which a tap outside does not close unless asked. Resolves once the
+ * alert has gone (so a navigation afterwards does not leave it behind): true when the
+ * user confirmed and the action, if any, went through.
  */
-export async function confirmDialog({ header, message, confirmText, cssClass, confirmFirst, closesOnTapOutside, run }: ConfirmOptions): Promise<boolean> {
+export async function confirmDialog({ header, message, confirmText, cssClass, confirmFirst = false, closesOnTapOutside = false, run }: ConfirmOptions): Promise<boolean> {
   let busy = false;
   const ordered = (cancelButton: AlertButton, confirmButton: AlertButton) => (confirmFirst ? [confirmButton, cancelButton] : [cancelButton, confirmButton]);
   const cancel: AlertButton = { text: 'CANCEL', role: 'cancel', cssClass: 'tv-confirm-cancel' };
@@ -50,7 +50,7 @@ export async function confirmDialog({ header, message, confirmText, cssClass, co
         busy = false;
         alert.buttons = ordered(cancel, confirm);
         alert.removeAttribute('aria-busy');
-        alert.backdropDismiss = closesOnTapOutside ?? false;
+        alert.backdropDismiss = closesOnTapOutside;
       }
     },
   };
@@ -58,7 +58,7 @@ export async function confirmDialog({ header, message, confirmText, cssClass, co
     cssClass: ['tv-confirm', cssClass ?? ''].filter(Boolean).join(' '),
     header,
     message,
-    backdropDismiss: closesOnTapOutside ?? false,
+    backdropDismiss: closesOnTapOutside,
     buttons: ordered(cancel, confirm),
   });
   await alert.present();

@@ -4,6 +4,7 @@ import { LatestRequest } from '../platform/latest';
 import { localDay, serviceDay, type DayNumber } from '../shared/chart/days';
 import type { DayCount } from '../shared/chart/model';
 import type { Outcome } from '../shared/outcome';
+import { logFailure } from '../shared/report';
 import { getLogger } from '../utils/logger';
 import { DEFAULT_GOAL, isDailyGoal, readStreak, type DailyGoal } from './progress';
 import type { StatsPage } from './schemas';
@@ -68,7 +69,7 @@ export class DailyProgressController {
       }
       if (signal.aborted) return;
       if (!outcome.ok) {
-        this.logger.error(`The streak could not be read: ${outcome.failure.kind}`);
+        logFailure(this.logger, outcome.failure, 'The streak could not be read');
         if (this.state.value.kind !== 'ready') this.state.value = { kind: 'failed', offline: outcome.failure.kind === 'offline' };
         return;
       }
@@ -102,8 +103,8 @@ export class DailyProgressController {
     this.recent = undefined;
     // Today's answers add up in one entry: a long session must not grow the list by one per answer.
     const day = this.serviceToday();
-    const [latest, ...older] = this.days;
-    this.days = latest?.day === day ? [{ ...latest, success: latest.success + 1 }, ...older] : [{ day, success: 1, fail: 0 }, ...this.days];
+    const [newest, ...older] = this.days;
+    this.days = newest?.day === day ? [{ ...newest, success: newest.success + 1 }, ...older] : [{ day, success: 1, fail: 0 }, ...this.days];
     const reading = readStreak(this.days, this.today(), this.complete);
     this.state.value = { kind: 'ready', streak: reading.streak, today: reading.today };
   }
