@@ -3,14 +3,15 @@
 // and with 4× CPU throttling (DevTools protocol).
 //   node bench/countdown-bench.mjs        (BENCH_COUNTDOWN_TURNS, BENCH_COUNTDOWN_MS to change)
 import { figure, launchBrowser, ms, note, phoneContext, startStack } from './lib/harness.mjs';
-import { cover, instrument, openGame, pickChoice, skipToClipEnd, tapNextAndMeasure } from './lib/game.mjs';
+import { read, tap, waitUntil } from './lib/drive.mjs';
+import { COVER, instrument, openGame, pickChoice, skipToClipEnd, tapNextAndMeasure } from './lib/game.mjs';
 
 const TURNS = Number(process.env.BENCH_COUNTDOWN_TURNS ?? 2);
 const WINDOW_MS = Number(process.env.BENCH_COUNTDOWN_MS ?? 6000);
 
 /** Starts counting animation frames and ring redraws in the page; the tap on the cover follows. */
 function startFrameCount(page) {
-  return page.evaluate(() => {
+  return read(page, () => {
     const state = { frames: [], ringChanges: 0, running: true };
     window.__frameCount = state;
     const loop = (now) => {
@@ -27,7 +28,7 @@ function startFrameCount(page) {
 }
 
 function stopFrameCount(page) {
-  return page.evaluate(() => {
+  return read(page, () => {
     const state = window.__frameCount;
     state.running = false;
     state.observer.disconnect();
@@ -53,10 +54,10 @@ async function measure(page, cdp, rate, firstTurn) {
   for (let i = 0; i < TURNS; i++) {
     const turn = firstTurn + i;
     await skipToClipEnd(page);
-    await page.locator('.tv-route-top .tv-answers-cover-ready').waitFor({ timeout: 30_000 });
+    await waitUntil(page, () => !!document.querySelector('.tv-route-top .tv-answers-cover-ready'));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await startFrameCount(page);
-    await cover(page).tap();
+    await tap(page, COVER);
     await page.waitForTimeout(WINDOW_MS);
     const result = await stopFrameCount(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -81,8 +82,8 @@ try {
   await openGame(page);
   // A first turn warms the screen's code up, as a learner's first answer would.
   await skipToClipEnd(page);
-  await page.locator('.tv-route-top .tv-answers-cover-ready').waitFor({ timeout: 30_000 });
-  await cover(page).tap();
+  await waitUntil(page, () => !!document.querySelector('.tv-route-top .tv-answers-cover-ready'));
+  await tap(page, COVER);
   await pickChoice(page, 0);
   await tapNextAndMeasure(page);
   let turn = 1;

@@ -1,6 +1,7 @@
 // Drives the quiz like a learner and records, inside the page, what the game
 // benchmarks measure: taps, the first painted frame of every clip, object URLs,
 // long tasks and animation frames.
+import { read, tap, waitUntil } from './drive.mjs';
 import { waitPastSplash } from './harness.mjs';
 
 /**
@@ -38,12 +39,6 @@ export function instrument() {
       const name = tapName(event);
       if (!name) return;
       keep(bench.taps, { name, at: event.timeStamp, click: null });
-      // Every element that holds a clip may be the one "Next" shows.
-      if (name !== 'next') return;
-      for (const record of bench.videos) {
-        const element = record.ref.deref();
-        if (element && (element.isConnected || element.hasAttribute('src'))) record.watch?.();
-      }
     },
     true,
   );
@@ -105,8 +100,10 @@ export function instrument() {
       if ('requestVideoFrameCallback' in element) {
         watchFrames(record);
         // Asking an element for frames makes the browser decode its first one: an element
-        // that opens a clip ahead (metadata only) is watched from the next tap or its own
-        // start, as the floor's is, so that the watching does not show its frame early.
+        // that opens a clip ahead (metadata only) is watched from the moment the page plays
+        // it, as the floor's is, so that the watching does not decode its frame early. (It
+        // did when every element was watched from the pointer-down: a frame sooner when the
+        // finger lifted at once, some 200 ms later when the click came a frame or more after.)
         queueMicrotask(() => {
           if (element.preload !== 'metadata') record.watch();
         });
@@ -146,6 +143,12 @@ export function instrument() {
     };
   }
 
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    bench.videos.find((record) => record.ref.deref() === this)?.watch?.();
+    return play.call(this);
+  };
+
   const create = URL.createObjectURL;
   const revoke = URL.revokeObjectURL;
   URL.createObjectURL = function (object) {
@@ -168,8 +171,8 @@ export function instrument() {
   }
 }
 
-export const cover = (page) => page.locator('.tv-route-top .tv-answers-cover');
-export const nextButton = (page) => page.locator('.tv-route-top .tv-next');
+export const COVER = '.tv-route-top .tv-answers-cover';
+const NEXT = '.tv-route-top .tv-next';
 
 /**
  * Follows the questions the service sends (first question, then one prefetch per turn)
@@ -191,7 +194,8 @@ export function recordQuestions(page) {
 
 /** The clip files in the temporary directory (the Filesystem plugin keeps them in IndexedDB on the web). */
 export function clipFiles(page) {
-  return page.evaluate(
+  return read(
+    page,
     () =>
       new Promise((resolve, reject) => {
         const open = indexedDB.open('Disc');
@@ -216,7 +220,7 @@ export function clipFiles(page) {
 
 /** Waits until the game has shown its first clip's first frame. */
 export async function waitForFirstFrame(page, timeout = 30_000) {
-  await page.waitForFunction(() => window.__bench.videos.some((v) => v.firstFrame !== null), undefined, { timeout, polling: 20 });
+  await waitUntil(page, () => window.__bench.videos.some((v) => v.firstFrame !== null), undefined, { timeout, polling: 20 });
 }
 
 /** Opens the game signed in (the token is in the context) and waits for the first clip. */
@@ -228,7 +232,8 @@ export async function openGame(page) {
 
 /** Lets the playing clip run to its last frames, so a turn does not wait the whole clip. */
 export async function skipToClipEnd(page) {
-  await page.waitForFunction(
+  await waitUntil(
+    page,
     () => {
       const v = document.querySelector('.tv-route-top video');
       return !!v && Number.isFinite(v.duration) && v.duration > 0;
@@ -236,7 +241,7 @@ export async function skipToClipEnd(page) {
     undefined,
     { polling: 20 },
   );
-  await page.evaluate(() => {
+  await read(page, () => {
     const v = document.querySelector('.tv-route-top video');
     if (v && !v.ended && v.currentTime < v.duration - 0.1) v.currentTime = v.duration - 0.05;
   });
@@ -246,13 +251,14 @@ export async function skipToClipEnd(page) {
 async function waitForQuestionTime(page) {
   const deadline = Date.now() + 30_000;
   while (Date.now() < deadline) {
-    if (await page.locator('.tv-route-top .tv-answers-cover-ready').count()) return;
-    const replay = page.locator('.tv-route-top .tv-replay');
-    const refused = await page.evaluate(() => {
+    const state = await read(page, () => {
+      if (document.querySelector('.tv-route-top .tv-answers-cover-ready')) return 'ready';
       const v = document.querySelector('.tv-route-top video');
-      return !!v && v.paused && v.currentTime === 0 && v.readyState >= 1;
+      const refused = !!v && v.paused && v.currentTime === 0 && v.readyState >= 1;
+      return refused && document.querySelector('.tv-route-top .tv-replay') ? 'refused' : 'playing';
     });
-    if (refused && (await replay.count())) await replay.tap().catch(() => undefined);
+    if (state === 'ready') return;
+    if (state === 'refused') await tap(page, '.tv-route-top .tv-replay', { timeout: 1_000 }).catch(() => undefined);
     await page.waitForTimeout(30);
   }
   throw new Error('the clip did not end within 30 s');
@@ -261,15 +267,15 @@ async function waitForQuestionTime(page) {
 /** Opens the choices: from here the countdown runs. */
 export async function openChoices(page) {
   await waitForQuestionTime(page);
-  await cover(page).tap();
-  await page.locator('.tv-route-top .tv-answer-box').first().waitFor();
+  await tap(page, COVER);
+  await waitUntil(page, () => !!document.querySelector('.tv-route-top .tv-answer-box'));
 }
 
 /** Picks a choice (right on even turns, wrong on odd ones) and waits for "Next". */
 export async function pickChoice(page, turn) {
   const name = turn % 2 === 0 ? 'answer' : 'distractor';
-  await page.locator(`.tv-route-top .tv-answer-box[data-choice="${name}"]`).tap();
-  await nextButton(page).waitFor();
+  await tap(page, `.tv-route-top .tv-answer-box[data-choice="${name}"]`);
+  await waitUntil(page, (selector) => !!document.querySelector(selector), NEXT);
 }
 
 /** A learner reads the result before tapping "Next"; the points disc has grown by then. */
@@ -302,9 +308,10 @@ const PREFETCH_SETTLE_MS = 100;
  * "playing", and until the click. The element may have been made before the tap.
  */
 export async function tapNextAndMeasure(page) {
-  const before = await page.evaluate(() => window.__bench.taps.at(-1) ?? null);
-  await nextButton(page).tap();
-  const handle = await page.waitForFunction(
+  const before = await read(page, () => window.__bench.taps.at(-1) ?? null);
+  await tap(page, NEXT);
+  return waitUntil(
+    page,
     (previous) => {
       const b = window.__bench;
       const tap = b.taps.findLast((t) => t.name === 'next');
@@ -315,9 +322,7 @@ export async function tapNextAndMeasure(page) {
       return { frame: video.afterTap.at - tap.at, playing: video.playingAfterTap.at - tap.at, click: tap.click === null ? null : tap.click - tap.at };
     },
     before,
-    { timeout: 30_000, polling: 'raf' },
   );
-  return handle.jsonValue();
 }
 
 /**
@@ -325,7 +330,8 @@ export async function tapNextAndMeasure(page) {
  * opened ahead of its turn). A released element has neither.
  */
 export function liveVideos(page) {
-  return page.evaluate(
+  return read(
+    page,
     () =>
       [...window.__bench.aliveVideos].filter((ref) => {
         const element = ref.deref();
@@ -336,5 +342,5 @@ export function liveVideos(page) {
 
 /** The title of the question on screen, to tell one turn's clip from the next. */
 export function questionTitle(page) {
-  return page.locator('.tv-route-top .tv-video-title').first().innerText().catch(() => '');
+  return read(page, () => document.querySelector('.tv-route-top .tv-video-title')?.innerText ?? '');
 }

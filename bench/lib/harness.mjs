@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { driveHelpers, waitUntil } from './drive.mjs';
 
 export const root = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -171,11 +172,11 @@ export async function startStack() {
 export const BROWSER_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
 
 /** Chromium through Playwright; the game benchmarks let clips start without a gesture. */
-export async function launchBrowser({ autoplay = false } = {}) {
+export async function launchBrowser({ autoplay = false, jsFlags = null } = {}) {
   const { chromium } = await import('@playwright/test');
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [...BROWSER_ARGS, ...(autoplay ? ['--autoplay-policy=no-user-gesture-required'] : [])],
+    args: [...BROWSER_ARGS, ...(autoplay ? ['--autoplay-policy=no-user-gesture-required'] : []), ...(jsFlags ? [`--js-flags=${jsFlags}`] : [])],
   });
 }
 
@@ -186,13 +187,14 @@ export async function phoneContext(browser, { token, initScripts = [], ...option
   void _ignored;
   const context = await browser.newContext({ ...pixel, baseURL: APP_URL, ...options });
   if (token) await context.addInitScript((t) => window.localStorage.setItem('CapacitorStorage.authToken', t), token);
+  await context.addInitScript(driveHelpers);
   for (const script of initScripts) await context.addInitScript(script);
   return context;
 }
 
 /** Waits until the 3-second splash has handed over to a route. */
 export async function waitPastSplash(page, timeout = 20_000) {
-  await page.waitForFunction(() => !document.querySelector('.tv-splash') && !!document.querySelector('.tv-route-top'), undefined, { timeout });
+  await waitUntil(page, () => !document.querySelector('.tv-splash') && !!document.querySelector('.tv-route-top'), undefined, { timeout });
 }
 
 // Figures.
