@@ -97,8 +97,11 @@ export class HtmlVideoPlayer implements VideoPlayer {
   async initialize({ play = false }: { play?: boolean } = {}): Promise<void> {
     const video = this.requireVideo();
     if (this.warm?.opened) {
-      if (video.readyState < 1 && !video.error) await this.whenOpened(video, null);
-      else if (video.error) throw new Error(`Could not open the clip ${this.fileName}`);
+      if (video.error) throw new Error(`Could not open the clip ${this.fileName}`);
+      // Started in the tap's own task, before the screen is drawn for the new turn: the
+      // decoder begins on the first frame while the page renders.
+      if (play) this.startAtOnce(video);
+      if (video.readyState < 1) await this.whenOpened(video, null);
       this.update();
       return;
     }
@@ -110,14 +113,16 @@ export class HtmlVideoPlayer implements VideoPlayer {
       url = this.objectUrlOf(blob);
     }
     const opened = this.whenOpened(video, url);
-    if (play) {
-      const starting = video.play();
-      // Its outcome is play()'s to report; a failed opening reports its own.
-      starting.catch(() => undefined);
-      this.starting = starting;
-    }
+    if (play) this.startAtOnce(video);
     await opened;
     this.update();
+  }
+
+  /** Starts the clip now; its outcome is play()'s to report, a failed opening reports its own. */
+  private startAtOnce(video: HTMLVideoElement): void {
+    const starting = video.play();
+    starting.catch(() => undefined);
+    this.starting = starting;
   }
 
   /** Waits for the clip's metadata; gives the element its source first when there is one to give. */
