@@ -104,6 +104,32 @@ test.describe('sign-in', () => {
     expect(signins.count).toBe(1);
   });
 
+  test('the eye leaves the focus in the password, so the screen stays put under a long press and a tap keeps the keyboard', async ({ page }) => {
+    await openApp(page, '/');
+    const password = input(page, 'Password');
+    await password.fill(accounts.learner.password);
+    const eye = page.getByRole('button', { name: 'Show password' });
+    // The field has scrolled into view above where the keyboard would be, and rests there.
+    const settled = async () => {
+      const before = await eye.boundingBox();
+      await page.waitForTimeout(150);
+      return JSON.stringify(await eye.boundingBox()) === JSON.stringify(before);
+    };
+    await expect.poll(settled).toBe(true);
+    const box = (await eye.boundingBox())!;
+    // Held down as a slow hand or a busy phone would: the room kept for the keyboard stays.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(300);
+    expect(await eye.boundingBox()).toEqual(box);
+    await page.mouse.up();
+    await expect(password).toHaveAttribute('type', 'text');
+    await expect(password).toBeFocused();
+    await page.getByRole('button', { name: 'Hide password' }).tap();
+    await expect(password).toHaveAttribute('type', 'password');
+    await expect(password).toBeFocused();
+  });
+
   test('the Facebook button signs in through the Facebook flow', async ({ page }) => {
     await openApp(page, '/');
     await page.getByRole('button', { name: 'Continue with Facebook' }).click();

@@ -37,6 +37,10 @@ function VisibilityToggle({ visible }: { visible: Rx<boolean> }) {
       aria-label={shown ? 'Hide password' : 'Show password'}
       aria-pressed={shown}
       onClick={() => (visible.value = !visible.value)}
+      // A press leaves the focus in the field: the keyboard stays up for the typing to go
+      // on, and the screen does not move under the finger (the room kept for the keyboard
+      // goes when the field loses focus, and the release would land beside the eye).
+      onMouseDown={(event) => event.preventDefault()}
     >
       <IonIcon slot="icon-only" icon={shown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
     </IonButton>
