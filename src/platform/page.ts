@@ -49,13 +49,21 @@ export function onPageKeyDown(listener: (event: KeyboardEvent) => void): () => v
 }
 
 /**
- * Keeps the focus of a control inside a text field from reaching the field itself. Ionic's
- * input shims answer any focus inside a field by scrolling its text input into view and
- * making the whole field ignore pointers meanwhile: a tap on a button beside the text
- * (the password's eye) could then be lost, and the page jump.
+ * A control inside a text field (the password's eye). Ionic's input shims answer any focus
+ * inside a field by scrolling its text input into view and making the whole field ignore
+ * pointers meanwhile, and they keep room for the keyboard only while the text input has
+ * the focus. So a press on the control leaves the focus in the text input (the keyboard
+ * stays up, and the screen does not move under the finger so that the release lands
+ * beside the control), and the control's own focus, from the keyboard, never reaches the
+ * field.
  */
-export function keepFocusFromField(control: HTMLElement): () => void {
+export function controlInField(control: HTMLElement): () => void {
   const stop = (event: FocusEvent) => event.stopPropagation();
+  const keep = (event: MouseEvent) => event.preventDefault();
   control.addEventListener('focusin', stop);
-  return () => control.removeEventListener('focusin', stop);
+  control.addEventListener('mousedown', keep);
+  return () => {
+    control.removeEventListener('focusin', stop);
+    control.removeEventListener('mousedown', keep);
+  };
 }

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '../../platform/ionic-lite';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { keepFocusFromField } from '../../platform/page';
+import { controlInField } from '../../platform/page';
 import { rx, useRx, type Rx } from '../../platform/rx';
 import type { FieldState } from './form';
 import { PASSWORD_MAX_LENGTH } from './validators';
@@ -27,7 +27,7 @@ const alwaysHidden = rx(false);
 function VisibilityToggle({ visible }: { visible: Rx<boolean> }) {
   const shown = useRx(visible);
   const eye = useRef<HTMLIonButtonElement>(null);
-  useEffect(() => (eye.current ? keepFocusFromField(eye.current) : undefined), []);
+  useEffect(() => (eye.current ? controlInField(eye.current) : undefined), []);
   return (
     <IonButton
       ref={eye}
@@ -37,10 +37,6 @@ function VisibilityToggle({ visible }: { visible: Rx<boolean> }) {
       aria-label={shown ? 'Hide password' : 'Show password'}
       aria-pressed={shown}
       onClick={() => (visible.value = !visible.value)}
-      // A press leaves the focus in the field: the keyboard stays up for the typing to go
-      // on, and the screen does not move under the finger (the room kept for the keyboard
-      // goes when the field loses focus, and the release would land beside the eye).
-      onMouseDown={(event) => event.preventDefault()}
     >
       <IonIcon slot="icon-only" icon={shown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
     </IonButton>
