@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { accounts, expect, freshAccount, openApp, openDrawer, openSignedIn, SERVICE, service, test } from './fixtures';
 
 /** The typing target of an Ionic field (scroll assist may add a cloned input beside it). */
@@ -13,6 +13,26 @@ function field(page: Page, label: string) {
 
 function button(page: Page, name: string) {
   return page.locator('.tv-route-top').getByRole('button', { name, exact: true });
+}
+
+/**
+ * A press held down as a slow hand or a busy phone makes it, on a control that has come to
+ * rest (a focused field scrolls into view above where the keyboard would be): the control
+ * must not move meanwhile, or the release lands beside it.
+ */
+async function pressSlowly(page: Page, control: Locator) {
+  const settled = async () => {
+    const before = await control.boundingBox();
+    await page.waitForTimeout(150);
+    return JSON.stringify(await control.boundingBox()) === JSON.stringify(before);
+  };
+  await expect.poll(settled).toBe(true);
+  const box = (await control.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(300);
+  expect(await control.boundingBox()).toEqual(box);
+  await page.mouse.up();
 }
 
 /** Counts the requests to one endpoint of the service. */
@@ -108,26 +128,20 @@ test.describe('sign-in', () => {
     await openApp(page, '/');
     const password = input(page, 'Password');
     await password.fill(accounts.learner.password);
-    const eye = page.getByRole('button', { name: 'Show password' });
-    // The field has scrolled into view above where the keyboard would be, and rests there.
-    const settled = async () => {
-      const before = await eye.boundingBox();
-      await page.waitForTimeout(150);
-      return JSON.stringify(await eye.boundingBox()) === JSON.stringify(before);
-    };
-    await expect.poll(settled).toBe(true);
-    const box = (await eye.boundingBox())!;
-    // Held down as a slow hand or a busy phone would: the room kept for the keyboard stays.
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.waitForTimeout(300);
-    expect(await eye.boundingBox()).toEqual(box);
-    await page.mouse.up();
+    await pressSlowly(page, page.getByRole('button', { name: 'Show password' }));
     await expect(password).toHaveAttribute('type', 'text');
     await expect(password).toBeFocused();
     await page.getByRole('button', { name: 'Hide password' }).tap();
     await expect(password).toHaveAttribute('type', 'password');
     await expect(password).toBeFocused();
+  });
+
+  test('a long press on "Sign In" straight after typing signs in: the button stays under the pointer', async ({ page }) => {
+    await openApp(page, '/');
+    await input(page, 'E-mail address').fill(accounts.learner.email);
+    await input(page, 'Password').fill(accounts.learner.password);
+    await pressSlowly(page, button(page, 'Sign In'));
+    await expect(page).toHaveURL(/\/game$/);
   });
 
   test('the Facebook button signs in through the Facebook flow', async ({ page }) => {

@@ -67,3 +67,9 @@ export function controlInField(control: HTMLElement): () => void {
     control.removeEventListener('mousedown', keep);
   };
 }
+
+/** Takes the focus from the text input that has it, if one has: the keyboard closes. */
+export function leaveTextInput(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
+}

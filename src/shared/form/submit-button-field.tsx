@@ -1,5 +1,6 @@
 import './forms.css';
 import { IonButton, IonSpinner } from '../../platform/ionic-lite';
+import { leaveTextInput } from '../../platform/page';
 import { useRx, type Rx } from '../../platform/rx';
 
 /** The small white spinner a submit button shows in place of its label. */
@@ -25,7 +26,14 @@ export function SubmitButtonField({ label, isSubmitting, onPress, bordered = fal
       className={`tv-submit ${bordered ? 'tv-submit-bordered' : ''}`}
       aria-label={label}
       aria-busy={submitting}
-      onClick={() => void onPress()}
+      // The press leaves the focus in the field just typed in, and the click takes it: taken
+      // at the press, it took the room kept for the keyboard and moved the button from under
+      // the pointer, so that the release missed it.
+      onMouseDown={(event) => event.preventDefault()}
+      onClick={() => {
+        leaveTextInput();
+        void onPress();
+      }}
     >
       {submitting ? <LoadingIndicator /> : label}
     </IonButton>
