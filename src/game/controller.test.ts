@@ -240,7 +240,8 @@ describe('the prefetch queue', () => {
     toAnswerTime(game);
     game.pickAnswer('answer');
     rig.service.hold('/game/question/');
-    await game.goToNextQuestion(); // the prefetch for Q3 waits
+    await game.goToNextQuestion();
+    await vi.waitFor(() => expect(rig.service.heldCount('/game/question/')).toBe(1)); // the prefetch for Q3 waits
     game.setGameMode({ product_name: 'Cafe Corner', group_name: 'ordering', group_title: 'Ordering' });
     const restart = game.restartFlow();
     await vi.waitFor(() => expect(rig.service.heldCount('/game/question/')).toBe(2));

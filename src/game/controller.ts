@@ -1,4 +1,5 @@
 import { OrientationMixin } from '../base/mixins/orientation';
+import { nextTask } from '../base/next-task';
 import { Controller, registry } from '../platform/registry';
 import { rx, Statuses } from '../platform/rx';
 import { BaseMixin, type GameDependencies, type GameServices } from './mixins/base';
@@ -318,22 +319,28 @@ export class GameController extends GameControllerBase {
     if (this.disposed) return;
     const flow = this.flow;
     this.prefetch = 'pending';
-    // The prefetch: the follower and its clip arrive while this question plays.
+    // The prefetch: the follower and its clip arrive while this question plays. It is
+    // asked for once the task that switched questions is over, so that the request's
+    // work does not hold back the start of this question's clip.
     void this.track(
-      this.fetchNextQuestion(this.gameMode.value).then(
-        (next) => {
-          if (flow.aborted || this.disposed) return;
-          this.questionQueue.push(next);
-          this.prefetch = 'ready';
-          void this.track(this.warmUpClip(this.getVideoFilePath(next)).catch((error) => this.logger.error(error)));
-        },
-        (error) => {
-          // A follower nobody will play: the learner left the game.
-          if (this.disposed) return;
-          this.logger.error(error);
-          if (!flow.aborted) this.prefetch = 'failed';
-        },
-      ),
+      nextTask().then(() => {
+        // Left meanwhile, or another question came, which asks for its own follower.
+        if (flow.aborted || this.disposed || this.activeQuestion.value !== question) return;
+        return this.fetchNextQuestion(this.gameMode.value).then(
+          (next) => {
+            if (flow.aborted || this.disposed) return;
+            this.questionQueue.push(next);
+            this.prefetch = 'ready';
+            void this.track(this.warmUpClip(this.getVideoFilePath(next)).catch((error) => this.logger.error(error)));
+          },
+          (error) => {
+            // A follower nobody will play: the learner left the game.
+            if (this.disposed) return;
+            this.logger.error(error);
+            if (!flow.aborted) this.prefetch = 'failed';
+          },
+        );
+      }),
     );
   }
 

@@ -19,16 +19,30 @@ export function screenMetrics(): ScreenMetrics {
   };
 }
 
+/** Whether an element takes typed text: the only kind whose focus brings up an on-screen keyboard. */
+export function isTextEntry(element: EventTarget | null): boolean {
+  if (element instanceof HTMLTextAreaElement) return !element.readOnly;
+  if (element instanceof HTMLInputElement) {
+    return !element.readOnly && !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color', 'image'].includes(element.type);
+  }
+  return element instanceof HTMLElement && element.isContentEditable;
+}
+
 /** True while a text input has the focus: the only time an on-screen keyboard is up. */
 export function editableHasFocus(): boolean {
   let active: Element | null = document.activeElement;
   while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-  if (!active) return false;
-  if (active instanceof HTMLTextAreaElement) return !active.readOnly;
-  if (active instanceof HTMLInputElement) {
-    return !active.readOnly && !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color', 'image'].includes(active.type);
-  }
-  return active instanceof HTMLElement && active.isContentEditable;
+  return isTextEntry(active);
+}
+
+/**
+ * Whether a focus event is a text field's (inside a component's shadow root too). Only
+ * those can move the keyboard: a button losing the focus, e.g. "Next" as the screen
+ * redraws, is no reason to measure the window, which would force a layout in the middle
+ * of the redraw.
+ */
+export function isTextEntryEvent(event: Event): boolean {
+  return isTextEntry(event.composedPath()[0] ?? event.target);
 }
 
 /**
@@ -52,12 +66,15 @@ export function watchScreenMetrics(listener: (metrics: ScreenMetrics) => void): 
   window.addEventListener('orientationchange', check);
   screen.orientation?.addEventListener?.('change', check);
   // The keyboard going down again leaves a field; a window that grew meanwhile counts.
-  document.addEventListener('focusout', check);
+  const onFocusOut = (event: FocusEvent) => {
+    if (isTextEntryEvent(event)) check();
+  };
+  document.addEventListener('focusout', onFocusOut);
   return () => {
     window.removeEventListener('resize', check);
     window.removeEventListener('orientationchange', check);
     screen.orientation?.removeEventListener?.('change', check);
-    document.removeEventListener('focusout', check);
+    document.removeEventListener('focusout', onFocusOut);
   };
 }
 

@@ -26,9 +26,12 @@ export function VideoMixin<TBase extends Constructor<TimerShape>>(Base: TBase) {
       const path = this.getVideoFilePath(question);
       const previous = this.player;
       const next = this.createPlayer(path);
+      // The clip is started before its element is put in place and the old one taken away:
+      // its decoder gets going while the page does that work.
+      const opening = next.initialize({ play: true });
       this.player = next;
       try {
-        await next.initialize({ play: true });
+        await opening;
       } finally {
         // Released when the next one is ready, or when it could not be opened: never two at once.
         if (previous) await this.releasePlayer(previous);

@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { Keyboard } from '@capacitor/keyboard';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { editableHasFocus } from '../sizing';
+import { editableHasFocus, isTextEntryEvent } from '../sizing';
 import { isNative } from './platform';
 
 /** Less than this is the browser's own chrome (an address bar sliding away), not a keyboard. */
@@ -88,9 +88,12 @@ export class DeviceAdapter implements DevicePort {
       last = inset;
       listener(inset);
     };
-    // Focus moves before the keyboard does: measured again once it has had its turn.
-    const later = () => void setTimeout(update, 0);
-    const events: [EventTarget, string, () => void][] = [
+    // Focus moves before the keyboard does: measured again once it has had its turn. Only
+    // a text field's focus moves it.
+    const later = (event: Event) => {
+      if (isTextEntryEvent(event)) setTimeout(update, 0);
+    };
+    const events: [EventTarget, string, (event: Event) => void][] = [
       [viewport, 'resize', update],
       [window, 'resize', update],
       [window, 'orientationchange', update],
