@@ -25,6 +25,7 @@ async function run(stack, browser, latency) {
     if (latency) await stack.service.latency('*', latency);
     const frames = [];
     const playing = [];
+    const releases = [];
     const clicks = [];
     let waited = 0;
     let sameClip = 0;
@@ -53,9 +54,10 @@ async function run(stack, browser, latency) {
       if (turn === 0) continue;
       frames.push(result.frame);
       playing.push(result.playing);
+      if (result.release !== null) releases.push(result.release);
       if (result.click !== null) clicks.push(result.click);
     }
-    return { frames, playing, clicks, most, waitedPerTurn: waited / (TURNS + 1), turnMs: (Date.now() - started) / (TURNS + 1), sameClip };
+    return { frames, playing, releases, clicks, most, waitedPerTurn: waited / (TURNS + 1), turnMs: (Date.now() - started) / (TURNS + 1), sameClip };
   } finally {
     await stack.service.clear();
     await context.close();
@@ -105,7 +107,7 @@ try {
     'each ≤ 2',
     Math.max(fast.most.videos, slow.most.videos) <= 2 && Math.max(fast.most.urls, slow.most.urls) <= 2,
   );
-  note(`"playing" event after the pointer-down: median ${ms(median(fast.playing))} without latency, ${ms(median(slow.playing))} with ${LATENCY_MS} ms; the click came ${ms(median(fast.clicks))} after it`);
+  note(`"playing" event after the pointer-down: median ${ms(median(fast.playing))} without latency, ${ms(median(slow.playing))} with ${LATENCY_MS} ms; the page heard the lift ${ms(median(fast.releases))} after it and the click ${ms(median(fast.clicks))} after it`);
   note(`slowest switches without latency: ${[...fast.frames].sort((a, b) => b - a).slice(0, 5).map(ms).join(', ')}; floor's: ${[...floor.times].sort((a, b) => b - a).slice(0, 5).map(ms).join(', ')}`);
   note(
     `turns took ${ms(fast.turnMs)} / ${ms(slow.turnMs)} (each clip skipped to its end, ${READ_RESULT_MS} ms to read the result); ` +

@@ -27,8 +27,10 @@ export function instrument() {
   };
   Object.defineProperty(window, '__bench', { value: bench });
 
-  // The tap itself: the finger's pointer-down, on the event's own clock (the click the app
-  // acts on comes with the pointer-up, a moment later: both are kept).
+  // The tap itself: the finger's pointer-down, on the event's own clock. The lift comes a
+  // moment later, and the click the browser makes of it later still: when the page heard
+  // each is kept too (a touch's click carries the pointer-down's timestamp, so it is taken
+  // on the page's clock as it is handled).
   const tapName = (event) => {
     const target = event.target instanceof Element ? event.target : null;
     return target?.closest('.tv-next') ? 'next' : target?.closest('.tv-play-button') ? 'play' : target?.closest('.tv-answers-cover') ? 'cover' : null;
@@ -38,19 +40,17 @@ export function instrument() {
     (event) => {
       const name = tapName(event);
       if (!name) return;
-      keep(bench.taps, { name, at: event.timeStamp, click: null });
+      keep(bench.taps, { name, at: event.timeStamp, release: null, click: null });
     },
     true,
   );
-  document.addEventListener(
-    'click',
-    (event) => {
-      const name = tapName(event);
-      const tap = bench.taps.findLast((t) => t.name === name);
-      if (tap && tap.click === null) tap.click = event.timeStamp;
-    },
-    true,
-  );
+  const heard = (field) => (event) => {
+    const tap = bench.taps.at(-1);
+    if (tap && tap[field] === null && (field === 'click' || tapName(event) === tap.name)) tap[field] = performance.now();
+  };
+  // Listened to on the window, so that a click the app drops is still seen.
+  window.addEventListener('pointerup', heard('release'), true);
+  window.addEventListener('click', heard('click'), true);
 
   // When the app's splash gives way to the first route, on the page's clock.
   bench.splashEnded = null;
@@ -305,7 +305,8 @@ const PREFETCH_SETTLE_MS = 100;
 /**
  * Taps "Next" and returns, on the page's clock and from the pointer-down, how long until
  * the clip shown after it painted its first frame since the tap, until that clip reported
- * "playing", and until the click. The element may have been made before the tap.
+ * "playing", and until the page heard the lift and the click. The element may have been
+ * made before the tap.
  */
 export async function tapNextAndMeasure(page) {
   const before = await read(page, () => window.__bench.taps.at(-1) ?? null);
@@ -319,7 +320,8 @@ export async function tapNextAndMeasure(page) {
       const shown = document.querySelector('.tv-route-top video');
       const video = shown && b.videos.find((v) => v.ref.deref() === shown);
       if (!video || video.afterTap?.tap !== tap || video.playingAfterTap?.tap !== tap) return null;
-      return { frame: video.afterTap.at - tap.at, playing: video.playingAfterTap.at - tap.at, click: tap.click === null ? null : tap.click - tap.at };
+      const since = (at) => (at === null ? null : at - tap.at);
+      return { frame: video.afterTap.at - tap.at, playing: video.playingAfterTap.at - tap.at, release: since(tap.release), click: since(tap.click) };
     },
     before,
   );

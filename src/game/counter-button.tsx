@@ -1,6 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { useLayoutEffect, useRef } from 'react';
+import { useActOnRelease } from '../platform/act-on-release';
 import { useRx } from '../platform/rx';
 import { useGame } from './game-context';
 import { GameState } from './types';
@@ -54,16 +55,18 @@ export function FloatingCounterButton() {
   );
 }
 
+/** "Next" acts on the release of the press: the next clip starts as the finger lifts. */
 export function FloatingNextButton() {
   const { game, horizontal } = useGame();
   const loading = useRx(game.nextLoading);
+  const press = useActOnRelease(() => void game.goToNextQuestion());
   return (
     <button
       type="button"
       className={`tv-next ${horizontal ? 'tv-next-h' : ''}`}
       aria-busy={loading}
       aria-label={loading ? 'Loading the next question' : undefined}
-      onClick={() => void game.goToNextQuestion()}
+      {...press}
     >
       {loading ? <IonSpinner name="crescent" aria-hidden="true" /> : <IonIcon icon={arrowForward} aria-hidden="true" />}
       <span>Next</span>

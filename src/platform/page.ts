@@ -73,3 +73,25 @@ export function leaveTextInput(): void {
   const active = document.activeElement;
   if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
 }
+
+/**
+ * Drops the click the browser is about to make of a press that was already acted on at
+ * its release. That click lands on whatever is under the finger once the screen has
+ * changed, so it is caught before anything on the page hears it. The next press, or a
+ * second without one, ends the wait for a click that never comes.
+ */
+export function swallowNextClick(): void {
+  const stop = () => {
+    window.removeEventListener('click', onClick, true);
+    window.removeEventListener('pointerdown', stop, true);
+    clearTimeout(timer);
+  };
+  const onClick = (event: MouseEvent) => {
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    stop();
+  };
+  window.addEventListener('click', onClick, true);
+  window.addEventListener('pointerdown', stop, true);
+  const timer = setTimeout(stop, 1000);
+}
