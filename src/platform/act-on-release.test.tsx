@@ -73,6 +73,15 @@ describe('acting on the release of a press', () => {
     expect(onAct).not.toHaveBeenCalled();
   });
 
+  it('lets a click from the keyboard through while it waits for the click of the release', () => {
+    const { onAct, onOther, find } = setUp();
+    pointer(find('.next'), 'pointerdown', 50, 30);
+    pointer(find('.next'), 'pointerup', 50, 30);
+    click(find('.other'), 0);
+    expect(onOther).toHaveBeenCalledTimes(1);
+    expect(onAct).toHaveBeenCalledTimes(1);
+  });
+
   it('acts on a click with no press before it: the keyboard, a screen reader', () => {
     const { onAct, find } = setUp();
     click(find('.next'), 0);

@@ -78,7 +78,8 @@ export function leaveTextInput(): void {
  * Drops the click the browser is about to make of a press that was already acted on at
  * its release. That click lands on whatever is under the finger once the screen has
  * changed, so it is caught before anything on the page hears it. The next press, or a
- * second without one, ends the wait for a click that never comes.
+ * second without one, ends the wait for a click that never comes; a click from the
+ * keyboard meanwhile is no click of a press, and goes through.
  */
 export function swallowNextClick(): void {
   const stop = () => {
@@ -87,6 +88,7 @@ export function swallowNextClick(): void {
     clearTimeout(timer);
   };
   const onClick = (event: MouseEvent) => {
+    if (event.detail === 0) return;
     event.preventDefault();
     event.stopImmediatePropagation();
     stop();
