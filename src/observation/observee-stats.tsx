@@ -1,7 +1,7 @@
 import { statsChart } from 'ionicons/icons';
 import { BaseView } from '../base/view';
 import { PagedList } from '../platform/paged-list';
-import { useRx } from '../platform/rx';
+import { useRxSelect } from '../platform/rx';
 import { DailyChart } from '../shared/chart';
 import type { ScreenProps } from '../platform/router';
 import { useScreenController } from '../platform/use-controller';
@@ -26,7 +26,7 @@ export function ObserveeStatsView({ params }: ScreenProps) {
         observeeId: params.observeeId ?? '',
       }),
   );
-  const historyFailed = useRx(controller.pagingController.state).status === 'firstPageError';
+  const historyFailed = useRxSelect(controller.pagingController.state, (state) => state.status === 'firstPageError');
   return (
     <BaseView label="Observee stats" className="tv-obs-fixed-screen">
       <TitleRow icon={statsChart} title="Observee stats" />

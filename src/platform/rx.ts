@@ -88,6 +88,15 @@ export function useRx<T>(source: Rx<T>): T {
   return source.value;
 }
 
+/**
+ * Subscribes a component to one part of an observable value: it is drawn again only when
+ * that part changes (compared with `Object.is`), not on every change of the whole, e.g.
+ * a screen that needs to know whether a list failed, not each page the list loads.
+ */
+export function useRxSelect<T, S>(source: Rx<T>, select: (value: T) => S): S {
+  return useSyncExternalStore(source.subscribe, () => select(source.value));
+}
+
 export type Status =
   | { kind: 'loading' }
   | { kind: 'empty' }

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { BaseView } from '../base/view';
 import { PagedList } from '../platform/paged-list';
 import type { ScreenProps } from '../platform/router';
-import { useRx } from '../platform/rx';
+import { useRxSelect } from '../platform/rx';
 import { useScreenController } from '../platform/use-controller';
 import { DailyChart } from '../shared/chart';
 import { useServices } from '../platform/services-context';
@@ -32,7 +32,7 @@ export function UserStatsView(_props: ScreenProps) {
       if (user.progress.state.value.kind === 'failed') read();
     });
   }, [user, controller]);
-  const historyFailed = useRx(controller.pagingController.state).status === 'firstPageError';
+  const historyFailed = useRxSelect(controller.pagingController.state, (state) => state.status === 'firstPageError');
   return (
     <BaseView label="Stats" className="tv-fixed-panel-screen">
       <TitleRow icon={analyticsOutline} title="Stats" />
