@@ -22,7 +22,10 @@ const printError = console.error.bind(console);
 console.error = (...args: unknown[]) => {
   const guard = consoleGuard();
   const line = format(...args);
-  if (guard.expected.some((pattern) => pattern.test(line))) return;
+  if (guard.expected.some((pattern) => pattern.test(line))) {
+    guard.seen.push(line);
+    return;
+  }
   guard.unexpected.push(line.split('\n')[0].slice(0, 300));
   printError(...args);
 };
@@ -39,6 +42,7 @@ if (typeof window !== 'undefined') {
 beforeEach(() => {
   const guard = consoleGuard();
   guard.expected = [];
+  guard.seen = [];
   guard.unexpected = [];
 });
 

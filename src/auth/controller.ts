@@ -1,4 +1,4 @@
-import { AUTH_TOKEN_KEY } from '../base/connector';
+import { AUTH_TOKEN_KEY } from '../platform/store';
 import { Controller } from '../platform/registry';
 import { navigation } from '../platform/router';
 import type { Services } from '../services';

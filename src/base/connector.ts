@@ -1,10 +1,8 @@
 import type { AppConfig } from '../config';
 import { HttpClient, HttpError, type Interceptor, type RequestOptions } from '../platform/http';
 import type { PackageInfo } from '../platform/ports/device';
-import type { KeyValueStore } from '../platform/store';
+import { AUTH_TOKEN_KEY, type KeyValueStore } from '../platform/store';
 import { getLogger } from '../utils/logger';
-
-export const AUTH_TOKEN_KEY = 'authToken';
 
 /** What a request needs to know of the app at the moment it is sent. */
 export interface RequestContext {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { consoleErrorsSeen, expectConsoleError } from '../testing/console';
 import { Controller, Registry } from './registry';
 
 class Probe extends Controller {
@@ -33,6 +34,20 @@ describe('Registry', () => {
     expect(Probe.log).toEqual(['init probe']);
     await vi.runAllTimersAsync();
     expect(Probe.log).toEqual(['init probe', 'ready probe']);
+  });
+
+  it('logs a start that failed, and does not call the controller ready', async () => {
+    class Broken extends Probe {
+      override async onInit() {
+        await Promise.resolve();
+        throw new Error('no profile');
+      }
+    }
+    expectConsoleError(/Broken failed to start: Error: no profile/);
+    new Registry().put(Broken, new Broken());
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(consoleErrorsSeen()).toHaveLength(1);
+    expect(Probe.log).toEqual([]);
   });
 
   it('recreates a recreatable registration after deletion, and forgets a plain one', () => {

@@ -1,3 +1,5 @@
+import { getLogger } from '../utils/logger';
+
 /**
  * The controller registry. Controllers are found by class (plus an optional tag); a
  * lazy registration creates its instance at the first lookup, and a recreatable one
@@ -9,6 +11,8 @@ export interface Lifecycle {
   onReady?(): void;
   onClose?(): void;
 }
+
+const logger = getLogger('Registry');
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Key<T> = abstract new (...args: any[]) => T;
@@ -123,9 +127,14 @@ export class Registry {
     const controller = instance as Lifecycle;
     const init = controller.onInit?.();
     const ready = () => controller.onReady?.();
-    // onReady runs on the next tick, after onInit has finished its synchronous part.
+    // onReady runs on the next tick, after onInit has finished its synchronous part. A
+    // controller whose start failed is not ready: its screen would wait for nothing, so
+    // the failure is logged where a silent stop would leave no trace.
     if (init instanceof Promise) {
-      init.then(() => setTimeout(ready, 0), () => undefined);
+      init.then(
+        () => setTimeout(ready, 0),
+        (error: unknown) => logger.error(`${controller.constructor.name} failed to start:`, error),
+      );
     } else {
       setTimeout(ready, 0);
     }

@@ -27,11 +27,6 @@ export class Rx<T> {
     this.notify();
   }
 
-  /** Tells every listener again, for a map or list that was changed in place. */
-  refresh(): void {
-    this.notify();
-  }
-
   /** Synchronous watcher; returns the unsubscribe function. */
   subscribe = (listener: Listener<T>): (() => void) => {
     this.listeners.add(listener);
@@ -57,35 +52,9 @@ export function ever<T>(value: Rx<T>, fn: Listener<T>): () => void {
   return value.subscribe(fn);
 }
 
-/**
- * A version counter for a value changed in place (maps): React sees a new snapshot
- * whenever the observable notifies, even when the object identity stays the same.
- */
-class Versioned<T> {
-  version = 0;
-  constructor(readonly source: Rx<T>) {}
-}
-
-const versions = new WeakMap<Rx<unknown>, Versioned<unknown>>();
-
-function versioned<T>(source: Rx<T>): Versioned<T> {
-  let entry = versions.get(source as Rx<unknown>) as Versioned<T> | undefined;
-  if (!entry) {
-    const created = new Versioned(source);
-    source.subscribe(() => {
-      created.version += 1;
-    });
-    versions.set(source as Rx<unknown>, created as Versioned<unknown>);
-    entry = created;
-  }
-  return entry;
-}
-
 /** Subscribes a component to an observable value. */
 export function useRx<T>(source: Rx<T>): T {
-  const entry = versioned(source);
-  useSyncExternalStore(source.subscribe, () => entry.version);
-  return source.value;
+  return useSyncExternalStore(source.subscribe, source.getSnapshot);
 }
 
 /**

@@ -33,7 +33,7 @@ export const secureBackend: StoreBackend = {
 };
 
 /** Keys named here live in `secure`, every other key in `plain`. */
-export function splitBackend(plain: StoreBackend, secure: StoreBackend, secureKeys: string[]): StoreBackend {
+function splitBackend(plain: StoreBackend, secure: StoreBackend, secureKeys: string[]): StoreBackend {
   const pick = (key: string) => (secureKeys.includes(key) ? secure : plain);
   return {
     keys: async () => [...(await plain.keys()).filter((k) => !secureKeys.includes(k)), ...(await secure.keys()).filter((k) => secureKeys.includes(k))],
@@ -43,12 +43,15 @@ export function splitBackend(plain: StoreBackend, secure: StoreBackend, secureKe
   };
 }
 
+/** The key of the signed-in user's token, the one secret the store holds. */
+export const AUTH_TOKEN_KEY = 'authToken';
+
 /**
  * On a phone the token goes to the platform's secure storage; in a browser there is no
  * such thing, and the web store (localStorage) is what the page has.
  */
-export function defaultBackend(native = isNative()): StoreBackend {
-  return native ? splitBackend(preferencesBackend, secureBackend, ['authToken']) : preferencesBackend;
+export function defaultBackend(native = isNative(), { plain = preferencesBackend, secure = secureBackend } = {}): StoreBackend {
+  return native ? splitBackend(plain, secure, [AUTH_TOKEN_KEY]) : plain;
 }
 
 export function memoryBackend(initial: Record<string, string> = {}): StoreBackend {

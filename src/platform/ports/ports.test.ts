@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultBackend, memoryBackend, preferencesBackend, splitBackend } from '../store';
+import { AUTH_TOKEN_KEY, defaultBackend, memoryBackend, preferencesBackend } from '../store';
 import { capacitorTempDir } from '../files';
 import { BUILD_DEFAULTS, readConfig } from '../../config';
 import { createServices } from '../../services';
@@ -38,12 +38,14 @@ describe('ports in the browser', () => {
   it('keeps the token apart from the other keys on a phone', async () => {
     const plain = memoryBackend({ productGroups: '[]' });
     const secure = memoryBackend();
-    const store = splitBackend(plain, secure, ['authToken']);
-    await store.set('authToken', 't');
+    const store = defaultBackend(true, { plain, secure });
+    await store.set(AUTH_TOKEN_KEY, 't');
     await store.set('productGroups', '[1]');
-    expect(await secure.get('authToken')).toBe('t');
-    expect(await plain.get('authToken')).toBeNull();
-    expect((await store.keys()).sort()).toEqual(['authToken', 'productGroups']);
+    expect(await secure.get(AUTH_TOKEN_KEY)).toBe('t');
+    expect(await plain.get(AUTH_TOKEN_KEY)).toBeNull();
+    expect((await store.keys()).sort()).toEqual([AUTH_TOKEN_KEY, 'productGroups']);
+    // In a browser there is no secure store: everything is the page's.
+    expect(defaultBackend(false, { plain, secure })).toBe(plain);
   });
 
   it.each([
