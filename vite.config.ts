@@ -96,7 +96,9 @@ export default defineConfig({
     }),
   ],
   define: configDefines(raw),
-  server: { port: 8100, strictPort: true },
+  // Not 8100: the built app served there (npm start, preview) installs a service worker,
+  // which would go on answering that address with the old build.
+  server: { port: 5173, strictPort: true },
   preview: { port: 8100, strictPort: true },
   build: {
     outDir: 'dist',
