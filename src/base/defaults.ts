@@ -13,9 +13,6 @@ const _languages: Language[] = [
   ['Ukrainian', 'uk'],
 ].map(([language_name, language_code]) => ({ language_name, language_code }));
 
-/** @deprecated The service's web host is `services.config.serviceUrl`. */
-export const serviceOrigin: string = __SERVICE_URL__;
-
 export type StaticPage = 'about' | 'disclaimer' | 'privacy' | 'terms' | 'feedback';
 
 /** The service's information pages. */
@@ -96,15 +93,6 @@ export const Defaults = {
   get languages(): Language[] {
     return _languages.map((l) => ({ ...l }));
   },
-};
-
-/** Recurring colours written directly by the screens. */
-export const Colors = {
-  brandRed: '#e00f12',
-  paleBlueGrey: '#f6f9fc',
-  slate: '#435065',
-  successGreen: '#32a542',
-  errorRed: '#df472c',
 };
 
 /** The browser's default text size, in CSS pixels, that the computed text sizes are meant for. */

@@ -4,8 +4,6 @@
  */
 export type HttpErrorKind = 'offline' | 'network' | 'timeout' | 'status' | 'decode' | 'aborted';
 
-export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-
 export class HttpError extends Error {
   readonly kind: HttpErrorKind;
   /** Present when the service answered with a status outside 200..299. */
