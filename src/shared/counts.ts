@@ -1,3 +1,5 @@
+import { groupedNumber } from './numbers';
+
 /**
  * One rule for every count a list shows (questions, observees, answers of a day): a
  * whole number, the fraction dropped, never rounded up. A count that is no number, or a
@@ -9,14 +11,9 @@ export function wholeCount(value: unknown): number | undefined {
   return Math.trunc(n);
 }
 
-// Made at first use: the page's first number format loads its locale data, a long moment
-// the start should not spend before anything shows a count.
-let grouping: Intl.NumberFormat | null = null;
-
 /** The count as a row shows it, or '' when there is none. */
 export function countText(value: unknown): string {
   const n = wholeCount(value);
   if (n === undefined) return '';
-  grouping ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-  return grouping.format(n === 0 ? 0 : n);
+  return groupedNumber(n === 0 ? 0 : n);
 }

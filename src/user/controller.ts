@@ -3,16 +3,13 @@ import { Controller } from '../platform/registry';
 import { rx } from '../platform/rx';
 import type { KeyValueStore } from '../platform/store';
 import type { Failure, Outcome } from '../shared/outcome';
+import { groupedNumber } from '../shared/numbers';
 import { logFailure } from '../shared/report';
 import { getLogger } from '../utils/logger';
 import { firstCharacter } from '../utils/string';
 import { DailyProgressController } from './progress-controller';
 import { zeroScore, type Profile, type ProfileChanges, type Score } from './schemas';
 import type { UserServiceConnector } from './service';
-
-// Made at first use: the first number format of a page loads its locale data, a long
-// moment the start should not spend before anything needs a number.
-let grouping: Intl.NumberFormat | null = null;
 
 export type UserConnector = Pick<UserServiceConnector, 'fetchProfile' | 'updateProfile' | 'registerDevice' | 'deleteAccount' | 'fetchStats'>;
 
@@ -121,8 +118,7 @@ export class UserController extends Controller {
   }
 
   get points(): string {
-    grouping ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
-    return grouping.format(this.totalScore.points);
+    return groupedNumber(this.totalScore.points);
   }
 
   get isRtl(): boolean {

@@ -1,4 +1,4 @@
-import { formatGrouped } from './formats';
+import { groupedNumber } from '../shared/numbers';
 import type { Ranking, RankingEntry } from './schemas';
 
 /** The profile's "id" and a row's "user_id" name the same user only when both are there. */
@@ -29,12 +29,12 @@ export function RankingsTable({ rankings, ownId, children }: { rankings: Ranking
                 className={`tv-rank-row ${i % 2 === 1 ? 'tv-row-odd' : ''} ${own ? 'tv-rank-own' : 'tv-rank-other'}`}
                 aria-current={own ? 'true' : undefined}
               >
-                <td className="tv-rank-rank">{formatGrouped(entry.rank)}</td>
+                <td className="tv-rank-rank">{groupedNumber(entry.rank)}</td>
                 <td className="tv-rank-name">
                   {fullNameOf(entry)}
                   {own && <span className="tv-visually-hidden"> (you)</span>}
                 </td>
-                <td className="tv-rank-points">{formatGrouped(entry.points)}</td>
+                <td className="tv-rank-points">{groupedNumber(entry.points)}</td>
               </tr>
             );
           })}

@@ -1,6 +1,6 @@
 import { useRx } from '../platform/rx';
 import { useServices } from '../platform/services-context';
-import { formatPlain } from './formats';
+import { plainNumber } from '../shared/numbers';
 
 /** The learner's name and total score; nothing while no profile is loaded. */
 export function UserRepresentation() {
@@ -14,15 +14,15 @@ export function UserRepresentation() {
       <div className="tv-user-score">
         <span>
           <span className="tv-user-label">Success: </span>
-          {formatPlain(score.success)}
+          {plainNumber(score.success)}
         </span>
         <span>
           <span className="tv-user-label">Fail: </span>
-          {formatPlain(score.fail)}
+          {plainNumber(score.fail)}
         </span>
         <span>
           <span className="tv-user-label">Score: </span>
-          {formatPlain(score.points)}
+          {plainNumber(score.points)}
         </span>
       </div>
     </div>

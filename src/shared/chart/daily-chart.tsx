@@ -5,13 +5,12 @@ import { useRx } from '../../platform/rx';
 import { formatDay, formatShortDay, isoDay } from './days';
 import type { DailyChartController } from './history';
 import { CHART_RANGES, type ChartModel } from './model';
+import { groupedNumber } from '../numbers';
 import './chart.css';
 
 /** Drawing units of one day's slot and of the plot's height; the SVG stretches them to its box. */
 const SLOT = 10;
 const HEIGHT = 100;
-const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-
 const OFFLINE_TEXT = 'Please make sure that your phone has an active internet connection.';
 
 function Plot({ model }: { model: ChartModel }) {
@@ -26,8 +25,8 @@ function Plot({ model }: { model: ChartModel }) {
     <>
       <div className="tv-chart-plot">
         <div className="tv-chart-axis" aria-hidden="true">
-          <span>{grouped.format(max)}</span>
-          <span>{max > 1 ? grouped.format(Math.round(max / 2)) : ''}</span>
+          <span>{groupedNumber(max)}</span>
+          <span>{max > 1 ? groupedNumber(Math.round(max / 2)) : ''}</span>
           <span>0</span>
         </div>
         <svg className="tv-chart-svg" viewBox={`0 0 ${width} ${HEIGHT}`} preserveAspectRatio="none" aria-hidden="true" focusable="false">

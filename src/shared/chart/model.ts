@@ -1,3 +1,4 @@
+import { groupedNumber } from '../numbers';
 import { formatDay, type DayNumber } from './days';
 
 /** One day's answers, as the chart and the streak read them. */
@@ -27,8 +28,6 @@ export interface ChartModel {
 export const CHART_RANGES = [7, 30, 90] as const;
 export type ChartRange = (typeof CHART_RANGES)[number];
 export const DEFAULT_RANGE: ChartRange = 30;
-
-const grouped = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 
 /**
  * The `rangeDays` calendar days that end on `lastDay`, each with its answers; days the
@@ -66,7 +65,7 @@ export function buildChartModel(history: readonly DayCount[], lastDay: DayNumber
     answeredDays === 0
       ? `Right and wrong answers per day, ${span}: no answers.`
       : `Right and wrong answers per day, ${span}: answers on ${answeredDays} of ${rangeDays} days, ` +
-        `${grouped.format(totalSuccess)} right and ${grouped.format(totalFail)} wrong; ` +
-        `the busiest day was ${formatDay(busiest!.day)} with ${grouped.format(max)} answers.`;
+        `${groupedNumber(totalSuccess)} right and ${groupedNumber(totalFail)} wrong; ` +
+        `the busiest day was ${formatDay(busiest!.day)} with ${groupedNumber(max)} answers.`;
   return { slots, max, totalSuccess, totalFail, answeredDays, summary };
 }
