@@ -102,6 +102,17 @@ describe('PagedList', () => {
     view.unmount();
   });
 
+  it('says why a later page was refused, and offers no retry that would be refused again', async () => {
+    const paging = new PagingController<string>();
+    const view = show(paging);
+    await act(async () => paging.appendPage(['1a', '1b'], 2));
+    await act(async () => paging.setError('You are not allowed to see the statistics of this observee', 2, 'refused'));
+    expect(view.host.querySelector('.tv-paged-new-error')?.textContent).toBe('You are not allowed to see the statistics of this observee');
+    expect(view.host.querySelector('button')).toBeNull();
+    expect(view.host.querySelectorAll('.row')).toHaveLength(2);
+    view.unmount();
+  });
+
   it('asks for one page per approach to the end while the user scrolls', async () => {
     const { paging, asked, load } = history(3);
     const view = show(paging);

@@ -106,7 +106,14 @@ export function PagedList<T>({ controller, renderItem, itemKey, className, label
           ))}
         </ul>
       )}
-      {state.status === 'newPageError' && (
+      {/* Refused, the rest of the list stays out of reach (e.g. the learner left the group
+          meanwhile): the service's words, and no retry that would be refused again. */}
+      {state.status === 'newPageError' && state.failure === 'refused' && (
+        <div className="tv-paged-new-error tv-paged-refused" role="status">
+          {state.error ?? 'You may not see the rest of this list.'}
+        </div>
+      )}
+      {state.status === 'newPageError' && state.failure !== 'refused' && (
         <button type="button" className="tv-paged-new-error" onClick={() => controller.retryLastFailedRequest()}>
           <span>{state.failure === 'offline' ? OFFLINE_TEXT : 'Something went wrong.'} Tap to try again.</span>
           <IonIcon icon={refresh} aria-hidden="true" />

@@ -25,7 +25,8 @@ function Plot({ model }: { model: ChartModel }) {
     <>
       <div className="tv-chart-plot">
         <div className="tv-chart-axis" aria-hidden="true">
-          <span>{groupedNumber(max)}</span>
+          {/* An empty history has no top to name: a second "0" above the first says nothing. */}
+          <span>{max > 0 ? groupedNumber(max) : ''}</span>
           <span>{max > 1 ? groupedNumber(Math.round(max / 2)) : ''}</span>
           <span>0</span>
         </div>
