@@ -101,7 +101,7 @@ export function readConfig(raw: RawConfig): AppConfig {
   };
 }
 
-/** What this build was given. */
+/** What this build was given; start-up checks it once with `readConfig` and hands the result down. */
 export function builtInConfig(): RawConfig {
   return {
     serviceUrl: __SERVICE_URL__,
@@ -110,12 +110,4 @@ export function builtInConfig(): RawConfig {
     firebaseOptions: __FIREBASE_OPTIONS__,
     facebookAppId: __FACEBOOK_APP_ID__,
   };
-}
-
-let current: AppConfig | undefined;
-
-/** This build's configuration, checked once; throws a `ConfigError` for one that cannot work. */
-export function appConfig(): AppConfig {
-  current ??= readConfig(builtInConfig());
-  return current;
 }

@@ -9,7 +9,7 @@ import { AuthServiceConnector } from './auth/service';
 import { createHttpClient } from './base/connector';
 import { BaseController } from './base/controller';
 import { BaseServiceConnector } from './base/service';
-import { appConfig, type AppConfig } from './config';
+import type { AppConfig } from './config';
 import { GameServiceConnector } from './game';
 import { GroupsServiceConnector } from './observation/service';
 import { boundedTempDir, capacitorTempDir, type TempDir } from './platform/files';
@@ -23,7 +23,8 @@ import { DeviceLauncher, type LauncherPort } from './platform/ports/launcher';
 import { ToastNotifier, type NotifierPort } from './platform/ports/notifier';
 import { makePush, type PushPort } from './platform/ports/push';
 import { DeviceShare, type SharePort } from './platform/ports/share';
-import { store as appStore, type KeyValueStore } from './platform/store';
+import { isNative } from './platform/ports/platform';
+import { deviceBackend, KeyValueStore } from './platform/store';
 import { PlaylistsServiceConnector } from './playlists/service';
 import { UserController } from './user/controller';
 import { UserServiceConnector } from './user/service';
@@ -96,10 +97,10 @@ export function makeAppControllers(services: Services, given: Partial<AppControl
 }
 
 /** The app's services, built once by start-up from this build's configuration. */
-export function createServices(config: AppConfig = appConfig()): Services {
+export function createServices(config: AppConfig): Services {
   const services: Services = {
     config,
-    store: appStore,
+    store: new KeyValueStore(deviceBackend(isNative())),
     // Only the clips used last stay while the app runs: a long session must not fill the phone.
     tempDir: boundedTempDir(capacitorTempDir),
     analytics: makeAnalytics(config),

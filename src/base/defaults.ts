@@ -1,4 +1,4 @@
-import { appConfig, type AppConfig } from '../config';
+import type { AppConfig } from '../config';
 import { documentElement } from '../platform/page';
 import { Sizing, screenMetrics, watchScreenMetrics, type ScreenMetrics } from '../platform/sizing';
 import type { Language } from './schemas';
@@ -16,7 +16,7 @@ const _languages: Language[] = [
 export type StaticPage = 'about' | 'disclaimer' | 'privacy' | 'terms' | 'feedback';
 
 /** The service's information pages. */
-export function staticUrls(config: Pick<AppConfig, 'serviceUrl'> = appConfig()): Record<StaticPage, string> {
+export function staticUrls(config: Pick<AppConfig, 'serviceUrl'>): Record<StaticPage, string> {
   const origin = config.serviceUrl;
   return {
     about: `${origin}/about/about`,

@@ -1,6 +1,6 @@
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appConfig, ConfigError, type AppConfig } from '../config';
+import { builtInConfig, ConfigError, readConfig, type AppConfig } from '../config';
 import { appRoot, onUncaughtError, showPageError } from '../platform/page';
 import { initialiseFirebase } from '../platform/ports/firebase';
 import { ServicesProvider } from '../platform/services-context';
@@ -15,7 +15,7 @@ import { rememberStaticSplash } from './splash';
 /** The build's configuration; one that cannot work says so on the page instead of retrying the start forever. */
 function checkedConfig(): AppConfig | null {
   try {
-    return appConfig();
+    return readConfig(builtInConfig());
   } catch (error) {
     if (!(error instanceof ConfigError)) throw error;
     getLogger('Start').error(error);

@@ -1,6 +1,5 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Preferences } from '@capacitor/preferences';
-import { isNative } from './ports/platform';
 
 /**
  * The key-value store, loaded into memory once at start so that guards and the HTTP
@@ -50,7 +49,7 @@ export const AUTH_TOKEN_KEY = 'authToken';
  * On a phone the token goes to the platform's secure storage; in a browser there is no
  * such thing, and the web store (localStorage) is what the page has.
  */
-export function defaultBackend(native = isNative(), { plain = preferencesBackend, secure = secureBackend } = {}): StoreBackend {
+export function deviceBackend(native: boolean, { plain = preferencesBackend, secure = secureBackend } = {}): StoreBackend {
   return native ? splitBackend(plain, secure, [AUTH_TOKEN_KEY]) : plain;
 }
 
@@ -70,15 +69,11 @@ export function memoryBackend(initial: Record<string, string> = {}): StoreBacken
 
 export class KeyValueStore {
   private readonly values = new Map<string, string>();
-  private backend: StoreBackend;
 
-  constructor(backend?: StoreBackend) {
-    this.backend = backend ?? defaultBackend();
-  }
+  constructor(private readonly backend: StoreBackend) {}
 
   /** Reads every entry into memory; start-up waits for this before anything else. */
-  async open(backend?: StoreBackend): Promise<void> {
-    if (backend) this.backend = backend;
+  async open(): Promise<void> {
     this.values.clear();
     for (const key of await this.backend.keys()) {
       const value = await this.backend.get(key);
@@ -104,6 +99,3 @@ export class KeyValueStore {
     await this.backend.remove(key);
   }
 }
-
-/** The app's one default container. */
-export const store = new KeyValueStore();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AUTH_TOKEN_KEY, defaultBackend, memoryBackend, preferencesBackend } from '../store';
+import { AUTH_TOKEN_KEY, deviceBackend, memoryBackend, preferencesBackend } from '../store';
 import { capacitorTempDir } from '../files';
 import { BUILD_DEFAULTS, readConfig } from '../../config';
 import { createServices } from '../../services';
@@ -24,7 +24,10 @@ describe('ports in the browser', () => {
     expect(await services.device.packageInfo()).toEqual({ version: '2.4.1', buildNumber: '57' });
     // The clips stay in Capacitor's directory, only the ones used last kept while the app runs.
     expect((services.tempDir as { inner?: unknown }).inner).toBe(capacitorTempDir);
-    expect(defaultBackend()).toBe(preferencesBackend);
+    // The page's store holds every key, the token too.
+    await services.store.write(AUTH_TOKEN_KEY, 't');
+    expect(await preferencesBackend.get(AUTH_TOKEN_KEY)).toBe('t');
+    await services.store.remove(AUTH_TOKEN_KEY);
   });
 
   it('take the Firebase and Facebook adapters when they are configured', () => {
@@ -38,14 +41,14 @@ describe('ports in the browser', () => {
   it('keeps the token apart from the other keys on a phone', async () => {
     const plain = memoryBackend({ productGroups: '[]' });
     const secure = memoryBackend();
-    const store = defaultBackend(true, { plain, secure });
+    const store = deviceBackend(true, { plain, secure });
     await store.set(AUTH_TOKEN_KEY, 't');
     await store.set('productGroups', '[1]');
     expect(await secure.get(AUTH_TOKEN_KEY)).toBe('t');
     expect(await plain.get(AUTH_TOKEN_KEY)).toBeNull();
     expect((await store.keys()).sort()).toEqual([AUTH_TOKEN_KEY, 'productGroups']);
     // In a browser there is no secure store: everything is the page's.
-    expect(defaultBackend(false, { plain, secure })).toBe(plain);
+    expect(deviceBackend(false, { plain, secure })).toBe(plain);
   });
 
   it.each([
