@@ -1,10 +1,9 @@
 import { useRx } from '../platform/rx';
-import { useFind } from '../platform/use-controller';
-import { AnimatedResultDisplayController } from './result-display-controller';
+import { useGame } from './game-context';
 
 /** The points disc over the clip: grows after a pick, shrinks away two seconds later. */
 export function AnimatedResultDisplay() {
-  const display = useFind(AnimatedResultDisplayController);
+  const display = useGame().game.resultDisplay;
   const width = useRx(display.circleWidth);
   const height = useRx(display.circleHeight);
   const text = useRx(display.pointsText);

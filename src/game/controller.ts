@@ -67,7 +67,6 @@ export class GameController extends GameControllerBase {
     this.dependencies = dependencies;
     this.mistakes = new MistakesCollector(services);
     this.resultDisplay = new AnimatedResultDisplayController(dependencies.resultHoldMs);
-    registry.put(AnimatedResultDisplayController, this.resultDisplay);
   }
 
   override async onInit(): Promise<void> {
@@ -381,9 +380,6 @@ export class GameController extends GameControllerBase {
       this.setActiveQuestion(null);
       this.resetGameMode();
       this.resultDisplay.reset();
-      if (registry.isCreated(AnimatedResultDisplayController) && registry.find(AnimatedResultDisplayController) === this.resultDisplay) {
-        registry.delete(AnimatedResultDisplayController, undefined, { force: true });
-      }
       // Only this controller: a new game may already have registered its own.
       if (registry.isCreated(GameController) && registry.find(GameController) === this) registry.delete(GameController);
     } catch (error) {

@@ -22,14 +22,14 @@ afterEach(() => {
 const listing = (groups: readonly Group[]) => fakeGroups({ fetchGroups: async () => succeed(groups) });
 
 describe('GroupsController events', () => {
-  it('reloads only on events of its own list type, whatever the action', async () => {
+  it('reloads only on events of its own list type', async () => {
     const own = groupsServices(listing([morning]));
     const subscriptions = groupsServices(listing([]));
     started(new GroupsController(own, 'own'));
     started(new GroupsController(subscriptions, 'subscriptions'));
 
     eventBus.fire(new GroupsEvent('own', 'load'));
-    eventBus.fire(new GroupsEvent('own', 'anything'));
+    eventBus.fire(new GroupsEvent('own', 'load'));
     await settle();
 
     expect(own.groups.fetchGroups.mock.calls).toEqual([['own'], ['own']]);

@@ -72,12 +72,10 @@ describe('event routing between the two list controllers', () => {
   });
 
   it.each([
-    ['subscriptions', 'load', 0, 1],
-    ['own', 'load', 1, 0],
-    ['own', 'anything', 1, 0],
-    ['groups', 'load', 0, 0],
-  ])('an event of type %s (action %s) reloads own %i times and subscriptions %i times', async (type, action, ownLoads, subLoads) => {
-    eventBus.fire(new PlaylistsEvent(type, action));
+    ['subscriptions', 0, 1],
+    ['own', 1, 0],
+  ] as const)('an event of type %s reloads own %i times and subscriptions %i times', async (type, ownLoads, subLoads) => {
+    eventBus.fire(new PlaylistsEvent(type, 'load'));
     await settle();
     expect([service.loads('own'), service.loads('subscriptions')]).toEqual([1 + ownLoads, 1 + subLoads]);
   });

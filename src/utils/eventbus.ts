@@ -1,22 +1,30 @@
+import type { GroupListType } from '../observation';
+import type { ListType } from '../playlists';
+
 /** The app-wide event bus: asynchronous delivery, in firing order, to current subscribers. */
 export class GenericEvent {
   constructor(
-    readonly action: string,
-    readonly target: string,
+    /** The one event of this kind: the game's route was left, and the game closes. */
+    readonly action: 'close',
+    readonly target: 'Game',
   ) {}
 }
 
+/** What a list event asks of the lists of its type: a reload is the only one there is. */
+export type ListAction = 'load';
+
+/** Typed, so that an event for a list that does not exist cannot be sent and lost. */
 export class GroupsEvent {
   constructor(
-    readonly type: string,
-    readonly action: string,
+    readonly type: GroupListType,
+    readonly action: ListAction,
   ) {}
 }
 
 export class PlaylistsEvent {
   constructor(
-    readonly type: string,
-    readonly action: string,
+    readonly type: ListType,
+    readonly action: ListAction,
   ) {}
 }
 
