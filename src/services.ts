@@ -10,7 +10,7 @@ import { createHttpClient } from './base/connector';
 import { BaseController } from './base/controller';
 import { BaseServiceConnector } from './base/service';
 import type { AppConfig } from './config';
-import { GameServiceConnector } from './game';
+import { FirstTurnHandoff, GameServiceConnector } from './game';
 import { GroupsServiceConnector } from './observation/service';
 import { boundedTempDir, capacitorTempDir, type TempDir } from './platform/files';
 import type { HttpClient } from './platform/http';
@@ -63,6 +63,8 @@ export interface Services {
   device: DevicePort;
   notifier: NotifierPort;
   connectors: Connectors;
+  /** The game's start fetched beneath the splash, until the game's route takes it. */
+  firstTurn: FirstTurnHandoff;
   /** Made on first use, after the ports they stand on. */
   app: AppControllers;
 }
@@ -112,6 +114,7 @@ export function createServices(config: AppConfig): Services {
     connectivity: new DeviceConnectivity(),
     device: new DeviceAdapter({ version: config.version, buildNumber: config.buildNumber }),
     notifier: new ToastNotifier(),
+    firstTurn: new FirstTurnHandoff(),
   } as Partial<Services> as Services;
   // The client asks the base controller at each request; it is made after the client.
   services.http = createHttpClient(config, services.store, () => services.app.base);

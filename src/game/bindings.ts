@@ -3,12 +3,11 @@ import { registry } from '../platform/registry';
 import type { Binding, RouteParams } from '../platform/router';
 import type { Services } from '../services';
 import { GameController } from './controller';
-import { takeFirstTurn } from './first-turn';
 
 /** Registers the game's controllers when "/game" opens; each is made at its first lookup. */
 export class GameBinding implements Binding {
   dependencies(params: RouteParams, services: Services): void {
-    registry.lazyPut(GameController, () => new GameController(services, { routeParameters: { ...params }, firstTurn: takeFirstTurn() }), { fenix: true });
+    registry.lazyPut(GameController, () => new GameController(services, { routeParameters: { ...params }, firstTurn: services.firstTurn.take() }), { fenix: true });
     registry.lazyPut(PlaylistsController, () => new PlaylistsController(services, 'own'), { tag: 'own', fenix: true });
     registry.lazyPut(PlaylistsController, () => new PlaylistsController(services, 'subscriptions'), { tag: 'subscriptions', fenix: true });
   }

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { prefetchFirstTurn, takeFirstTurn } from './first-turn';
+import { prefetchFirstTurn } from './first-turn';
 import { makeRig, type GameRig } from './testing/game-kit';
 
 let rig: GameRig;
 
 beforeEach(async () => {
   rig = await makeRig();
-  takeFirstTurn();
 });
 
 afterEach(async () => {
@@ -20,13 +19,13 @@ function prefetch(routeParameters: Record<string, string> = {}, profile: Promise
 }
 
 /** The game as its route opens it after the splash, taking what was fetched ahead. */
-function openAfterSplash(routeParameters: Record<string, string> = {}, firstTurn = takeFirstTurn()) {
+function openAfterSplash(routeParameters: Record<string, string> = {}, firstTurn = rig.services.firstTurn.take()) {
   return rig.open(routeParameters, { firstTurn });
 }
 
 /** The start fetched ahead once all of it has come back (or failed). */
 async function settledFirstTurn() {
-  const turn = takeFirstTurn();
+  const turn = rig.services.firstTurn.take();
   await Promise.allSettled([turn?.question({}), turn?.productGroups]);
   return turn;
 }
@@ -56,7 +55,7 @@ describe('the first turn fetched beneath the splash', () => {
     expect(rig.service.bodies('/game/question/')).toEqual([{ language_code: 'fr' }, { current_question_id: 1 }]);
     expect(rig.service.bodies('/product_groups/')).toHaveLength(1);
     // Taken once: a later game asks for itself.
-    expect(takeFirstTurn()).toBeUndefined();
+    expect(rig.services.firstTurn.take()).toBeUndefined();
   });
 
   test('a first question still on its way is waited for, not asked for twice', async () => {
@@ -106,7 +105,7 @@ describe('the first turn fetched beneath the splash', () => {
     prefetch();
     const now = Date.now();
     vi.spyOn(Date, 'now').mockReturnValue(now + 60_000);
-    expect(takeFirstTurn()).toBeUndefined();
+    expect(rig.services.firstTurn.take()).toBeUndefined();
     await vi.waitFor(() => expect(paths()).toContain('/media/clip-1.mp4'));
   });
 });

@@ -23,7 +23,24 @@ export interface FirstTurn {
 /** Past this, a start fetched ahead is not taken: its question may be long stale. */
 const FIRST_TURN_TTL_MS = 30_000;
 
-let waiting: { turn: FirstTurn; at: number } | null = null;
+/**
+ * Where the splash leaves the start it fetched, for the game's route to take: one in the
+ * app's services, so the two meet there and nowhere else.
+ */
+export class FirstTurnHandoff {
+  private waiting: { turn: FirstTurn; at: number } | null = null;
+
+  offer(turn: FirstTurn): void {
+    this.waiting = { turn, at: Date.now() };
+  }
+
+  /** The start fetched ahead, once: the first game takes it, and no later one. */
+  take(): FirstTurn | undefined {
+    const taken = this.waiting;
+    this.waiting = null;
+    return taken && Date.now() - taken.at <= FIRST_TURN_TTL_MS ? taken.turn : undefined;
+  }
+}
 
 /** The parameters of a flow's first question: the game mode (the route's) and the learner's language. */
 export function firstQuestionParameters(routeParameters: RouteParams, language: string | undefined): GameRequest {
@@ -47,7 +64,7 @@ function sameRequest(a: GameRequest, b: GameRequest): boolean {
  * fails: the splash then goes to sign-in.
  */
 export function prefetchFirstTurn(
-  services: Pick<Services, 'connectors' | 'app' | 'tempDir'>,
+  services: Pick<Services, 'connectors' | 'app' | 'tempDir' | 'firstTurn'>,
   routeParameters: RouteParams,
   profile: Promise<unknown>,
 ): void {
@@ -65,21 +82,11 @@ export function prefetchFirstTurn(
   // Settled here, so an unused or failed start reports nothing on its own.
   productGroups.catch(() => undefined);
   question.catch(() => undefined);
-  waiting = {
-    at: Date.now(),
-    turn: {
-      productGroups,
-      question: async (parameters) => {
-        const early = await question;
-        return sameRequest(early.parameters, parameters) ? early.question : null;
-      },
+  services.firstTurn.offer({
+    productGroups,
+    question: async (parameters) => {
+      const early = await question;
+      return sameRequest(early.parameters, parameters) ? early.question : null;
     },
-  };
-}
-
-/** The start fetched ahead, once: the first game takes it, and no later one. */
-export function takeFirstTurn(): FirstTurn | undefined {
-  const taken = waiting;
-  waiting = null;
-  return taken && Date.now() - taken.at <= FIRST_TURN_TTL_MS ? taken.turn : undefined;
+  });
 }

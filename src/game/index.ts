@@ -6,4 +6,4 @@ export { GameServiceConnector } from './service';
 export type { ProductGroup, Question } from './schemas';
 // Small and without the game's screens or controller: it must be there, and have taken
 // note of the start, before the game's code asks for it at the splash's end.
-export { prefetchFirstTurn } from './first-turn';
+export { FirstTurnHandoff, prefetchFirstTurn } from './first-turn';

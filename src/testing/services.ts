@@ -14,6 +14,7 @@ import type { LauncherPort } from '../platform/ports/launcher';
 import type { NotifierPort, Snackbar } from '../platform/ports/notifier';
 import type { PushPort } from '../platform/ports/push';
 import type { ShareOutcome, SharePort } from '../platform/ports/share';
+import { FirstTurnHandoff } from '../game';
 import { KeyValueStore, memoryBackend } from '../platform/store';
 import { BUILD_DEFAULTS, readConfig } from '../config';
 import { makeAppControllers, makeConnectors, type AppControllers, type Connectors, type Services } from '../services';
@@ -192,6 +193,7 @@ export function makeTestServices(overrides: TestOverrides = {}): TestServices {
     connectivity: new FakeConnectivity(),
     device: new FakeDevice(),
     notifier: new RecordingNotifier(),
+    firstTurn: new FirstTurnHandoff(),
     ...ports,
     connectors: makeConnectors(http, connectors),
   } as Partial<TestServices> as TestServices;
