@@ -1,11 +1,10 @@
 import type { Outcome } from '../shared/outcome';
 import { receive } from '../shared/decode';
 import { BaseConnector } from './connector';
-import { LanguagesReplySchema, type Language } from './schemas';
+import { decodeLanguages, type Language } from './schemas';
 
 export class BaseServiceConnector extends BaseConnector {
-  async fetchLanguages(): Promise<Outcome<Language[]>> {
-    const reply = await receive(LanguagesReplySchema, () => this.httpClient.get('/languages/'));
-    return reply.ok ? { ok: true, value: reply.value.languages } : reply;
+  fetchLanguages(): Promise<Outcome<readonly Language[]>> {
+    return receive(() => this.httpClient.get('/languages/'), decodeLanguages);
   }
 }

@@ -15,7 +15,7 @@ import type { GameRequest } from './types';
  * by then and starts later than a new element given the clip and started at once.
  */
 export interface FirstTurn {
-  readonly productGroups: Promise<Outcome<ProductGroup[]>>;
+  readonly productGroups: Promise<Outcome<readonly ProductGroup[]>>;
   /** The first question when it was asked for with these parameters; null when with others. */
   question(parameters: GameRequest): Promise<Question | null>;
 }

@@ -1,12 +1,13 @@
 import * as v from 'valibot';
-import { decodeReply, record } from '../shared/decode';
-import type { Outcome } from '../shared/outcome';
+import { decodeReply, record, tolerantList } from '../shared/decode';
+import { messageOf, type Outcome } from '../shared/outcome';
 
 /**
- * The game's replies as schemas, and the records the game reads from them. Tolerant where
- * the game always was: a text or count of the wrong type reads empty or 0, missing
- * metadata shows nothing. What the game cannot play without (an id, a clip file and its
- * address) makes the question malformed, so that it is never queued.
+ * The game's replies as schemas, and the records the game reads from them. A text or
+ * count of the wrong type reads empty or 0 and missing metadata shows nothing, because a
+ * question with a slip in what it only displays is still worth playing. What the game
+ * cannot play without (an id, a clip file and its address) makes the question malformed,
+ * so that it is never queued.
  */
 
 const text = v.optional(v.pipe(v.unknown(), v.transform((value) => (typeof value === 'string' ? value : ''))), '');
@@ -22,21 +23,6 @@ const count = v.optional(
   ),
   0,
 );
-
-/** The elements of a list that fit `schema`; anything else in the list (or no list) is dropped. */
-const listOf = <S extends v.GenericSchema>(schema: S) =>
-  v.optional(
-    v.pipe(
-      v.unknown(),
-      v.transform((value) =>
-        (Array.isArray(value) ? value : []).flatMap((raw) => {
-          const result = v.safeParse(schema, raw);
-          return result.success ? [result.output as v.InferOutput<S>] : [];
-        }),
-      ),
-    ),
-    [],
-  );
 
 const optionalRecord = <const E extends v.ObjectEntries>(entries: E, fallback: v.InferOutput<v.ObjectSchema<E, undefined>>) =>
   v.optional(v.fallback(record(entries), fallback), fallback);
@@ -78,23 +64,29 @@ export function decodeQuestionReply(raw: unknown): Outcome<Question> {
 const GroupSchema = record({ group_name: v.string(), group_title: v.optional(v.string()) });
 
 /** Groups that are no record or have no name are dropped; a missing title is the name. */
-const groups = listOf(v.pipe(GroupSchema, v.transform((g) => ({ group_name: g.group_name, group_title: g.group_title ?? g.group_name }))));
+const groups = tolerantList(
+  v.pipe(GroupSchema, v.transform((g) => ({ group_name: g.group_name, group_title: g.group_title ?? g.group_name }))),
+  { noList: 'empty' },
+);
 
 export const ProductGroupSchema = record({ product_name: v.string(), groups });
 
 /** One product with its groups, as the game-mode menu lists them. */
 export type ProductGroup = Readonly<v.InferOutput<typeof ProductGroupSchema>>;
 
+const ProductGroupsSchema = tolerantList(ProductGroupSchema, { noList: 'empty' });
+
 /** The product groups of a list (the reply's, or the stored copy); elements that do not fit are dropped. */
-export function readProductGroups(list: unknown): ProductGroup[] {
-  return v.parse(listOf(ProductGroupSchema), list);
+export function readProductGroups(list: unknown): readonly ProductGroup[] {
+  return v.parse(ProductGroupsSchema, list);
 }
 
 /**
- * The product groups of any reply: as the game always read them, a reply without a usable
- * list (or no reply object at all) is an empty list, never a failure.
+ * The product groups of any reply. A reply without a usable list (or no reply object at
+ * all) is an empty list, never a failure: the groups only fill the mode menu, and a
+ * failure here would keep the game from starting.
  */
-export function decodeProductGroupsReply(raw: unknown): Outcome<ProductGroup[]> {
+export function decodeProductGroupsReply(raw: unknown): Outcome<readonly ProductGroup[]> {
   const list = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as { product_groups?: unknown }).product_groups : undefined;
   return { ok: true, value: readProductGroups(list) };
 }
@@ -102,16 +94,20 @@ export function decodeProductGroupsReply(raw: unknown): Outcome<ProductGroup[]> 
 const ScoreSchema = record({ success: count, fail: count, points: count });
 
 /** A counted answer's reply: the learner's new total, when it came with one. */
-export const AnswerReplySchema = record({ state: v.optional(v.fallback(v.nullable(ScoreSchema), null), null) });
+const AnswerReplySchema = record({ state: v.optional(v.fallback(v.nullable(ScoreSchema), null), null) });
 export type AnswerReply = Readonly<v.InferOutput<typeof AnswerReplySchema>>;
 
 /** Why an answer was not counted: the first of its "errors", else its message. */
-export function refusalReason(raw: unknown): string | undefined {
-  if (!raw || typeof raw !== 'object') return undefined;
-  const { errors, message } = raw as { errors?: unknown; message?: unknown };
+function refusalReason(raw: unknown): string | undefined {
+  const errors = raw && typeof raw === 'object' ? (raw as { errors?: unknown }).errors : undefined;
   if (errors && typeof errors === 'object') {
     const first = Object.values(errors).find((value): value is string => typeof value === 'string' && value !== '');
     if (first) return first;
   }
-  return typeof message === 'string' && message !== '' ? message : undefined;
+  return messageOf(raw);
+}
+
+/** An answer's reply: counted (with the new total, if any), or refused with the service's reason, e.g. a second answer for a serve. */
+export function decodeAnswerReply(raw: unknown): Outcome<AnswerReply> {
+  return decodeReply(AnswerReplySchema, raw, refusalReason);
 }

@@ -1,9 +1,9 @@
 import type { TempDir } from '../platform/files';
 import type { HttpClient } from '../platform/http';
 import { isWebAddress } from '../platform/ports/launcher';
-import { attempt, fail, type Outcome } from '../shared/outcome';
-import { AnswerReplySchema, decodeProductGroupsReply, decodeQuestionReply, refusalReason, type AnswerReply, type ProductGroup, type Question } from './schemas';
-import { decode } from '../shared/decode';
+import { receive } from '../shared/decode';
+import type { Outcome } from '../shared/outcome';
+import { decodeAnswerReply, decodeProductGroupsReply, decodeQuestionReply, type AnswerReply, type ProductGroup, type Question } from './schemas';
 import type { GameRequest } from './types';
 
 /** The local clip file of a question's clip: its "file" with ".mp4". */
@@ -18,14 +18,12 @@ export class GameServiceConnector {
 
   constructor(private readonly httpClient: HttpClient) {}
 
-  async fetchQuestion(parameters: GameRequest): Promise<Outcome<Question>> {
-    const reply = await attempt(() => this.httpClient.post<unknown>('/game/question/', parameters));
-    return reply.ok ? decodeQuestionReply(reply.value) : reply;
+  fetchQuestion(parameters: GameRequest): Promise<Outcome<Question>> {
+    return receive(() => this.httpClient.post('/game/question/', parameters), decodeQuestionReply);
   }
 
-  async fetchProductGroups(): Promise<Outcome<ProductGroup[]>> {
-    const reply = await attempt(() => this.httpClient.get<unknown>('/product_groups/'));
-    return reply.ok ? decodeProductGroupsReply(reply.value) : reply;
+  fetchProductGroups(): Promise<Outcome<readonly ProductGroup[]>> {
+    return receive(() => this.httpClient.get('/product_groups/'), decodeProductGroupsReply);
   }
 
   /** Downloads the clip into `dir` unless its file is already there. */
@@ -44,12 +42,8 @@ export class GameServiceConnector {
   }
 
   /** A refusal carries the service's reason (the first of its "errors"), e.g. a second answer for a serve. */
-  async sendAnswer(body: GameRequest): Promise<Outcome<AnswerReply>> {
-    const reply = await attempt(() => this.httpClient.post<unknown>('/game/answer/', body));
-    if (!reply.ok) return reply;
-    const status = reply.value && typeof reply.value === 'object' ? (reply.value as { status?: unknown }).status : undefined;
-    if (status !== 'success') return fail('refused', { serviceMessage: refusalReason(reply.value) });
-    return decode(AnswerReplySchema, reply.value);
+  sendAnswer(body: GameRequest): Promise<Outcome<AnswerReply>> {
+    return receive(() => this.httpClient.post('/game/answer/', body), decodeAnswerReply);
   }
 
   private async download(name: string, video: Question['video'], dir: TempDir): Promise<void> {

@@ -1,15 +1,15 @@
 import * as v from 'valibot';
 import { wholeCount } from '../shared/counts';
-import { decodeReply, record } from '../shared/decode';
+import { decodeReply, record, tolerantList } from '../shared/decode';
 import { succeed, type Outcome } from '../shared/outcome';
 
 /**
  * The observation boundary: the service's group, member and history replies as schemas,
- * and the records the rest of the feature reads. Tolerant where the screens always were:
- * a member of the wrong type reads as absent (a text as '', a figure or an id as
- * undefined), a list element that is no record is dropped, a missing list is empty. What
- * a screen cannot do without (the list of groups, the group, the history's page count)
- * makes the reply malformed.
+ * and the records the rest of the feature reads. A member of the wrong type reads as
+ * absent (a text as '', a figure or an id as undefined), a list element that is no
+ * record is dropped and a missing list is empty, so that one slip in a row costs that
+ * row and not the screen. What a screen cannot do without (the list of groups, the
+ * group, the history's page count) makes the reply malformed.
  */
 
 /** Which groups a list shows: those the user owns, or those the user is an observee of. */
@@ -43,16 +43,6 @@ function readFigure(value: unknown): number | undefined {
   return undefined;
 }
 
-/** The elements of a list that fit `item`; the others are dropped, and a list that is none is empty. */
-function tolerantList<S extends v.GenericSchema>(item: S) {
-  return tolerant((value): readonly v.InferOutput<S>[] =>
-    (Array.isArray(value) ? value : []).flatMap((element) => {
-      const result = v.safeParse(item, element);
-      return result.success ? [result.output as v.InferOutput<S>] : [];
-    }),
-  );
-}
-
 /** A member's totals: right answers, wrong ones and points, each absent when it is no number. */
 const TotalsSchema = record({
   success: tolerant(readFigure),
@@ -83,7 +73,7 @@ export const GroupSchema = record({
   /** The owner. */
   user_id: tolerant(readId),
   /** The members the viewer may see: all of them for the owner, only oneself for a member. */
-  observees: tolerantList(ObserveeSchema),
+  observees: tolerantList(ObserveeSchema, { noList: 'empty' }),
 });
 export type Group = Readonly<v.InferOutput<typeof GroupSchema>>;
 
@@ -103,29 +93,22 @@ export interface StatsPage {
   readonly observees: readonly Observee[];
 }
 
-const GroupListReplySchema = record({ groups: v.array(v.unknown()) });
+const GroupListReplySchema = record({ groups: tolerantList(GroupSchema, { noList: 'malformed' }) });
 const GroupReplySchema = record({ group: GroupSchema });
 const StatsReplySchema = record({
   stats: record({
     total_pages: v.pipe(v.number(), v.integer()),
-    stats: tolerantList(StatsEntrySchema),
-    group: v.optional(v.fallback(record({ observees: tolerantList(ObserveeSchema) }), { observees: [] }), { observees: [] }),
+    stats: tolerantList(StatsEntrySchema, { noList: 'empty' }),
+    group: v.optional(v.fallback(record({ observees: tolerantList(ObserveeSchema, { noList: 'empty' }) }), { observees: [] }), { observees: [] }),
   }),
 });
 /** A change of a group (a member removed, a new name): the group as it now is, when the reply carries one. */
 const GroupChangeReplySchema = record({ group: v.optional(v.fallback(v.optional(GroupSchema), undefined)) });
-const DoneReplySchema = record({});
 
 /** A list reply: its groups in the service's order; elements that are no record are dropped. */
 export function decodeGroups(raw: unknown): Outcome<readonly Group[]> {
   const outcome = decodeReply(GroupListReplySchema, raw);
-  if (!outcome.ok) return outcome;
-  return succeed(
-    outcome.value.groups.flatMap((element) => {
-      const result = v.safeParse(GroupSchema, element);
-      return result.success ? [result.output] : [];
-    }),
-  );
+  return outcome.ok ? succeed(outcome.value.groups) : outcome;
 }
 
 /** A details reply: the group with the members the viewer may see. */
@@ -146,11 +129,5 @@ export function decodeStatsPage(raw: unknown): Outcome<StatsPage> {
 export function decodeGroupChange(raw: unknown): Outcome<Group | undefined> {
   const outcome = decodeReply(GroupChangeReplySchema, raw);
   return outcome.ok ? succeed(outcome.value.group) : outcome;
-}
-
-/** The reply of an action that returns nothing of use: done, or refused. */
-export function decodeDone(raw: unknown): Outcome<void> {
-  const outcome = decodeReply(DoneReplySchema, raw);
-  return outcome.ok ? succeed(undefined) : outcome;
 }
 

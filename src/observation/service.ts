@@ -1,7 +1,7 @@
 import { BaseConnector } from '../base/connector';
-import { attempt, type Outcome } from '../shared/outcome';
+import { decodeAccepted, receive } from '../shared/decode';
+import type { Outcome } from '../shared/outcome';
 import {
-  decodeDone,
   decodeGroup,
   decodeGroupChange,
   decodeGroups,
@@ -21,42 +21,37 @@ export const STATS_PAGE_SIZE = 25;
  */
 export class GroupsServiceConnector extends BaseConnector {
   fetchGroups(listType: GroupListType): Promise<Outcome<readonly Group[]>> {
-    return this.send(() => this.httpClient.get(`/observation/group/${listType}/`), decodeGroups);
+    return receive(() => this.httpClient.get(`/observation/group/${listType}/`), decodeGroups);
   }
 
   fetchGroupDetails(groupHash: string, groupId: number): Promise<Outcome<Group>> {
-    return this.send(() => this.httpClient.get('/observation/group/details/', { group_hash: groupHash, group_id: groupId }), decodeGroup);
+    return receive(() => this.httpClient.get('/observation/group/details/', { group_hash: groupHash, group_id: groupId }), decodeGroup);
   }
 
   fetchObserveeStats(groupHash: string, groupId: number, observeeId: number, page: number): Promise<Outcome<StatsPage>> {
     const query = { group_id: groupId, group_hash: groupHash, observee_id: observeeId, page, num_items: STATS_PAGE_SIZE };
-    return this.send(() => this.httpClient.get('/observation/observee/stats/', query), decodeStatsPage);
+    return receive(() => this.httpClient.get('/observation/observee/stats/', query), decodeStatsPage);
   }
 
   createGroup(name: string): Promise<Outcome<void>> {
-    return this.send(() => this.httpClient.post('/observation/group/create/', { group_name: name }), decodeDone);
+    return receive(() => this.httpClient.post('/observation/group/create/', { group_name: name }), decodeAccepted);
   }
 
   /** The group as it is without the member. The service knows this path only without the trailing slash. */
   removeObservee(groupId: number, observeeId: number): Promise<Outcome<Group | undefined>> {
-    return this.send(() => this.httpClient.post('/observation/group/remove/observee', { group_id: groupId, observee_id: observeeId }), decodeGroupChange);
+    return receive(() => this.httpClient.post('/observation/group/remove/observee', { group_id: groupId, observee_id: observeeId }), decodeGroupChange);
   }
 
   unsubscribeGroup(groupId: number): Promise<Outcome<void>> {
-    return this.send(() => this.httpClient.post('/observation/group/unsubscribe/', { group_id: groupId }), decodeDone);
+    return receive(() => this.httpClient.post('/observation/group/unsubscribe/', { group_id: groupId }), decodeAccepted);
   }
 
   deleteGroup(groupId: number): Promise<Outcome<void>> {
-    return this.send(() => this.httpClient.post('/observation/group/delete/', { group_id: groupId }), decodeDone);
+    return receive(() => this.httpClient.post('/observation/group/delete/', { group_id: groupId }), decodeAccepted);
   }
 
   /** The group under its new name (the service makes a new slug), if the reply carries it. */
   renameGroup(groupId: number, name: string): Promise<Outcome<Group | undefined>> {
-    return this.send(() => this.httpClient.post('/observation/group/rename/', { group_id: groupId, group_name: name }), decodeGroupChange);
-  }
-
-  private async send<T>(request: () => Promise<unknown>, decoder: (raw: unknown) => Outcome<T>): Promise<Outcome<T>> {
-    const sent = await attempt(request);
-    return sent.ok ? decoder(sent.value) : sent;
+    return receive(() => this.httpClient.post('/observation/group/rename/', { group_id: groupId, group_name: name }), decodeGroupChange);
   }
 }

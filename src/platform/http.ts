@@ -69,14 +69,15 @@ export class HttpClient {
     return url.toString();
   }
 
-  async get<T = unknown>(path: string, query?: RequestOptions['query'], signal?: AbortSignal): Promise<T> {
+  /** The reply's JSON as it came: only a connector's schema may say what it is. */
+  async get(path: string, query?: RequestOptions['query'], signal?: AbortSignal): Promise<unknown> {
     const response = await this.send({ method: 'GET', path, query, headers: {}, signal });
-    return (await this.readJson(response)) as T;
+    return this.readJson(response);
   }
 
-  async post<T = unknown>(path: string, body?: unknown, signal?: AbortSignal): Promise<T> {
+  async post(path: string, body?: unknown, signal?: AbortSignal): Promise<unknown> {
     const response = await this.send({ method: 'POST', path, body, headers: {}, signal });
-    return (await this.readJson(response)) as T;
+    return this.readJson(response);
   }
 
   /** Downloads a file with the same headers, time-outs and refusals as any request. */

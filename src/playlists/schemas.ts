@@ -1,14 +1,14 @@
 import * as v from 'valibot';
-import { decodeReply, record } from '../shared/decode';
+import { decodeReply, record, tolerantList } from '../shared/decode';
 import type { Outcome } from '../shared/outcome';
 import { wholeCount } from '../shared/counts';
 
 /**
  * The playlists boundary: the shapes of the service's playlist replies and the typed,
- * immutable records the feature reads from them. Tolerant inside a record, as the
- * screens always were: a name or file of the wrong type reads empty, an id of the
- * wrong type reads as absent, an item that is no record is left out. A reply without
- * its record or list, or a list member that is no record, is malformed.
+ * immutable records the feature reads from them. Tolerant inside a record, so that a
+ * slip in one member costs only what it shows: a name or file of the wrong type reads
+ * empty, an id of the wrong type reads as absent, an item that is no record is left out.
+ * A reply without its record or list, or a list member that is no record, is malformed.
  */
 
 /** "own" (playlists the user owns) or "subscriptions" (playlists the user follows). */
@@ -45,19 +45,8 @@ const PlaylistItemSchema = record({
 });
 export type PlaylistItem = Readonly<v.InferOutput<typeof PlaylistItemSchema>>;
 
-/** The items in playlist order; members that are not records are left out, no list is none. */
-const items = v.optional(
-  v.pipe(
-    v.unknown(),
-    v.transform((value): readonly PlaylistItem[] =>
-      (Array.isArray(value) ? value : []).flatMap((raw) => {
-        const result = v.safeParse(PlaylistItemSchema, raw);
-        return result.success ? [result.output] : [];
-      }),
-    ),
-  ),
-  [],
-);
+/** The items in playlist order; members that are not records are left out, no list is none (the lists send none). */
+const items = tolerantList(PlaylistItemSchema, { noList: 'empty' });
 
 /** A playlist as the lists (without items) and the details reply (with them) send it. */
 const PlaylistSchema = record({
@@ -106,13 +95,5 @@ export type AddReply = Readonly<v.InferOutput<typeof AddReplySchema>>;
 
 export function decodeAddReply(raw: unknown): Outcome<AddReply> {
   return decodeReply(AddReplySchema, raw);
-}
-
-/** The other actions: only whether the service accepted counts, nothing of the reply is read. */
-const AcceptedSchema = record({});
-
-export function decodeAccepted(raw: unknown): Outcome<void> {
-  const outcome = decodeReply(AcceptedSchema, raw);
-  return outcome.ok ? { ok: true, value: undefined } : outcome;
 }
 

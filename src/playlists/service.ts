@@ -1,7 +1,8 @@
 import { BaseConnector } from '../base/connector';
-import { attempt, type Outcome } from '../shared/outcome';
+import { decodeAccepted, receive } from '../shared/decode';
+import type { Outcome } from '../shared/outcome';
 import type { ListType } from './schemas';
-import { decodeAccepted, decodeAddReply, decodePlaylistDetails, decodePlaylistList, type AddReply, type Playlist } from './schemas';
+import { decodeAddReply, decodePlaylistDetails, decodePlaylistList, type AddReply, type Playlist } from './schemas';
 
 /**
  * Every playlists endpoint, as typed records or a typed failure: a request that failed,
@@ -11,46 +12,41 @@ import { decodeAccepted, decodeAddReply, decodePlaylistDetails, decodePlaylistLi
  */
 export class PlaylistsServiceConnector extends BaseConnector {
   fetchPlaylists(listType: ListType): Promise<Outcome<readonly Playlist[]>> {
-    return this.receive(() => this.httpClient.get(`/playlists/${encodeURIComponent(listType)}/`), decodePlaylistList);
+    return receive(() => this.httpClient.get(`/playlists/${encodeURIComponent(listType)}/`), decodePlaylistList);
   }
 
   fetchPlaylistDetails(hash: string): Promise<Outcome<Playlist>> {
-    return this.receive(() => this.httpClient.get('/playlists/details/', { playlist_hash: hash }), decodePlaylistDetails);
+    return receive(() => this.httpClient.get('/playlists/details/', { playlist_hash: hash }), decodePlaylistDetails);
   }
 
   addToPlaylist(playlistId: number, questionId: number): Promise<Outcome<AddReply>> {
-    return this.receive(() => this.httpClient.post('/playlists/add/', { playlist_id: playlistId, question_id: questionId }), decodeAddReply);
+    return receive(() => this.httpClient.post('/playlists/add/', { playlist_id: playlistId, question_id: questionId }), decodeAddReply);
   }
 
   /** The service creates the playlist holding this one question. */
   addToNewPlaylist(name: string, questionId: number): Promise<Outcome<AddReply>> {
-    return this.receive(() => this.httpClient.post('/playlists/add/', { new_playlist_name: name, question_id: questionId }), decodeAddReply);
+    return receive(() => this.httpClient.post('/playlists/add/', { new_playlist_name: name, question_id: questionId }), decodeAddReply);
   }
 
   removePlaylistItem(playlistId: number, questionId: number, relationId: number): Promise<Outcome<void>> {
     const body = { playlist_id: playlistId, question_id: questionId, relation_id: relationId };
-    return this.receive(() => this.httpClient.post('/playlists/remove/', body), decodeAccepted);
+    return receive(() => this.httpClient.post('/playlists/remove/', body), decodeAccepted);
   }
 
   reorderPlaylistItem(newPosition: number, oldPosition: number, playlistId: number, relationId: number): Promise<Outcome<void>> {
     const body = { new_position: newPosition, old_position: oldPosition, playlist_id: playlistId, relation_id: relationId };
-    return this.receive(() => this.httpClient.post('/playlists/reorder/', body), decodeAccepted);
+    return receive(() => this.httpClient.post('/playlists/reorder/', body), decodeAccepted);
   }
 
   unsubscribePlaylist(hash: string): Promise<Outcome<void>> {
-    return this.receive(() => this.httpClient.post('/playlists/unsubscribe/', { playlist_hash: hash }), decodeAccepted);
+    return receive(() => this.httpClient.post('/playlists/unsubscribe/', { playlist_hash: hash }), decodeAccepted);
   }
 
   deletePlaylist(playlistId: number): Promise<Outcome<void>> {
-    return this.receive(() => this.httpClient.post('/playlists/delete/', { playlist_id: playlistId }), decodeAccepted);
+    return receive(() => this.httpClient.post('/playlists/delete/', { playlist_id: playlistId }), decodeAccepted);
   }
 
   renamePlaylist(playlistId: number, name: string): Promise<Outcome<void>> {
-    return this.receive(() => this.httpClient.post('/playlists/rename/', { playlist_id: playlistId, playlist_name: name }), decodeAccepted);
-  }
-
-  private async receive<T>(send: () => Promise<unknown>, decode: (raw: unknown) => Outcome<T>): Promise<Outcome<T>> {
-    const sent = await attempt(send);
-    return sent.ok ? decode(sent.value) : sent;
+    return receive(() => this.httpClient.post('/playlists/rename/', { playlist_id: playlistId, playlist_name: name }), decodeAccepted);
   }
 }

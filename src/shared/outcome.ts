@@ -64,8 +64,8 @@ export function isRefusalInReply(failure: Failure): boolean {
   return failure.kind === 'refused' && failure.status === undefined;
 }
 
-/** The "message" of a reply body, when it is a text worth showing. */
-function messageOf(body: unknown): string | undefined {
+/** The "message" of a reply body, when it is a text worth showing ("null" is a serializer's slip, not words). */
+export function messageOf(body: unknown): string | undefined {
   if (!body || typeof body !== 'object') return undefined;
   const message = (body as { message?: unknown }).message;
   return typeof message === 'string' && message.trim() !== '' && message !== 'null' ? message : undefined;

@@ -1,10 +1,11 @@
+import * as v from 'valibot';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Snackbar } from '../platform/ports/notifier';
 import { registry } from '../platform/registry';
 import { UserController } from './controller';
 import { ProfileFormController } from './profile-form-controller';
 import { userServices } from './test-fakes';
-import type { Profile } from './schemas';
+import { ProfileSchema, type Profile } from './schemas';
 
 const today = () => new Date(2026, 5, 15);
 
@@ -54,8 +55,11 @@ describe('birthday conversions', () => {
     ['the latest allowed year', { year: 2022, month: 7, day: 9 }, '09/07/2022'],
     ['a year below 100 written with four digits', { year: 987, month: 3, day: 5 }, '05/03/0987'],
     ['a birthday with a missing member', { year: 1990, month: 3 }, '31/12/2022'],
+    ['a birthday with a fraction', { year: 1990, month: 3.5, day: 5 }, '31/12/2022'],
+    ['a list in place of a birthday', [1990, 3, 5], '31/12/2022'],
   ])('%s opens as the field text', (_name, birthday, text) => {
-    expect(formFor({}).wrapBirthdayField(birthday)).toBe(text);
+    // The form reads the birthday as the profile reply decodes it.
+    expect(formFor({}).wrapBirthdayField(v.parse(ProfileSchema, { birthday }).birthday)).toBe(text);
   });
 
   test.each([

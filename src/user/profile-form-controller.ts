@@ -8,25 +8,13 @@ import { rx } from '../platform/rx';
 import { toOriginalFormatString } from '../utils/date';
 import { getLogger } from '../utils/logger';
 import type { UserController } from './controller';
+import type { Birthday } from './schemas';
 
-export interface BirthdayParts {
-  day: number;
-  month: number;
-  year: number;
-}
-
-function dateOf({ day, month, year }: BirthdayParts): Date {
+function dateOf({ day, month, year }: Birthday): Date {
   // setFullYear, because the Date constructor reads years 0 to 99 as 1900 to 1999.
   const date = new Date(2000, 0, 1);
   date.setFullYear(year, month - 1, day);
   return date;
-}
-
-function birthdayParts(value: unknown): BirthdayParts | undefined {
-  if (value === null || typeof value !== 'object') return undefined;
-  const { day, month, year } = value as Record<string, unknown>;
-  if (![day, month, year].every((n) => typeof n === 'number' && Number.isInteger(n))) return undefined;
-  return { day: day as number, month: month as number, year: year as number };
 }
 
 /** The profile form: starts from the profile the user controller holds. */
@@ -61,14 +49,13 @@ export class ProfileFormController extends FormControllerMixin(Controller) {
   }
 
   /** The field's first text: the stored birthday, or 31/12 of the latest year the check accepts. */
-  wrapBirthdayField(birthday: unknown): string {
+  wrapBirthdayField(birthday: Birthday | undefined): string {
     const latest = latestBirthYear(this.today());
-    const parts = birthdayParts(birthday);
-    const date = parts && parts.year <= latest ? dateOf(parts) : dateOf({ day: 31, month: 12, year: latest });
+    const date = birthday && birthday.year <= latest ? dateOf(birthday) : dateOf({ day: 31, month: 12, year: latest });
     return toOriginalFormatString(date);
   }
 
-  unwrapBirthdayField(text: string): BirthdayParts | undefined {
+  unwrapBirthdayField(text: string): Birthday | undefined {
     const date = parse(text, BIRTHDAY_FORMAT, new Date(2000, 0, 1));
     if (Number.isNaN(date.getTime())) return undefined;
     return { day: date.getDate(), month: date.getMonth() + 1, year: date.getFullYear() };

@@ -1,11 +1,12 @@
 import * as v from 'valibot';
-import { decodeReply } from '../shared/decode';
+import { decodeAccepted, decodeReply, looseRecord, record, tolerantList } from '../shared/decode';
 import { succeed, type Outcome } from '../shared/outcome';
 
 /**
  * The replies of the user endpoints, as schemas, and the records the app reads from them.
- * Tolerant where the screens always were: a count of the wrong type reads 0, a list
- * element that is no object is dropped; a reply without its list is malformed.
+ * A count of the wrong type reads 0 and a list element that is no record is dropped, so
+ * that one bad figure or row does not cost the whole table; a reply without its list is
+ * malformed, so that the screen offers a retry instead of claiming there is nothing.
  */
 
 /** A whole or fractional number, also when the service sends it as a numeric text. */
@@ -23,21 +24,7 @@ const optionalNumber = v.pipe(v.unknown(), v.transform(toNumber));
 const optionalText = v.pipe(v.unknown(), v.transform((value) => (typeof value === 'string' ? value : undefined)));
 const text = v.optional(v.pipe(v.unknown(), v.transform((value) => (typeof value === 'string' ? value : ''))), '');
 
-/** The elements of a list that fit the schema; the others are dropped. */
-function tolerantList<S extends v.GenericSchema>(item: S) {
-  return v.pipe(
-    v.array(v.unknown()),
-    v.transform((values) =>
-      values.flatMap((value) => {
-        if (Array.isArray(value)) return [];
-        const result = v.safeParse(item, value);
-        return result.success ? [result.output as v.InferOutput<S>] : [];
-      }),
-    ),
-  );
-}
-
-export const ScoreSchema = v.object({ success: count, fail: count, points: count });
+export const ScoreSchema = record({ success: count, fail: count, points: count });
 export type Score = Readonly<v.InferOutput<typeof ScoreSchema>>;
 export const zeroScore = (): Score => ({ success: 0, fail: 0, points: 0 });
 
@@ -47,14 +34,16 @@ export function readScore(value: unknown): Score {
   return result.success ? result.output : zeroScore();
 }
 
-const BirthdaySchema = v.object({ year: v.number(), month: v.number(), day: v.number() });
+const whole = v.pipe(v.number(), v.integer());
+const BirthdaySchema = record({ year: whole, month: whole, day: whole });
+export type Birthday = Readonly<v.InferOutput<typeof BirthdaySchema>>;
 
 /**
  * The signed-in user's profile. Members the app does not read are kept as they came (the
  * forms send the profile back), and every member may be missing: an empty profile means
  * that no user is loaded.
  */
-export const ProfileSchema = v.looseObject({
+export const ProfileSchema = looseRecord({
   id: v.optional(optionalNumber),
   first_name: v.optional(optionalText),
   last_name: v.optional(optionalText),
@@ -68,21 +57,20 @@ export const ProfileSchema = v.looseObject({
 });
 export type Profile = Readonly<v.InferOutput<typeof ProfileSchema>>;
 
-/** A list is an object to JavaScript, but no profile. */
-export const ProfileReplySchema = v.object({ profile: v.pipe(v.custom<object>((value) => !Array.isArray(value)), ProfileSchema) });
+export const ProfileReplySchema = record({ profile: ProfileSchema });
 
 /** One day of results: "c_date" (the UTC midnight of the day, in seconds), "success", "fail". */
-export const StatsEntrySchema = v.object({ c_date: count, success: count, fail: count });
+export const StatsEntrySchema = record({ c_date: count, success: count, fail: count });
 export type StatsEntry = Readonly<v.InferOutput<typeof StatsEntrySchema>>;
 
-export const StatsPageSchema = v.object({
+export const StatsPageSchema = record({
   /** Absent or unusable when the service gave no page count. */
   total_pages: v.optional(v.pipe(optionalNumber, v.transform((n) => (n !== undefined && Number.isInteger(n) && n >= 1 ? n : undefined)))),
-  stats: tolerantList(StatsEntrySchema),
+  stats: tolerantList(StatsEntrySchema, { noList: 'malformed' }),
 });
 export type StatsPage = Readonly<v.InferOutput<typeof StatsPageSchema>>;
 
-export const RankingEntrySchema = v.object({
+export const RankingEntrySchema = record({
   user_id: v.optional(optionalNumber),
   rank: count,
   user__first_name: text,
@@ -91,7 +79,7 @@ export const RankingEntrySchema = v.object({
 });
 export type RankingEntry = Readonly<v.InferOutput<typeof RankingEntrySchema>>;
 
-export const RankingSchema = v.object({ ranking: tolerantList(RankingEntrySchema) });
+export const RankingSchema = record({ ranking: tolerantList(RankingEntrySchema, { noList: 'malformed' }) });
 export type Ranking = readonly RankingEntry[];
 
 /** A statistics reply: a refusal, a malformed reply, or the page. */
@@ -103,17 +91,11 @@ export function decodeRanking(raw: unknown): Outcome<Ranking> {
   return outcome.ok ? { ok: true, value: outcome.value.ranking } : outcome;
 }
 
-
-/** A reply that only says whether the service did it: "success", or a refusal with its words. */
-export function decodeAccepted(raw: unknown): Outcome<void> {
-  const outcome = decodeReply(v.unknown(), raw);
-  return outcome.ok ? succeed(undefined) : outcome;
-}
-
 /**
  * A profile reply. Whatever the service answered, it is no failure: a reply that says
  * "success" and carries a profile gives that profile, any other reply none (undefined),
- * and the app goes on without a loaded user as it always has.
+ * and the app goes on without a loaded user: the profile only fills in names and
+ * figures, so a reply that cannot be read is no reason to stop the start.
  */
 export function decodeProfile(raw: unknown): Outcome<Profile | undefined> {
   const outcome = decodeReply(ProfileReplySchema, raw);

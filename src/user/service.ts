@@ -1,7 +1,7 @@
 import { BaseConnector } from '../base/connector';
-import { attempt, type Outcome } from '../shared/outcome';
+import { decodeAccepted, receive } from '../shared/decode';
+import type { Outcome } from '../shared/outcome';
 import {
-  decodeAccepted,
   decodeProfile,
   decodeRanking,
   decodeSavedProfile,
@@ -21,41 +21,36 @@ export const STATS_PAGE_SIZE = 50;
 export class UserServiceConnector extends BaseConnector {
   /** The signed-in user's profile; none when the reply carries no usable one. */
   fetchProfile(): Promise<Outcome<Profile | undefined>> {
-    return this.receive(() => this.httpClient.get('/user/profile'), decodeProfile);
+    return receive(() => this.httpClient.get('/user/profile'), decodeProfile);
   }
 
   /** The saved profile as the service sends it back, if it does. */
   updateProfile(body: ProfileChanges): Promise<Outcome<Profile | undefined>> {
-    return this.receive(() => this.httpClient.post('/user/profile/', body), decodeSavedProfile);
+    return receive(() => this.httpClient.post('/user/profile/', body), decodeSavedProfile);
   }
 
   registerDevice(body: { token: string }): Promise<Outcome<void>> {
-    return this.receive(() => this.httpClient.post('/user/device/register', body), decodeAccepted);
+    return receive(() => this.httpClient.post('/user/device/register', body), decodeAccepted);
   }
 
   setLanguage(body: { language: string }): Promise<Outcome<void>> {
-    return this.receive(() => this.httpClient.post('/user/language', body), decodeAccepted);
+    return receive(() => this.httpClient.post('/user/language', body), decodeAccepted);
   }
 
   updatePassword(body: { current_password: string; new_password: string }): Promise<Outcome<void>> {
-    return this.receive(() => this.httpClient.post('/user/password/update/', body), decodeAccepted);
+    return receive(() => this.httpClient.post('/user/password/update/', body), decodeAccepted);
   }
 
   deleteAccount(): Promise<Outcome<void>> {
-    return this.receive(() => this.httpClient.post('/user/account/delete'), decodeAccepted);
+    return receive(() => this.httpClient.post('/user/account/delete'), decodeAccepted);
   }
 
   /** One page of the day-by-day results, newest day first. */
   fetchStats(page: number): Promise<Outcome<StatsPage>> {
-    return this.receive(() => this.httpClient.post('/user/stats/', { page, num_items: STATS_PAGE_SIZE }), decodeStatsPage);
+    return receive(() => this.httpClient.post('/user/stats/', { page, num_items: STATS_PAGE_SIZE }), decodeStatsPage);
   }
 
   fetchRankings(): Promise<Outcome<Ranking>> {
-    return this.receive(() => this.httpClient.get('/user/ranking/'), decodeRanking);
-  }
-
-  private async receive<T>(send: () => Promise<unknown>, decode: (raw: unknown) => Outcome<T>): Promise<Outcome<T>> {
-    const sent = await attempt(send);
-    return sent.ok ? decode(sent.value) : sent;
+    return receive(() => this.httpClient.get('/user/ranking/'), decodeRanking);
   }
 }

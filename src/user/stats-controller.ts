@@ -100,7 +100,7 @@ export class UserStatsController extends Controller {
     }
     // The chart waits on the same first page: the list's retry brings it back too.
     if (this.chart.state.value.kind === 'failed') void this.chart.show();
-    const items = outcome.value.stats;
+    const items = [...outcome.value.stats];
     // Past the reported end, or an empty page, nothing more can follow: ending the list
     // here keeps it from asking for empty pages for as long as the user scrolls.
     if (page >= this.totalPages || items.length === 0) {

@@ -41,7 +41,7 @@ export function GameModeMixin<TBase extends Constructor<VideoShape>>(Base: TBase
     }
 
     /** Stores the product groups: the ones fetched ahead when they arrived, else fetched now. */
-    async setProductGroups(early?: Promise<Outcome<ProductGroup[]>>): Promise<void> {
+    async setProductGroups(early?: Promise<Outcome<readonly ProductGroup[]>>): Promise<void> {
       const ahead = early ? await early.catch(() => null) : null;
       const outcome = ahead?.ok ? ahead : await this.connector.fetchProductGroups();
       if (!outcome.ok) throw new Error(`The product groups could not be loaded: ${outcome.failure.message}`, { cause: outcome.failure });
@@ -49,7 +49,7 @@ export function GameModeMixin<TBase extends Constructor<VideoShape>>(Base: TBase
     }
 
     /** The copy of the last successful fetch; nothing when none was ever stored or it is unreadable. */
-    get productGroups(): ProductGroup[] {
+    get productGroups(): readonly ProductGroup[] {
       let decoded: unknown = [];
       try {
         decoded = JSON.parse(this.storage.read(PRODUCT_GROUPS_KEY) ?? '[]');
