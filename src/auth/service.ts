@@ -1,12 +1,13 @@
 import { BaseConnector } from '../base/connector';
 import { HttpError } from '../platform/http';
-import { decode } from '../shared/decode';
-import { attempt, toFailure, type Outcome } from '../shared/outcome';
+import { decode, receive } from '../shared/decode';
+import { succeed, toFailure, type Outcome } from '../shared/outcome';
 import { AuthReplySchema, type AuthReply } from './schemas';
 
 /**
  * The authentication endpoints. Unlike the other connectors, a refusal with a reply
- * body comes back as that body's "errors" object, for the forms to show.
+ * body comes back as that body's "errors" object, for the forms to show: that is why
+ * `call` reads the error a request throws instead of sending through `receive`.
  */
 export class AuthServiceConnector extends BaseConnector {
   signin(body: { email: string; password: string }): Promise<Outcome<AuthReply>> {
@@ -17,9 +18,9 @@ export class AuthServiceConnector extends BaseConnector {
     return this.call('/auth/signup', body);
   }
 
-  /** The service answers alike for known and unknown addresses: only a failure to send matters. */
-  async requestResetPassword(body: { email: string }): Promise<Outcome<unknown>> {
-    return attempt(() => this.httpClient.post('/user/password/request_reset', body));
+  /** The service answers alike for known and unknown addresses: any reply means sent, only a failure to send matters. */
+  requestResetPassword(body: { email: string }): Promise<Outcome<void>> {
+    return receive(() => this.httpClient.post('/user/password/request_reset', body), () => succeed(undefined));
   }
 
   facebookSignin(body: { access_token: string }): Promise<Outcome<AuthReply>> {
