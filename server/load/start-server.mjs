@@ -1,6 +1,8 @@
 // Starts the stand-in service as its own process on a free loopback port with a
 // temporary on-disk database, for the load test and the benchmark.
 import { spawn } from 'node:child_process';
+import { Buffer } from 'node:buffer';
+import { request } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,15 +40,26 @@ export async function startServer() {
   return { url, pid: child.pid, stop };
 }
 
-export async function signIn(url, email = 'learner@talvenor.test', password = process.env.DEMO_PASSWORD || 'talvenor-demo') {
-  const res = await fetch(`${url}/api/v3/auth/signin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
+/** Signs in from the loopback address `from` (127.0.0.1 unless given); the token. */
+export function signIn(url, email = 'learner@talvenor.test', password = process.env.DEMO_PASSWORD || 'talvenor-demo', from = '127.0.0.1') {
+  const body = JSON.stringify({ email, password });
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${url}/api/v3/auth/signin`,
+      { method: 'POST', localAddress: from, agent: false, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => {
+          const json = JSON.parse(text);
+          if (json.status !== 'success') reject(new Error(`sign-in failed: ${JSON.stringify(json)}`));
+          else resolve(json.token);
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
   });
-  const json = await res.json();
-  if (json.status !== 'success') throw new Error(`sign-in failed: ${JSON.stringify(json)}`);
-  return json.token;
 }
 
 /** An answer for the question the service served (the service counts answers to served questions only). */
@@ -67,10 +80,14 @@ export const DEMO_EMAILS = ['learner', 'teacher', 'nina', 'omar', 'maya', 'jonas
   (name) => `${name}@talvenor.test`,
 );
 
-/** One token per demo learner, signed in one after the other (the service hashes one password per address at a time). */
+/**
+ * One token per demo learner, signed in one after the other (the service hashes one
+ * password per address at a time), each from a loopback address of its own: one
+ * address gets only 10 sign-ins at once, as many as a person could want.
+ */
 export async function signInAll(url) {
   const tokens = [];
-  for (const email of DEMO_EMAILS) tokens.push(await signIn(url, email));
+  for (const [i, email] of DEMO_EMAILS.entries()) tokens.push(await signIn(url, email, undefined, `127.0.0.${10 + i}`));
   return tokens;
 }
 

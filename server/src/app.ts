@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import { openDatabase, type DB } from './db.js';
 import { type Context, type UserRow } from './context.js';
@@ -26,6 +26,8 @@ export interface ServerOptions {
   devMode?: boolean;
   testControls?: boolean;
   logger?: boolean;
+  /** Where the log goes instead of standard output (tests read it). */
+  logStream?: { write(line: string): void };
   /** Reseed the demo content even when the database has data. */
   reset?: boolean;
   /** The wait before checking a password on an account with failed sign-ins: first and longest (tests shorten it). */
@@ -38,6 +40,23 @@ const API = '/api/v3';
 
 const isBusy = (error: unknown) =>
   error instanceof Error && /^SQLITE_(BUSY|LOCKED)/.test(String((error as { code?: unknown }).code ?? ''));
+
+// Path parameters that are capabilities: whoever reads them can reset a
+// password, subscribe to a playlist or join a group.
+const SECRET_PARAMS = new Set(['token', 'hash']);
+// What a capability looks like where no route names it: a long URL-safe segment.
+const SECRET_LOOKING = /(?<=\/)[A-Za-z0-9_-]{16,}(?=\/|$)/g;
+
+/** The request's path for the log, with capabilities left as their parameter names. */
+export function loggedPath(request: Pick<FastifyRequest, 'url' | 'params' | 'routeOptions'>): string {
+  const pattern = request.routeOptions.url;
+  if (!pattern) return (request.url.split('?')[0] ?? '').replace(SECRET_LOOKING, '…');
+  const params = (request.params ?? {}) as Record<string, string | undefined>;
+  return pattern.replace(/:(\w+)|\*/g, (whole, name: string | undefined) => {
+    if (name !== undefined && SECRET_PARAMS.has(name)) return whole;
+    return params[name ?? '*'] ?? whole;
+  });
+}
 
 const contexts = new WeakMap<FastifyInstance, Context>();
 function contextOf(app: FastifyInstance): Context {
@@ -57,7 +76,7 @@ export function throttlesOf(app: FastifyInstance): Throttles {
 export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
   const publicUrl = (opts.publicUrl ?? 'http://localhost:8787').replace(/\/+$/, '');
   const app = Fastify({
-    logger: opts.logger ? { level: process.env.LOG_LEVEL ?? 'info' } : false,
+    logger: opts.logger ? { level: process.env.LOG_LEVEL ?? 'info', ...(opts.logStream ? { stream: opts.logStream } : {}) } : false,
     bodyLimit: 64 * 1024,
     // One line per request is written below, with the app's identification.
     logController: new LogController({ disableRequestLogging: true }),
@@ -144,7 +163,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   app.addHook('onResponse', async (request, reply) => {
     const client = request.headers['x-user-agent'] ?? request.headers['user-agent'];
     request.log.info(
-      `${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms client=${JSON.stringify(client ?? '')}`,
+      `${request.method} ${loggedPath(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms client=${JSON.stringify(client ?? '')}`,
     );
   });
 

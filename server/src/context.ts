@@ -3,7 +3,7 @@ import type { DB } from './db.js';
 import { unauthorized } from './errors.js';
 import { hashToken } from './security.js';
 import type { FacebookVerifier } from './facebook.js';
-import type { Throttles } from './throttle.js';
+import { addressKey, type Throttles } from './throttle.js';
 
 export interface UserRow {
   id: number;
@@ -65,5 +65,6 @@ export function endSessions(ctx: Context, userId: number, keepTokenHash: string 
     db.prepare('DELETE FROM web_sessions WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM reset_tokens WHERE user_id = ?').run(userId);
   })();
-  ctx.throttles.accounts.forget(userId);
+  const email = db.prepare('SELECT email FROM users WHERE id = ?').pluck().get(userId) as string | undefined;
+  if (email !== undefined) ctx.throttles.accounts.forget(addressKey(email));
 }

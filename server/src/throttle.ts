@@ -108,10 +108,12 @@ export class TokenBuckets {
 }
 
 /**
- * Failed sign-ins per account. The first few cost nothing; after that each
- * attempt on the account waits a little longer before its password is
- * checked, doubling up to a ceiling. It slows guessing from many addresses
- * without locking the account: the right password still gets in.
+ * Failed sign-ins per e-mail address (see `addressKey`). The first few cost
+ * nothing; after that each attempt on the address waits a little longer
+ * before its password is checked, doubling up to a ceiling. It slows guessing
+ * from many client addresses without locking the account: the right password
+ * still gets in. Keyed by the address rather than the account, so an address
+ * without an account slows down the same way and the delay tells nothing.
  */
 export class AccountFailures {
   private readonly failures = new ExpiringMap<number>();
@@ -122,25 +124,27 @@ export class AccountFailures {
     private readonly forgetMs = 15 * 60_000,
   ) {}
 
-  delayMs(account: number, now = Date.now()): number {
-    const count = this.failures.get(String(account), now) ?? 0;
+  delayMs(address: string, now = Date.now()): number {
+    const count = this.failures.get(address, now) ?? 0;
     if (count < this.free) return 0;
     return Math.min(this.maxMs, this.baseMs * 2 ** Math.min(20, count - this.free));
   }
 
-  fail(account: number, now = Date.now()): void {
-    const key = String(account);
-    this.failures.set(key, (this.failures.get(key, now) ?? 0) + 1, now + this.forgetMs, now);
+  fail(address: string, now = Date.now()): void {
+    this.failures.set(address, (this.failures.get(address, now) ?? 0) + 1, now + this.forgetMs, now);
   }
 
-  forget(account: number): void {
-    this.failures.delete(String(account));
+  forget(address: string): void {
+    this.failures.delete(address);
   }
 
   clear(): void {
     this.failures.clear();
   }
 }
+
+/** The key of an e-mail address in the per-address limits: as the database compares addresses, without case. */
+export const addressKey = (email: string): string => email.trim().toLowerCase();
 
 export function tooMany(message: string, errors: Record<string, string>, retryAfterSeconds: number): ApiError {
   return new ApiError(429, message, errors, { 'Retry-After': String(Math.max(1, retryAfterSeconds)) });
@@ -220,6 +224,12 @@ export function newThrottles(accountDelayMs: { base: number; max: number } = { b
   const t = {
     /** Failed sign-ins per client address: 10 at once, then one every 30 s. */
     signinFailures: new TokenBuckets(10, 2),
+    /**
+     * Every sign-in per client address, whatever its outcome: 10 at once, then
+     * one every 10 s. Right passwords cost a hash too, so without it a few
+     * addresses signing in over and over would hold every place of the hash gate.
+     */
+    signins: new TokenBuckets(10, 6),
     accounts: new AccountFailures(5, accountDelayMs.base, accountDelayMs.max),
     hashes: new HashGate(),
     /** Password-reset requests per client address and per account. */

@@ -18,6 +18,8 @@ export interface StringRule extends Base {
   nullable?: boolean;
   /** A name people see: refused without a visible character, or with control or bidi-override characters. */
   name?: boolean;
+  /** Refused (with `patternMessage`) when it holds control, bidi-override or broken UTF-16 characters. */
+  plain?: boolean;
 }
 export interface IntRule extends Base {
   kind: 'int';
@@ -90,6 +92,7 @@ export function parse<S extends Schema>(input: unknown, schema: S, where = 'body
         else if (rule.min !== undefined && value.length < rule.min)
           content[name] = rule.min === 1 ? 'This field may not be blank' : `At least ${rule.min} characters`;
         else if (rule.pattern && !rule.pattern.test(value)) content[name] = rule.patternMessage ?? 'Invalid value';
+        else if (rule.plain && hasForbiddenCharacters(value)) content[name] = rule.patternMessage ?? 'Invalid value';
         else if (rule.name && nameProblem(value)) content[name] = nameProblem(value)!;
         else out[name] = value;
         break;
@@ -136,6 +139,10 @@ export const EMAIL: StringRule = {
   trim: true,
   pattern: EMAIL_PATTERN,
   patternMessage: 'Enter a valid email address',
+  // The app's pattern lets any character into the part before the "@": a NUL
+  // would cut the address short where SQLite compares it, a lone surrogate
+  // would come back as replacement characters.
+  plain: true,
 };
 
 // Controls (NUL, line breaks, C1), the bidi embeddings, overrides and isolates
@@ -145,8 +152,11 @@ const FORBIDDEN_IN_NAMES = /[\p{Cc}\p{Cs}\u202A-\u202E\u2066-\u2069]/u;
 // not a mark on nothing.
 const VISIBLE = /[^\p{White_Space}\p{C}\p{M}\p{Default_Ignorable_Code_Point}]/u;
 
+/** Holds controls, bidi embeddings, overrides or isolates, or lone surrogates. */
+export const hasForbiddenCharacters = (value: string): boolean => FORBIDDEN_IN_NAMES.test(value);
+
 export function nameProblem(value: string): string | undefined {
-  if (FORBIDDEN_IN_NAMES.test(value)) return 'Control and text-direction characters are not allowed';
+  if (hasForbiddenCharacters(value)) return 'Control and text-direction characters are not allowed';
   if (!VISIBLE.test(value)) return 'This field may not be blank';
   return undefined;
 }

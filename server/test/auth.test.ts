@@ -2,7 +2,8 @@ import { describe, expect, test, beforeAll, afterAll } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { api, browser, databaseOf, demoAccounts, makeServer, signIn, throttlesOf, tokenFor } from './helpers.js';
 import { AccountFailures, clientKey, ExpiringMap, HashGate, TokenBuckets } from '../src/throttle.js';
-import { hashToken } from '../src/security.js';
+import { randomBytes, scryptSync } from 'node:crypto';
+import { hashToken, newToken } from '../src/security.js';
 import { graphApiVerifier } from '../src/facebook.js';
 
 const devToken = (identity: object) => `devfb.${Buffer.from(JSON.stringify(identity)).toString('base64url')}`;
@@ -52,15 +53,31 @@ describe('sign-in, sign-up and tokens', () => {
     expect(again.json.message).toContain('email');
   });
 
-  test('sign-ups are limited per address', async () => {
+  test('sign-ups are limited per address, attempts on taken addresses too, and the limit reads alike for both', async () => {
     const fresh = await makeServer();
     const body = (i: number) => ({ email: `many${i}@example.com`, password: 'long enough', first_name: 'M', last_name: 'N', language: 'en' });
-    for (let i = 0; i < 10; i += 1) expect((await api(fresh, 'POST', '/auth/signup', { body: body(i), from: '203.0.113.20' })).json.status).toBe('success');
-    const limited = await api(fresh, 'POST', '/auth/signup', { body: body(10), from: '203.0.113.20' });
-    expect(limited.status).toBe(429);
-    expect(limited.json).toMatchObject({ status: 'fail', errors: { email: expect.any(String) } });
+    const taken = { ...body(0), email: demoAccounts.learner.email };
+    const from = '203.0.113.20';
+    for (let i = 0; i < 5; i += 1) expect((await api(fresh, 'POST', '/auth/signup', { body: body(i), from })).json.status).toBe('success');
+    for (let i = 0; i < 5; i += 1) expect((await api(fresh, 'POST', '/auth/signup', { body: taken, from })).json.errors).toHaveProperty('email');
+    const limited = [await api(fresh, 'POST', '/auth/signup', { body: body(10), from }), await api(fresh, 'POST', '/auth/signup', { body: taken, from })];
+    expect(limited.map((r) => r.status)).toEqual([429, 429]);
+    expect(limited[0]!.json).toMatchObject({ status: 'fail', errors: { email: expect.any(String) } });
+    expect(limited[1]!.json).toEqual(limited[0]!.json);
     expect((await api(fresh, 'POST', '/auth/signup', { body: body(11), from: '198.51.100.20' })).json.status).toBe('success');
     await fresh.close();
+  });
+
+  test.each([
+    ['a lone surrogate', '\ud800@b.com'],
+    ['a NUL', 'lena\u0000@talvenor.test'],
+    ['a bidi override', 'ev\u202eil@example.com'],
+  ])('sign-up refuses an address with %s under the e-mail field, and stores nothing', async (_case, email) => {
+    const body = { email, password: 'long enough', first_name: 'A', last_name: 'B', language: 'en' };
+    const r = await api(app, 'POST', '/auth/signup', { body });
+    expect(r.status).toBe(200);
+    expect(r.json).toMatchObject({ status: 'fail', errors: { email: expect.any(String) } });
+    expect(databaseOf(app).prepare('SELECT COUNT(*) FROM users WHERE email = ?').pluck().get(email)).toBe(0);
   });
 
   test.each([
@@ -110,10 +127,20 @@ describe('sign-in, sign-up and tokens', () => {
     // Failures spread over other accounts count against the address too.
     expect((await api(app, 'POST', '/auth/signin', { body: { ...wrong, email: 'someone@else.test' }, from: '203.0.113.7' })).status).toBe(429);
     // The account is slowed, not locked.
-    const id = databaseOf(app).prepare('SELECT id FROM users WHERE email = ?').pluck().get(account.email) as number;
-    expect(throttlesOf(app).accounts.delayMs(id)).toBeGreaterThan(0);
+    expect(throttlesOf(app).accounts.delayMs(account.email)).toBeGreaterThan(0);
     await signIn(app, account, '198.51.100.2');
-    expect(throttlesOf(app).accounts.delayMs(id)).toBe(0);
+    expect(throttlesOf(app).accounts.delayMs(account.email)).toBe(0);
+  });
+
+  test.each([
+    ['an address with an account', demoAccounts.teacher.email],
+    ['an address without one', 'nobody-here@example.com'],
+  ])('failed sign-ins on %s slow further attempts on it alike, whatever its case', async (_case, email) => {
+    for (let i = 0; i < 6; i += 1) {
+      const r = await api(app, 'POST', '/auth/signin', { body: { email: i % 2 ? email.toUpperCase() : email, password: 'guess' }, from: `192.0.2.${50 + i}` });
+      expect(r.json.status).toBe('fail');
+    }
+    expect(throttlesOf(app).accounts.delayMs(email)).toBeGreaterThan(0);
   });
 
   test('account deletion removes the user with tokens, playlists, groups, memberships and answers', async () => {
@@ -133,6 +160,73 @@ describe('sign-in, sign-up and tokens', () => {
       expect(db.prepare(`SELECT COUNT(*) FROM ${table} WHERE ${column} = ?`).pluck().get(id), table).toBe(0);
     }
     expect((await api(app, 'GET', '/user/profile', { token })).status).toBe(401);
+  });
+});
+
+describe('a flood of right passwords', () => {
+  /** A password hash as the service stores them, but cheap, so that a test can sign in hundreds of times. */
+  const cheapHash = (password: string) => {
+    const salt = randomBytes(16);
+    return ['scrypt', 1024, 8, 1, salt.toString('base64url'), scryptSync(password, salt, 64, { N: 1024, r: 8, p: 1 }).toString('base64url')].join('$');
+  };
+
+  test('a dozen addresses signing in over and over are held back by their own limits; another address still signs in', async () => {
+    const app = await makeServer({ testControls: true });
+    const db = databaseOf(app);
+    const password = 'flood-pass-1';
+    const hash = cheapHash(password);
+    const flooders = Array.from({ length: 12 }, (_, i) => ({ email: `flood${i}@example.com`, password, from: `203.0.113.${10 + i}` }));
+    for (const f of flooders) {
+      db.prepare("INSERT INTO users (email, password_hash, first_name, last_name, language, created_at) VALUES (?, ?, 'F', 'L', 'en', 0)").run(f.email, hash);
+    }
+    const signInFrom = (f: (typeof flooders)[number]) => api(app, 'POST', '/auth/signin', { body: { email: f.email, password: f.password }, from: f.from });
+    const heldBack = (r: { status: number; json: Record<string, unknown> }) => r.status === 429 && 'email' in (r.json.errors as object);
+
+    // Each address signs in as fast as the service answers until its limit stops it.
+    const runs = await Promise.all(
+      flooders.map(async (f) => {
+        let attempts = 0;
+        let tokens = 0;
+        for (let r = await signInFrom(f); !heldBack(r) && attempts < 200; r = await signInFrom(f)) {
+          attempts += 1;
+          if (r.json.status === 'success') tokens += 1;
+        }
+        return { attempts, tokens };
+      }),
+    );
+    for (const run of runs) {
+      expect(run.attempts).toBeLessThan(200);
+      expect(run.tokens).toBeGreaterThan(0);
+    }
+    expect(db.prepare("SELECT COUNT(*) FROM tokens t JOIN users u ON u.id = t.user_id WHERE u.email LIKE 'flood%'").pluck().get()).toBeLessThanOrEqual(12 * 10);
+
+    // The flood goes on; it is refused before any hash, and the learner gets in meanwhile.
+    const flood = flooders.flatMap((f) => Array.from({ length: 5 }, () => signInFrom(f)));
+    const learner = api(app, 'POST', '/auth/signin', { body: demoAccounts.learner, from: '198.51.100.50' });
+    expect((await learner).json.status).toBe('success');
+    expect((await Promise.all(flood)).every(heldBack)).toBe(true);
+
+    // The browser tests sign in often from one address: a demo reset gives it back its sign-ins.
+    expect((await app.inject({ method: 'POST', url: '/__test/reset' })).statusCode).toBe(200);
+    await signIn(app, demoAccounts.learner, flooders[0]!.from);
+    await app.close();
+  });
+
+  test('a user keeps the 50 newest tokens: a new sign-in drops the oldest', async () => {
+    const app = await makeServer();
+    const db = databaseOf(app);
+    const id = db.prepare('SELECT id FROM users WHERE email = ?').pluck().get(demoAccounts.learner.email);
+    const made = Array.from({ length: 60 }, (_, i) => {
+      const token = newToken();
+      db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), id, 1_000 + i);
+      return token;
+    });
+    const fresh = await signIn(app, demoAccounts.learner);
+    expect(db.prepare('SELECT COUNT(*) FROM tokens WHERE user_id = ?').pluck().get(id)).toBe(50);
+    for (const [token, status] of [[fresh, 200], [made[59]!, 200], [made[11]!, 200], [made[10]!, 401], [made[0]!, 401]] as const) {
+      expect((await api(app, 'GET', '/user/profile', { token })).status).toBe(status);
+    }
+    await app.close();
   });
 });
 
@@ -183,10 +277,14 @@ describe('Facebook sign-in', () => {
     expect((await graphApiVerifier('42', 'secret', fake).verify('token'))?.emailVerified).toBe(expected);
   });
 
+  const refused = { status: 'fail', errors: { email: expect.any(String) } };
   test.each([
     ['a verified address links to the existing account', teacher, true, { status: 'success', created: false }],
-    ['an unverified address of an existing account is refused', teacher, false, { status: 'fail' }],
-    ['an unverified new address gets a new account', 'fresh@example.com', false, { status: 'success', created: true }],
+    ['a verified new address gets a new account', 'fresh@example.com', true, { status: 'success', created: true }],
+    ['an unverified address of an existing account is refused', teacher, false, refused],
+    // Else whoever put the address on their Facebook profile would own the account its owner resets into later.
+    ['an unverified new address is refused', 'fresh@example.com', false, refused],
+    ['an address with a NUL is refused', 'fresh\u0000@example.com', true, { status: 'fail' }],
   ])('with real Facebook settings, %s', async (_case, email, emailVerified, expected) => {
     const app = await makeServer({
       facebookVerifier: { verify: async (t) => (t === 'good' ? { id: '1001', email, first_name: 'F', last_name: 'B', emailVerified } : null) },
@@ -194,6 +292,7 @@ describe('Facebook sign-in', () => {
     const good = await sign(app, 'good');
     expect(good.json).toMatchObject(expected);
     if (good.json.token) expect((await api(app, 'GET', '/user/profile', { token: good.json.token })).json.profile.email).toBe(email);
+    else expect(databaseOf(app).prepare("SELECT COUNT(*) FROM users WHERE facebook_id = '1001'").pluck().get()).toBe(0);
     expect((await sign(app, 'bad')).json.status).toBe('fail');
     await app.close();
   });
@@ -271,18 +370,17 @@ describe('what ends a session', () => {
 
   test('a reset and a password change clear the failed sign-ins of the account', async () => {
     const app = await makeServer({ testControls: true });
-    const id = databaseOf(app).prepare('SELECT id FROM users WHERE email = ?').pluck().get(learner.email) as number;
     const fail = async () => {
       for (let i = 0; i < 6; i += 1) await api(app, 'POST', '/auth/signin', { body: { email: learner.email, password: 'nope' }, from: `192.0.2.${i}` });
-      expect(throttlesOf(app).accounts.delayMs(id)).toBeGreaterThan(0);
+      expect(throttlesOf(app).accounts.delayMs(learner.email)).toBeGreaterThan(0);
     };
     await fail();
     expect((await resetWith(app, await resetToken(app))).statusCode).toBe(200);
-    expect(throttlesOf(app).accounts.delayMs(id)).toBe(0);
+    expect(throttlesOf(app).accounts.delayMs(learner.email)).toBe(0);
     await fail();
     const token = tokenFor(app, learner.email);
     await api(app, 'POST', '/user/password/update/', { token, body: { current_password: 'brand new pass', new_password: 'third password' } });
-    expect(throttlesOf(app).accounts.delayMs(id)).toBe(0);
+    expect(throttlesOf(app).accounts.delayMs(learner.email)).toBe(0);
     await app.close();
   });
 
@@ -351,10 +449,10 @@ describe('the limits themselves', () => {
     const accounts = new AccountFailures(2, 100, 1_000, 60_000);
     const delays = [];
     for (let i = 0; i < 7; i += 1) {
-      delays.push(accounts.delayMs(1, 0));
-      accounts.fail(1, 0);
+      delays.push(accounts.delayMs('a@b.cd', 0));
+      accounts.fail('a@b.cd', 0);
     }
     expect(delays).toEqual([0, 0, 100, 200, 400, 800, 1_000]);
-    expect(accounts.delayMs(1, 60_001)).toBe(0);
+    expect(accounts.delayMs('a@b.cd', 60_001)).toBe(0);
   });
 });

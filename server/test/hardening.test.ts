@@ -140,3 +140,35 @@ describe('web pages', () => {
     expect(databaseOf(app).prepare('SELECT COUNT(*) FROM feedback').pluck().get()).toBe(6);
   });
 });
+
+describe('the request log', () => {
+  test('names the route of each request, never the reset token, playlist hash or group hash in its path', async () => {
+    const lines: string[] = [];
+    app = await makeServer({ logger: true, logStream: { write: (line) => void lines.push(line) }, testControls: true });
+    const demo = demoObjects(app);
+    const email = demoAccounts.learner.email;
+    await api(app, 'POST', '/user/password/request_reset', { body: { email } });
+    const token = (await app.inject({ url: `/__test/reset-token?email=${encodeURIComponent(email)}` })).json().token as string;
+    const paths = [
+      `/password/reset/${token}`,
+      `/password/reset/${token}/more`,
+      `/playlists/${demo.travel.hash}/travel-talk/ordered?language=en`,
+      `/observation/details/${demo.morning.hash}/${demo.morning.id}/${demo.morning.slug}`,
+      '/media/clips/cafe-corner-ordering-1.mp4',
+    ];
+    for (const url of paths) await app.inject({ url });
+    const requests = lines.map((line) => JSON.parse(line).msg as string).filter((msg) => /^[A-Z]+ \//.test(msg));
+    expect(requests.length).toBeGreaterThanOrEqual(paths.length + 2);
+    for (const secret of [token, demo.travel.hash, demo.morning.hash]) expect(requests.join('\n')).not.toContain(secret);
+    expect(requests).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^GET \/password\/reset\/:token 200 /),
+        expect.stringMatching(/^GET \/password\/reset\/…\/more 404 /),
+        expect.stringMatching(/^GET \/playlists\/:hash\/travel-talk\/ordered 200 /),
+        expect.stringMatching(new RegExp(`^GET /observation/details/:hash/${demo.morning.id}/${demo.morning.slug} 200 `)),
+        expect.stringMatching(/^GET \/media\/clips\/cafe-corner-ordering-1\.mp4 200 /),
+        expect.stringMatching(/^POST \/api\/v3\/user\/password\/request_reset 200 /),
+      ]),
+    );
+  });
+});

@@ -1,22 +1,32 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context, UserRow } from '../context.js';
 import { refusal } from '../errors.js';
-import { clientOf, tooMany } from '../throttle.js';
+import { addressKey, clientOf, tooMany } from '../throttle.js';
 import { isLanguage } from '../languages.js';
 import { hashPassword, hashToken, newToken, verifyPassword } from '../security.js';
-import { parse, displayName, EMAIL, type StringRule } from '../validate.js';
+import { parse, displayName, EMAIL, hasForbiddenCharacters, type StringRule } from '../validate.js';
 import { parseDevToken, type FacebookIdentity } from '../facebook.js';
 import { demoPasswordHash } from '../seed.js';
 
 export const PASSWORD: StringRule = { kind: 'string', min: 8, max: 128 };
 const NAME: StringRule = { kind: 'string', min: 1, max: 50, trim: true, name: true };
 export const RESET_TOKEN_TTL_SECONDS = 3600;
+/** Tokens kept per user: far more devices than anybody signs in on; beyond them the oldest go. */
+export const TOKENS_KEPT = 50;
 
 export function issueToken(ctx: Context, userId: number): string {
   const token = newToken();
-  ctx.db
-    .prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)')
-    .run(hashToken(token), userId, Math.floor(Date.now() / 1000));
+  const tokenHash = hashToken(token);
+  const db = ctx.db;
+  db.transaction(() => {
+    db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(tokenHash, userId, Math.floor(Date.now() / 1000));
+    // Tokens never expire, so without a cap each sign-in would add a row for good.
+    // The new one is kept whatever the clock says (several share a second).
+    db.prepare(
+      `DELETE FROM tokens WHERE user_id = ? AND token_hash NOT IN
+         (SELECT token_hash FROM tokens WHERE user_id = ? ORDER BY token_hash = ? DESC, created_at DESC LIMIT ${TOKENS_KEPT})`,
+    ).run(userId, userId, tokenHash);
+  })();
   return token;
 }
 
@@ -24,20 +34,23 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Checks an e-mail and password pair; shared by the API and the web pages.
- * `client` is the caller's address: its failures are counted on their own,
- * so one address guessing cannot keep the account's owner out.
+ * `client` is the caller's address: its sign-ins and failures are counted on
+ * their own, so one address guessing cannot keep the account's owner out.
  */
 export async function checkCredentials(ctx: Context, email: string, password: string, client: string): Promise<UserRow> {
-  const { signinFailures, accounts, hashes } = ctx.throttles;
-  const wait = signinFailures.wait(client);
-  if (wait > 0) {
-    throw tooMany('Too many failed sign-in attempts, please try again later', { email: 'Too many failed sign-in attempts' }, wait);
+  const { signinFailures, signins, accounts, hashes } = ctx.throttles;
+  const failing = signinFailures.wait(client);
+  if (failing > 0) {
+    throw tooMany('Too many failed sign-in attempts, please try again later', { email: 'Too many failed sign-in attempts' }, failing);
   }
+  const wait = signins.take(client);
+  if (wait > 0) throw tooMany('Too many sign-ins from your network, please try again later', { email: 'Too many sign-in attempts' }, wait);
+  const address = addressKey(email);
   const user = ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim()) as UserRow | undefined;
   const release = hashes.admit(client);
   let ok: boolean;
   try {
-    const delay = user ? accounts.delayMs(user.id) : 0;
+    const delay = accounts.delayMs(address);
     if (delay > 0) await sleep(delay);
     // Hash even when the address is unknown, so the reply time does not tell
     // which addresses have accounts.
@@ -48,12 +61,12 @@ export async function checkCredentials(ctx: Context, email: string, password: st
   }
   if (!user || !user.password_hash || !ok) {
     signinFailures.take(client);
-    if (user) accounts.fail(user.id);
+    accounts.fail(address);
     throw refusal('Unable to sign in with the provided credentials', {
       password: 'Incorrect e-mail address or password',
     });
   }
-  accounts.forget(user.id);
+  accounts.forget(address);
   return user;
 }
 
@@ -75,12 +88,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     if (!isLanguage(body.language)) {
       throw refusal('Please choose a language from the list', { language: 'Unknown language' });
     }
+    // Each account is a row for good: one address may not make them by the
+    // thousand. Every attempt counts, a taken address too, so that neither the
+    // refusal nor the limit can be used to probe which addresses have accounts.
+    const wait = ctx.throttles.signups.take(clientOf(request));
+    if (wait > 0) throw tooMany('Too many new accounts from your network, please try again later', { email: 'Too many new accounts' }, wait);
     const taken = () =>
       refusal('A user with that email already exists', { email: 'A user with that email address already exists' });
     if (ctx.db.prepare('SELECT 1 FROM users WHERE email = ?').get(body.email)) throw taken();
-    // Each account is a row for good: one address may not make them by the thousand.
-    const wait = ctx.throttles.signups.take(clientOf(request));
-    if (wait > 0) throw tooMany('Too many new accounts from your network, please try again later', { email: 'Too many new accounts' }, wait);
     const passwordHash = await ctx.throttles.hashes.run(clientOf(request), () => hashPassword(body.password));
     let id: number;
     try {
@@ -119,7 +134,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
     }
     if (!identity) throw refused();
     const email = identity.email.trim();
-    if (!/^[^@\s]+@[^@\s]+$/.test(email) || email.length > 254) throw refused();
+    if (!/^[^@\s]+@[^@\s]+$/.test(email) || email.length > 254 || hasForbiddenCharacters(email)) throw refused();
     const first = displayName(identity.first_name) || 'Talvenor';
     const last = displayName(identity.last_name) || 'Learner';
     const db = ctx.db;
@@ -141,6 +156,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
         if (development || !identity.emailVerified) throw taken();
         db.prepare('UPDATE users SET facebook_id = ? WHERE id = ?').run(identity.id, byEmail.id);
         return { id: byEmail.id, created: false };
+      }
+      // Nor may an address Facebook has not verified become an account: whoever
+      // put somebody else's address on their Facebook profile would own the
+      // account its real owner later finds "already exists" and resets into.
+      // A development token proves nothing either way: it only ever gets the
+      // Facebook-only account it made itself (above).
+      if (!development && !identity.emailVerified) {
+        throw refusal('Facebook has not confirmed this e-mail address. Please confirm it with Facebook, or register with it here.', {
+          email: 'Facebook has not confirmed this e-mail address',
+        });
       }
       const id = Number(
         db

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { endSessions, requireUser, tokenHashOf, type Context, type UserRow } from '../context.js';
 import { refusal } from '../errors.js';
-import { clientOf, tooMany } from '../throttle.js';
+import { addressKey, clientOf, tooMany } from '../throttle.js';
 import { isLanguage } from '../languages.js';
 import { hashPassword, verifyPassword } from '../security.js';
 import { dailyStats } from '../stats.js';
@@ -145,7 +145,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: Context): void {
     // Tokens, web sessions, reset links, playlists, memberships, groups and
     // answers go with the user (the foreign keys cascade).
     s.deleteUser.run(user.id);
-    ctx.throttles.accounts.forget(user.id);
+    ctx.throttles.accounts.forget(addressKey(user.email));
     return { status: 'success' };
   });
 

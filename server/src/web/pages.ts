@@ -7,6 +7,7 @@ import { checkCredentials } from '../routes/auth.js';
 import { hashPassword, hashToken } from '../security.js';
 import { slugify } from '../catalogue.js';
 import { esc, page, SITE_CSS, type PageOptions } from './html.js';
+import { hasForbiddenCharacters } from '../validate.js';
 import { csrfOk, renew, safeNext, session, type WebSession } from './session.js';
 
 
@@ -141,7 +142,7 @@ ${hidden('csrf', s.csrf)}
     if (!csrfOk(s, f.csrf)) return refuseForm(reply);
     const message = text(f.message, 2000)?.trim() ?? '';
     const email = text(f.email, 254)?.trim() ?? '';
-    if (message === '' || (email !== '' && !/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email))) {
+    if (message === '' || (email !== '' && (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email) || hasForbiddenCharacters(email)))) {
       return send(
         reply,
         feedbackPage(s, { notice: { kind: 'error', text: message === '' ? 'Please write a message.' : 'Please check the e-mail address.' } }, { email, message }),
@@ -194,7 +195,7 @@ ${hidden('csrf', s.csrf)}
 
   const signInNotices: Record<string, PageOptions['notice']> = {
     'signin-failed': { kind: 'error', text: 'Incorrect e-mail address or password.' },
-    throttled: { kind: 'error', text: 'Too many failed sign-in attempts. Please try again later.' },
+    throttled: { kind: 'error', text: 'Too many sign-in attempts. Please try again later.' },
     busy: { kind: 'error', text: 'Many people are signing in just now. Please try again in a few seconds.' },
   };
 
