@@ -97,6 +97,65 @@ describe('GroupsController.loadGroups', () => {
   });
 });
 
+describe('GroupsController.refresh', () => {
+  const joined = group({ group_id: 2, group_name: 'Join Test', observees: [] });
+
+  it.each([
+    ['the same list keeps the list shown', [morning], succeed([morning]), 'success', 'same', 1],
+    ['a group joined meanwhile shows', [], succeed([joined]), 'success', 'new', 1],
+    ['the last group left shows the empty view', [morning], succeed([]), 'empty', 'new', 0],
+    ['a request that failed keeps the list shown', [morning], fail<readonly Group[]>('offline'), 'success', 'same', 1],
+  ] as const)('%s, never through the spinner', async (_case, first, reply, status, record, count) => {
+    const services = groupsServices(listing(first));
+    const controller = new GroupsController(services, 'subscriptions');
+    await controller.loadGroups('subscriptions');
+    const before = controller.groups.value;
+    const seen: string[] = [];
+    controller.status.subscribe((value) => seen.push(value.kind));
+    services.groups.fetchGroups.mockResolvedValueOnce(reply);
+
+    await controller.refresh();
+
+    expect(services.groups.fetchGroups).toHaveBeenLastCalledWith('subscriptions');
+    expect(seen).not.toContain('loading');
+    expect(controller.status.value.kind).toBe(status);
+    expect(controller.groups.value === before).toBe(record === 'same');
+    expect(controller.groups.value).toHaveLength(count);
+  });
+
+  it('replaces the error of a failed load once it gets the list, and keeps that error if it fails too', async () => {
+    expectConsoleError(/\[ERROR\] GroupsController: (offline|Refreshing the groups: server)/);
+    const services = groupsServices(fakeGroups({ fetchGroups: async () => fail('offline') }));
+    const controller = new GroupsController(services, 'own');
+    await controller.loadGroups('own');
+    services.groups.fetchGroups.mockResolvedValueOnce(fail('server'));
+    await controller.refresh();
+    expect(controller.status.value).toEqual({ kind: 'error', message: LIST_LOAD_ERROR });
+    expect(controller.failure.value?.kind).toBe('offline');
+
+    services.groups.fetchGroups.mockResolvedValueOnce(succeed([morning]));
+    await controller.refresh();
+    expect(controller.status.value.kind).toBe('success');
+    expect(controller.failure.value).toBeNull();
+  });
+
+  it('asks nothing while a load is on its way, or a refresh already is', async () => {
+    let answer: (reply: Outcome<readonly Group[]>) => void = () => undefined;
+    const services = groupsServices();
+    services.groups.fetchGroups.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const controller = new GroupsController(services, 'own');
+    const loading = controller.loadGroups('own');
+    await controller.refresh();
+    answer(succeed([morning]));
+    await loading;
+    const refreshing = controller.refresh();
+    void controller.refresh();
+    answer(succeed([morning]));
+    await refreshing;
+    expect(services.groups.fetchGroups).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('GroupsController.createGroup', () => {
   it('sends the tidied name and reloads the own list before it completes, on success only', async () => {
     const services = groupsServices(

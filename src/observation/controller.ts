@@ -9,6 +9,11 @@ import { eventBus, GroupsEvent } from '../utils/eventbus';
 import { getLogger } from '../utils/logger';
 import type { Group, GroupListType } from './schemas';
 
+/** Records as the service sent them: equal when they read the same. */
+export function sameRecords(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
 export const LIST_LOAD_ERROR = 'Your groups could not be loaded. Please check your connection and try again.';
 
 /**
@@ -17,7 +22,7 @@ export const LIST_LOAD_ERROR = 'Your groups could not be loaded. Please check yo
  * after a rename, delete or unsubscribe).
  */
 export class GroupsController extends StatusHolder<readonly Group[]> implements Lifecycle {
-  /** The groups shown: a new list at every load. */
+  /** The groups shown: a new list at every change. */
   readonly groups = this.data;
   /** Why the last load failed, while the status is error. */
   readonly failure = rx<Failure | null>(null);
@@ -25,6 +30,7 @@ export class GroupsController extends StatusHolder<readonly Group[]> implements 
   private readonly logger = getLogger('GroupsController');
   // Loads may overlap (the ready event and a reload after a create); only the latest may show.
   private readonly latest = new LatestRequest();
+  private refreshing = false;
 
   constructor(
     private readonly services: Pick<Services, 'connectors'>,
@@ -58,9 +64,7 @@ export class GroupsController extends StatusHolder<readonly Group[]> implements 
     if (sent.stale) return;
     const outcome = sent.value;
     if (outcome.ok) {
-      const groups = outcome.value;
-      this.failure.value = null;
-      this.change(groups, groups.length > 0 ? Statuses.success : Statuses.empty);
+      this.show(outcome.value);
       return;
     }
     const { failure } = outcome;
@@ -68,6 +72,33 @@ export class GroupsController extends StatusHolder<readonly Group[]> implements 
     // "No groups yet" would be untrue when the list never arrived: say what happened instead.
     this.failure.value = failure;
     this.status.value = Statuses.error(LIST_LOAD_ERROR);
+  }
+
+  /**
+   * Loads the list again behind the one shown, when the screen is shown again: no
+   * spinner, the same list leaves the screen as it is, and a failure leaves what is
+   * shown (the list, or the error of the load before) for the next time.
+   */
+  async refresh(): Promise<void> {
+    // A load on its way brings the news itself; so does a refresh already asked for.
+    if (this.status.value.kind === 'loading' || this.refreshing) return;
+    this.refreshing = true;
+    try {
+      const sent = await this.latest.run(() => this.connector.fetchGroups(this.type));
+      if (sent.stale) return;
+      const outcome = sent.value;
+      if (outcome.ok) this.show(outcome.value);
+      else if (outcome.failure.kind !== 'offline') logFailure(this.logger, outcome.failure, 'Refreshing the groups');
+    } finally {
+      this.refreshing = false;
+    }
+  }
+
+  private show(groups: readonly Group[]): void {
+    this.failure.value = null;
+    const status = groups.length > 0 ? Statuses.success : Statuses.empty;
+    if (this.status.value.kind === status.kind && sameRecords(this.groups.value, groups)) return;
+    this.change(groups, status);
   }
 
   /** Creates the group; a successful creation reloads the own list before it completes. */

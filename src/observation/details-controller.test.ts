@@ -82,13 +82,65 @@ describe('GroupDetailsController.loadGroupDetails', () => {
     expect(controller.failure.value?.kind).toBe(reply.ok ? undefined : reply.failure.kind);
   });
 
-  it('a route id that is no number asks nothing and fails', async () => {
-    expectConsoleError(/\[ERROR\] GroupDetailsController: malformed/);
+  it('a route id that is no number asks nothing and is a group not found, as the service would say', async () => {
     const services = groupsServices();
     const controller = new GroupDetailsController(services, 'h1', '1x');
     await controller.reload();
+    await controller.refresh();
     expect(services.groups.fetchGroupDetails).not.toHaveBeenCalled();
     expect(controller.status.value.kind).toBe('error');
+    expect(controller.failure.value).toMatchObject({ kind: 'not-found', message: 'Group not found' });
+  });
+});
+
+describe('GroupDetailsController.refresh', () => {
+  const shown = group({ user_id: ME });
+  const gone = fail<Group>('refused', { serviceMessage: 'Group not found' });
+
+  it.each([
+    ['the same group keeps the record shown', succeed(group({ user_id: ME })), 'success', 'same', [3, 4]],
+    ['a member who left is gone', succeed(group({ user_id: ME, observees: [observee(4)] })), 'success', 'new', [4]],
+    ['the last member gone shows the empty group', succeed(group({ user_id: ME, observees: [] })), 'empty', 'new', []],
+    ['a request that failed keeps what is shown', fail<Group>('offline'), 'success', 'same', [3, 4]],
+    ["the service's no (the group deleted) is shown in its words", gone, 'error', 'same', [3, 4]],
+  ] as const)('%s, never through the spinner', async (_case, reply, status, record, members) => {
+    const { controller, fakes } = await loaded(succeed(shown));
+    const before = controller.group.value;
+    const seen: string[] = [];
+    controller.status.subscribe((value) => seen.push(value.kind));
+    fakes.fetchGroupDetails.mockResolvedValueOnce(reply);
+
+    await controller.refresh();
+
+    expect(seen).not.toContain('loading');
+    expect(controller.status.value.kind).toBe(status);
+    expect(controller.group.value === before).toBe(record === 'same');
+    expect(controller.observees.map((o) => o.id)).toEqual(members);
+    if (status === 'error') expect(controller.failure.value).toMatchObject({ serviceMessage: 'Group not found' });
+  });
+
+  it('a group that failed to load shows once a refresh brings it', async () => {
+    expectConsoleError(/\[ERROR\] GroupDetailsController: offline/);
+    const { controller, fakes } = await loaded(fail('offline'));
+    fakes.fetchGroupDetails.mockResolvedValueOnce(succeed(shown));
+    await controller.refresh();
+    expect(controller.status.value.kind).toBe('success');
+    expect(controller.failure.value).toBeNull();
+  });
+
+  it('a refresh answered after a removal does not bring the removed member back', async () => {
+    const { controller, fakes } = await loaded(succeed(shown));
+    let answer: (reply: Outcome<Group>) => void = () => undefined;
+    fakes.fetchGroupDetails.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const refreshing = controller.refresh();
+    // A second signal of the same return (focus after visibility) asks nothing more.
+    void controller.refresh();
+    fakes.removeObservee.mockResolvedValueOnce(succeed(group({ user_id: ME, observees: [observee(4)] })));
+    await controller.removeObservee(observee(3));
+    answer(succeed(shown));
+    await refreshing;
+    expect(fakes.fetchGroupDetails).toHaveBeenCalledTimes(2);
+    expect(controller.observees.map((o) => o.id)).toEqual([4]);
   });
 });
 
@@ -104,33 +156,62 @@ describe('GroupDetailsController actions', () => {
     expect(before?.observees).toHaveLength(1);
   });
 
-  it('a removal whose reply has no group keeps the group shown; a refused one changes nothing', async () => {
+  it('a removal whose reply has no group keeps the group shown; a failed one changes nothing', async () => {
     const { controller, fakes } = await loaded(succeed(group({ user_id: ME })));
-    fakes.removeObservee.mockResolvedValueOnce(succeed(undefined)).mockResolvedValueOnce(fail('refused'));
+    fakes.removeObservee.mockResolvedValueOnce(succeed(undefined)).mockResolvedValueOnce(fail('offline'));
     await controller.removeObservee(observee(3));
     expect(controller.observees).toHaveLength(2);
     expect(await controller.removeObservee(observee(3))).toMatchObject({ ok: false });
+    await settle();
     expect(controller.observees).toHaveLength(2);
+    expect(fakes.fetchGroupDetails).toHaveBeenCalledTimes(1);
     expect(events).toEqual([new GroupsEvent('own', 'load')]);
+  });
+
+  it('a refused removal (the member had left) loads the group again, without them', async () => {
+    const { controller, fakes } = await loaded(succeed(group({ user_id: ME })));
+    fakes.removeObservee.mockResolvedValueOnce(fail('refused', { serviceMessage: 'This user is not an observee of the group' }));
+    fakes.fetchGroupDetails.mockResolvedValueOnce(succeed(group({ user_id: ME, observees: [observee(4)] })));
+    expect(await controller.removeObservee(observee(3))).toMatchObject({ ok: false, failure: { serviceMessage: 'This user is not an observee of the group' } });
+    await settle();
+    expect(controller.observees.map((o) => o.id)).toEqual([4]);
   });
 
   it.each([
     ['unsubscribe', (c: GroupDetailsController) => c.unsubscribeGroup(1), 'unsubscribeGroup', [1], 'subscriptions'],
     ['delete', (c: GroupDetailsController) => c.deleteGroup(), 'deleteGroup', [1], 'own'],
     ['rename', (c: GroupDetailsController) => c.renameGroup(' Evening '), 'renameGroup', [1, 'Evening'], 'own'],
-  ] as const)('%s fires a reload of the %s list on success only', async (_name, act, endpoint, args, listType) => {
+  ] as const)('%s fires a reload of the %s list when done or refused (the list is out of date), not when it failed', async (_name, act, endpoint, args, listType) => {
     const { controller, fakes } = await loaded(succeed(group({ user_id: ME })));
     const mock = fakes[endpoint] as unknown as { mockResolvedValueOnce(value: Outcome<unknown>): typeof mock };
-    mock.mockResolvedValueOnce(succeed(undefined)).mockResolvedValueOnce(fail('refused'));
+    mock
+      .mockResolvedValueOnce(succeed(undefined))
+      .mockResolvedValueOnce(fail('refused', { serviceMessage: 'Group not found' }))
+      .mockResolvedValueOnce(fail('offline'));
+    const reload = new GroupsEvent(listType, 'load');
 
     await act(controller);
     await settle();
     expect(fakes[endpoint]).toHaveBeenCalledWith(...args);
-    expect(events).toEqual([new GroupsEvent(listType, 'load')]);
+    expect(events).toEqual([reload]);
 
     await act(controller);
     await settle();
-    expect(events).toHaveLength(1);
+    expect(events).toEqual([reload, reload]);
+
+    await act(controller);
+    await settle();
+    expect(events).toHaveLength(2);
+  });
+
+  it('a refused rename (the group deleted elsewhere) shows the group as the service now knows it', async () => {
+    const { controller, fakes } = await loaded(succeed(group({ user_id: ME })));
+    fakes.renameGroup.mockResolvedValueOnce(fail('refused', { serviceMessage: 'Group not found' }));
+    fakes.fetchGroupDetails.mockResolvedValueOnce(fail('refused', { serviceMessage: 'Group not found' }));
+    await controller.renameGroup('Evening');
+    await settle();
+    expect(controller.status.value.kind).toBe('error');
+    expect(controller.failure.value?.serviceMessage).toBe('Group not found');
   });
 
   it('a successful rename shows the new name and the slug the service made, as a new record', async () => {

@@ -1,3 +1,4 @@
+import { LatestRequest } from '../platform/latest';
 import type { Lifecycle } from '../platform/registry';
 import { rx, StatusHolder, Statuses, type Rx } from '../platform/rx';
 import type { Services } from '../services';
@@ -7,7 +8,8 @@ import { logFailure } from '../shared/report';
 import { eventBus, GroupsEvent } from '../utils/eventbus';
 import { getLogger } from '../utils/logger';
 import { attentionOrder, NEEDS_ATTENTION_KEY } from './attention';
-import { parseId } from './links';
+import { sameRecords } from './controller';
+import { GROUP_NOT_FOUND, parseId } from './links';
 import type { Group, GroupType, Observee } from './schemas';
 
 export const GROUP_LOAD_ERROR = 'The group could not be loaded. Please check your connection and try again.';
@@ -37,6 +39,9 @@ export class GroupDetailsController extends StatusHolder<Group | null> implement
   /** Why the last load failed, while the status is error. */
   readonly failure = rx<Failure | null>(null);
   private readonly logger = getLogger('GroupDetailsController');
+  // A refresh that overtook an action's own answer (a member removed) would bring back the group from before it.
+  private readonly latest = new LatestRequest();
+  private refreshing = false;
 
   constructor(
     private readonly services: GroupDetailsServices,
@@ -70,6 +75,10 @@ export class GroupDetailsController extends StatusHolder<Group | null> implement
 
   onInit(): void {
     void this.reload();
+  }
+
+  onClose(): void {
+    this.latest.cancel();
   }
 
   /** Loads the group of the route again, after a failed load. */
@@ -110,16 +119,56 @@ export class GroupDetailsController extends StatusHolder<Group | null> implement
   async loadGroupDetails(groupHash: string, groupId: number): Promise<void> {
     this.failure.value = null;
     this.status.value = Statuses.loading;
-    const outcome = Number.isInteger(groupId)
-      ? await this.connector.fetchGroupDetails(groupHash, groupId)
-      : fail<Group>('malformed', { detail: `Group id is not a decimal integer: ${this.groupId}` });
+    const sent = await this.latest.run(() => this.fetch(groupHash, groupId));
+    if (sent.stale) return;
+    const outcome = sent.value;
     if (outcome.ok) {
-      this.change(outcome.value, outcome.value.observees.length > 0 ? Statuses.success : Statuses.empty);
+      this.show(outcome.value);
       return;
     }
     const { failure } = outcome;
-    // A refusal is the service's answer, not a fault of the app's.
-    if (!isRefusalInReply(failure)) logFailure(this.logger, failure);
+    // A refusal is the service's answer, and a mangled link the user's: neither is a fault of the app's.
+    if (!isRefusalInReply(failure) && failure.kind !== 'not-found') logFailure(this.logger, failure);
+    this.showFailure(failure);
+  }
+
+  /**
+   * Loads the group again behind the one shown, when the screen is shown again or an
+   * action's refusal says it is out of date: no spinner, the same group leaves the
+   * screen as it is. The service's no (the group is gone, the user left it) is shown;
+   * a request that failed leaves what is shown for the next time.
+   */
+  async refresh(): Promise<void> {
+    if (this.status.value.kind === 'loading' || this.refreshing) return;
+    this.refreshing = true;
+    try {
+      const sent = await this.latest.run(() => this.fetch(this.groupHash, parseId(this.groupId)));
+      if (sent.stale) return;
+      const outcome = sent.value;
+      if (outcome.ok) this.show(outcome.value);
+      else if (isRefusalInReply(outcome.failure)) this.showFailure(outcome.failure);
+      else if (outcome.failure.kind !== 'offline' && outcome.failure.kind !== 'not-found') logFailure(this.logger, outcome.failure, 'Refreshing the group');
+    } finally {
+      this.refreshing = false;
+    }
+  }
+
+  private fetch(groupHash: string, groupId: number): Promise<Outcome<Group>> {
+    // A mangled link names no group: there is nothing to ask for, and no retry could find one.
+    if (!Number.isInteger(groupId)) {
+      return Promise.resolve(fail<Group>('not-found', { message: GROUP_NOT_FOUND, detail: `Group id is not a decimal integer: ${this.groupId}` }));
+    }
+    return this.connector.fetchGroupDetails(groupHash, groupId);
+  }
+
+  private show(group: Group): void {
+    const status = group.observees.length > 0 ? Statuses.success : Statuses.empty;
+    this.failure.value = null;
+    if (this.status.value.kind === status.kind && sameRecords(this.group.value, group)) return;
+    this.change(group, status);
+  }
+
+  private showFailure(failure: Failure): void {
     this.failure.value = failure;
     this.status.value = Statuses.error(GROUP_LOAD_ERROR);
   }
@@ -137,24 +186,30 @@ export class GroupDetailsController extends StatusHolder<Group | null> implement
     if (observee.id === undefined) return fail('malformed', { detail: 'The row has no observee id' });
     const outcome = await this.connector.removeObservee(groupId.value, observee.id);
     if (outcome.ok) {
+      this.latest.cancel();
       this.change(outcome.value ?? this.group.value, Statuses.success);
       // The own list shows how many observees each group has.
       eventBus.fire(new GroupsEvent('own', 'load'));
+    } else if (isRefusalInReply(outcome.failure)) {
+      // Refused, the member had left already (or the group is gone): the screen is out of date.
+      void this.refresh();
     }
     return outcome;
   }
 
+  /** Leaves the group; the subscriptions list reloads after a refusal too, which says the group is gone from it. */
   async unsubscribeGroup(groupId: number): Promise<Outcome<void>> {
     const outcome = await this.connector.unsubscribeGroup(groupId);
-    if (outcome.ok) eventBus.fire(new GroupsEvent('subscriptions', 'load'));
+    if (changedTheList(outcome)) eventBus.fire(new GroupsEvent('subscriptions', 'load'));
     return outcome;
   }
 
+  /** Deletes the group; the own list reloads after a refusal too, which says the group is gone already. */
   async deleteGroup(): Promise<Outcome<void>> {
     const groupId = this.shownId();
     if (!groupId.ok) return groupId;
     const outcome = await this.connector.deleteGroup(groupId.value);
-    if (outcome.ok) eventBus.fire(new GroupsEvent('own', 'load'));
+    if (changedTheList(outcome)) eventBus.fire(new GroupsEvent('own', 'load'));
     return outcome;
   }
 
@@ -166,11 +221,21 @@ export class GroupDetailsController extends StatusHolder<Group | null> implement
     const outcome = await this.connector.renameGroup(groupId.value, name);
     const shown = this.group.value;
     if (outcome.ok && shown) {
+      this.latest.cancel();
       // The service derives a new slug from the name; invitations should carry it.
       const slug = outcome.value?.group_slug;
       this.group.value = { ...shown, group_name: name, group_slug: slug || shown.group_slug };
       eventBus.fire(new GroupsEvent('own', 'load'));
+    } else if (!outcome.ok && isRefusalInReply(outcome.failure)) {
+      // Refused, the group is most likely gone: this screen and the list say what the service knows.
+      void this.refresh();
+      eventBus.fire(new GroupsEvent('own', 'load'));
     }
     return outcome;
   }
+}
+
+/** Done, or refused by the service: either way the list it was in is not what it shows. */
+function changedTheList(outcome: Outcome<unknown>): boolean {
+  return outcome.ok || isRefusalInReply(outcome.failure);
 }

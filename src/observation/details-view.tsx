@@ -3,6 +3,7 @@ import { person } from 'ionicons/icons';
 import { BaseView } from '../base/view';
 import type { ScreenProps } from '../platform/router';
 import { useRx } from '../platform/rx';
+import { useShownAgain } from '../platform/shown-again';
 import { useScreenController } from '../platform/use-controller';
 import { GROUP_LOAD_ERROR, GROUP_REFUSED, GroupDetailsController } from './details-controller';
 import { EmptyGroupView } from './empty-view';
@@ -35,15 +36,18 @@ function GroupDetailsContent({ controller, groupHash, groupId }: ContentProps) {
       return <Spinner />;
     case 'empty':
       return <EmptyGroupView title={NO_OBSERVEES_TITLE} text={NO_OBSERVEES_TEXT} />;
-    case 'error':
+    case 'error': {
+      const failure = controller.failure.value ?? failureOf('server');
       return (
         <LoadFailedView
-          failure={controller.failure.value ?? failureOf('server')}
+          failure={failure}
           failedText={GROUP_LOAD_ERROR}
-          refusedText={GROUP_REFUSED}
+          // A group that is not there (a mangled link) is said so, as the service says it.
+          refusedText={failure.kind === 'not-found' ? failure.message : GROUP_REFUSED}
           onRetry={() => void controller.reload()}
         />
       );
+    }
     case 'success':
       // Every member removed: say so rather than leave a blank panel.
       if (!controller.hasObservees) return <EmptyGroupView title={NO_OBSERVEES_TITLE} text={NO_OBSERVEES_TEXT} />;
@@ -82,6 +86,8 @@ export function GroupDetailsView({ params }: ScreenProps) {
   const groupId = params.groupId ?? '';
   const controller = useScreenController(GroupDetailsController, (services) => new GroupDetailsController(services, groupHash, groupId));
   const group = useRx(controller.group);
+  // A member may have left, or the group been renamed, while another screen or app was on top.
+  useShownAgain(() => void controller.refresh());
   return (
     <BaseView label="Group details">
       <TitleRow

@@ -1,5 +1,8 @@
 import type { Group, Observee } from './schemas';
 
+/** What the service says of a group it does not know; the app says it of a link that names none. */
+export const GROUP_NOT_FOUND = 'Group not found';
+
 export const INVITATION_SUBJECT = 'Please join my observation group at Talvenor';
 
 /** "/hash/id/slug": each piece encoded, so a reply cannot add path segments or a query. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fail, succeed, type Outcome } from '../shared/outcome';
+import { fail, NOT_FOUND_MESSAGE, succeed, type Outcome } from '../shared/outcome';
 import { expectConsoleError } from '../testing/console';
 import { ObserveeStatsController, STATS_LOAD_ERROR } from './observee-stats-controller';
 import type { StatsPage } from './schemas';
@@ -67,6 +67,17 @@ describe('ObserveeStatsController paging', () => {
     await settle();
     expect(requestedPages()).toEqual([1, 1]);
     expect(paging.state.value.status).toBe('completed');
+  });
+
+  it.each([
+    ['a group id', '1x', '3', 'Group not found'],
+    ['an observee id', '1', 'abc', NOT_FOUND_MESSAGE],
+  ])('a link with %s that is no number asks nothing and is not found, with no retry', async (_case, groupId, observeeId, message) => {
+    const services = groupsServices(fakeGroups());
+    const controller = new ObserveeStatsController(services, { groupHash: 'h1', groupId, observeeId });
+    await controller.onInit();
+    expect(services.groups.fetchObserveeStats).not.toHaveBeenCalled();
+    expect(controller.pagingController.state.value).toMatchObject({ status: 'firstPageError', failure: 'refused', error: message });
   });
 
   it('a failed later page shows the new-page error, and the retry asks for that page again', async () => {

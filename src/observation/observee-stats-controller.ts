@@ -3,10 +3,10 @@ import { Controller } from '../platform/registry';
 import { rx } from '../platform/rx';
 import type { Services } from '../services';
 import { DailyChartController, serviceDay, type PageResult } from '../shared/chart';
-import { isRefusalInReply } from '../shared/outcome';
+import { isRefusalInReply, NOT_FOUND_MESSAGE } from '../shared/outcome';
 import { logFailure } from '../shared/report';
 import { getLogger } from '../utils/logger';
-import { parseId } from './links';
+import { GROUP_NOT_FOUND, parseId } from './links';
 import type { Observee, StatsEntry } from './schemas';
 
 export const STATS_LOAD_ERROR = 'The statistics could not be loaded.';
@@ -97,6 +97,9 @@ export class ObserveeStatsController extends Controller {
     const { groupHash } = this.params;
     const groupId = parseId(this.params.groupId);
     const observeeId = parseId(this.params.observeeId);
+    // A mangled link names no group or no member: nothing to ask for, and no retry could find one.
+    if (!Number.isInteger(groupId)) return { ok: false, failure: 'refused', message: GROUP_NOT_FOUND };
+    if (!Number.isInteger(observeeId)) return { ok: false, failure: 'refused', message: NOT_FOUND_MESSAGE };
     const outcome = await this.services.connectors.groups.fetchObserveeStats(groupHash, groupId, observeeId, page);
     if (outcome.ok) {
       const { totalPages, entries, observees } = outcome.value;

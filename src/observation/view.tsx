@@ -2,6 +2,7 @@ import { list } from 'ionicons/icons';
 import { BaseView } from '../base/view';
 import type { ScreenProps } from '../platform/router';
 import { useRx } from '../platform/rx';
+import { useShownAgain } from '../platform/shown-again';
 import { useFind } from '../platform/use-controller';
 import { GroupsController, LIST_LOAD_ERROR } from './controller';
 import { CreateGroupButton } from './create-group-button';
@@ -62,8 +63,10 @@ function GroupsContent({ controller, listType }: { controller: GroupsController;
 /** The groups the user owns or belongs to; the own list also creates groups. */
 export function GroupsListView({ listType }: ScreenProps & { listType: GroupListType }) {
   const controller = useFind(GroupsController, listType);
+  // A group joined through an invitation link, or left, while another screen or app was on top.
+  useShownAgain(() => void controller.refresh());
   return (
-    <BaseView label="Observation">
+    <BaseView label="Observation" className="tv-obs-fixed-screen">
       <TitleRow icon={list} title="Observation" end={<GroupTypeSelector type={listType} />} />
       <div className="tv-obs-panel-box">
         <div className="tv-panel tv-obs-panel">

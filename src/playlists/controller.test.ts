@@ -178,6 +178,39 @@ describe('loading a list', () => {
   });
 });
 
+describe('refreshing a list shown again', () => {
+  it('shows a playlist shared meanwhile without the spinner, and keeps an unchanged list as it is', async () => {
+    const service = standIn();
+    const controller = service.make('subscriptions');
+    service.queued.subscriptions.push(success(playlist(1)));
+    await controller.loadPlaylists('subscriptions');
+    const seen: string[] = [];
+    controller.status.subscribe((value) => seen.push(value.kind));
+
+    service.queued.subscriptions.push(success(playlist(1)));
+    const before = controller.playlists.value;
+    await controller.refresh();
+    expect(controller.playlists.value).toBe(before);
+
+    service.queued.subscriptions.push(success(playlist(1), playlist(2, 'Shared')));
+    await controller.refresh();
+    expect(controller.playlists.value.map((p) => p.playlist_name)).toEqual(['List 1', 'Shared']);
+    expect(service.loads('subscriptions')).toBe(3);
+    expect(seen).not.toContain('loading');
+  });
+
+  it('a refresh that fails keeps the list shown', async () => {
+    const service = standIn();
+    const controller = service.make();
+    service.queued.own.push(success(playlist(1)));
+    await controller.loadPlaylists('own');
+    service.queued.own.push(new TypeError('Failed to fetch'));
+    await controller.refresh();
+    expect(controller.status.value.kind).toBe('success');
+    expect(controller.playlists.value.map((p) => p.playlist_id)).toEqual([1]);
+  });
+});
+
 describe('adding a question', () => {
   it.each([
     ['addToPlaylist', (c: PlaylistsController) => c.addToPlaylist(7, 42), { playlist_id: 7, question_id: 42 }],

@@ -31,6 +31,7 @@ export class PlaylistsController extends Controller {
   private readonly logger = getLogger('PlaylistsController');
   /** Only the latest load may decide what is shown: a reply that overtook a newer one is dropped. */
   private readonly latest = new LatestRequest();
+  private refreshing = false;
 
   constructor(
     private readonly services: PlaylistsServices,
@@ -84,6 +85,33 @@ export class PlaylistsController extends Controller {
     logFailure(this.logger, failure);
     this.failure.value = failure;
     this.holder.change([], Statuses.error(LIST_LOAD_ERROR[listType]));
+  }
+
+  /**
+   * Loads the list again behind the one shown, when the screen is shown again (a
+   * playlist shared meanwhile): no spinner, the same list leaves the screen as it is,
+   * and a failure leaves what is shown (the list, or the error before) for the next time.
+   */
+  async refresh(): Promise<void> {
+    // A load on its way brings the news itself; so does a refresh already asked for.
+    if (this.status.value.kind === 'loading' || this.refreshing) return;
+    this.refreshing = true;
+    try {
+      const sent = await this.latest.run(() => this.services.connectors.playlists.fetchPlaylists(this.type));
+      if (sent.stale) return;
+      const outcome = sent.value;
+      if (outcome.ok) {
+        const playlists = outcome.value;
+        const status = playlists.length > 0 ? Statuses.success : Statuses.empty;
+        const same = this.status.value.kind === status.kind && JSON.stringify(this.playlists.value) === JSON.stringify(playlists);
+        this.failure.value = null;
+        if (!same) this.holder.change(playlists, status);
+      } else if (outcome.failure.kind !== 'offline') {
+        logFailure(this.logger, outcome.failure, 'Refreshing the playlists');
+      }
+    } finally {
+      this.refreshing = false;
+    }
   }
 
   /** Adds the question to one of the own playlists; completes after the list has reloaded. */

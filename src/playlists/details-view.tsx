@@ -113,7 +113,7 @@ export function PlaylistDetailsView({ params }: ScreenProps) {
   };
 
   return (
-    <BaseView label="Playlist">
+    <BaseView label="Playlist" className="tv-pl-screen">
       <TitleRow
         titleClassName="tv-pl-details-title"
         icon={listOutline}

@@ -3,6 +3,7 @@ import { listOutline } from 'ionicons/icons';
 import { BaseView } from '../base/view';
 import type { ScreenProps } from '../platform/router';
 import { useRx } from '../platform/rx';
+import { useShownAgain } from '../platform/shown-again';
 import { useFind } from '../platform/use-controller';
 import { LoadFailedView } from '../shared/failure-view';
 import { failure as failureOf } from '../shared/outcome';
@@ -54,8 +55,10 @@ function PlaylistsStatus({ controller }: { controller: PlaylistsController }) {
 export function PlaylistsView({ listType }: ScreenProps & { listType: string }) {
   const type: ListType = isListType(listType) ? listType : 'own';
   const controller = useFind(PlaylistsController, type);
+  // A playlist shared, renamed or deleted while another screen or app was on top.
+  useShownAgain(() => void controller.refresh());
   return (
-    <BaseView label="Playlists">
+    <BaseView label="Playlists" className="tv-pl-screen">
       <TitleRow icon={listOutline} title="Playlists" titleClassName="tv-pl-title" end={<PlaylistTypeSelector type={type} />} />
       <section className="tv-panel tv-pl-panel">
         <PlaylistsStatus controller={controller} />
