@@ -1,11 +1,9 @@
-import { findElement } from '../platform/page';
 import type { DevicePort } from '../platform/ports/device';
 import { confirmDialog } from '../shared/confirm-dialog';
 
 /** Asks whether to leave the app; "EXIT" closes the dialog, then the app. */
 export async function showExitDialog(device: Pick<DevicePort, 'exitApp'>): Promise<void> {
-  // One exit dialog at a time, however often the back button is pressed.
-  if (findElement('ion-alert.tv-exit-dialog')) return;
+  // One dialog at a time, however often the back button is pressed (confirmDialog sees to it).
   const exit = await confirmDialog({
     cssClass: 'tv-exit-dialog',
     header: 'Exit Talvenor',

@@ -20,12 +20,29 @@ export interface ConfirmOptions {
   run?: () => Promise<boolean>;
 }
 
+/** Whether a confirmation is up (or on its way up: making the alert takes a moment). */
+let confirming = false;
+
 /**
  * A confirmation, which a tap outside does not close unless asked. Resolves once the
  * alert has gone (so a navigation afterwards does not leave it behind): true when the
  * user confirmed and the action, if any, went through.
+ *
+ * One at a time: asked again while one is up (a double tap on the button that opens it),
+ * it resolves false at once, so no second dialog is left over the screen the first one
+ * leads to, where its action would run a second time.
  */
-export async function confirmDialog({ header, message, confirmText, cssClass, confirmFirst = false, closesOnTapOutside = false, run }: ConfirmOptions): Promise<boolean> {
+export async function confirmDialog(options: ConfirmOptions): Promise<boolean> {
+  if (confirming) return false;
+  confirming = true;
+  try {
+    return await showConfirmation(options);
+  } finally {
+    confirming = false;
+  }
+}
+
+async function showConfirmation({ header, message, confirmText, cssClass, confirmFirst = false, closesOnTapOutside = false, run }: ConfirmOptions): Promise<boolean> {
   let busy = false;
   const ordered = (cancelButton: AlertButton, confirmButton: AlertButton) => (confirmFirst ? [confirmButton, cancelButton] : [cancelButton, confirmButton]);
   const cancel: AlertButton = { text: 'CANCEL', role: 'cancel', cssClass: 'tv-confirm-cancel' };
