@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { registry } from '../platform/registry';
 import { eventBus, GenericEvent } from '../utils/eventbus';
 import { AnimatedResultDisplayController } from './result-display-controller';
-import { GameController, GameState, VideoState } from './controller';
+import { GameController, GameState, REVIEW_DONE_MESSAGE, VideoState } from './controller';
 import { makeRig, type GameRig } from './testing/game-kit';
 import { expectConsoleError } from '../testing/console';
 
@@ -663,9 +663,17 @@ describe('"My mistakes"', () => {
     expect(answered).toBeLessThan(rig.service.requests.findIndex((r) => r.path === '/playlists/remove/'));
     await vi.waitFor(() => expect(game.mistakes.count.value).toBe(0));
 
+    // That was the last one: the review ends, and the follower is asked for again in
+    // Life, not from the emptied playlist (which "Next" would ask in vain).
+    await vi.waitFor(() => expect(game.gameMode.value).toEqual({}));
+    expect(game.notice.value).toBe(REVIEW_DONE_MESSAGE);
+    await vi.waitFor(() => expect(game.questionQueue).toHaveLength(2));
+    expect(rig.service.bodies('/game/question/').at(-1)).not.toHaveProperty('playlist_hash');
+
     // The learner deleted the playlist: the next mistake makes it anew.
     rig.service.playlists = [];
     await nextTurn(game);
+    expect(game.notice.value).toBeNull();
     await pickWrong(game);
     await vi.waitFor(() => expect(mistakes()?.items).toHaveLength(1));
     expect(adds().at(-1)).toEqual({ new_playlist_name: 'My mistakes', question_id: game.activeQuestion.value?.id });

@@ -25,6 +25,9 @@ export const FLOW_ERROR_MESSAGE = 'The question could not be loaded.';
 /** What a replayed question says in place of its points. */
 export const PRACTICE_MESSAGE = 'Practice: this question was already answered';
 
+/** Said when the last question of "My mistakes" was learned: the review is over. */
+export const REVIEW_DONE_MESSAGE = 'No mistakes left to review: the game goes on in Life.';
+
 /** Where the follower of the active question stands. */
 type Prefetch = 'pending' | 'ready' | 'failed';
 
@@ -48,7 +51,11 @@ export class GameController extends GameControllerBase {
   readonly turnResult = rx<TurnResult | null>(null);
   /** "Next" is fetching the follower itself, after the prefetch failed. */
   readonly nextLoading = rx(false);
+  /** A word on the game itself for the turn shown (the review of the mistakes ended). */
+  readonly notice = rx<string | null>(null);
   private prefetch: Prefetch = 'pending';
+  /** Counts the askings for a follower: one that arrives after a newer asking is dropped. */
+  private followerAsks = 0;
 
   /** Where the active question's follower stands: on its way, queued, or failed. */
   get prefetchState(): Prefetch {
@@ -298,7 +305,7 @@ export class GameController extends GameControllerBase {
         ({ counting, message }) => {
           settle(counting, message);
           // Learned: out of "My mistakes", once the service has the answer.
-          if (reviewing && result === 'success' && counting === 'counted') void this.track(this.mistakes.recordLearned(questionId));
+          if (reviewing && result === 'success' && counting === 'counted') void this.track(this.mistakes.recordLearned(questionId).then(() => this.onLearned(questionId)));
         },
         (error) => {
           this.logger.error(error);
@@ -313,10 +320,37 @@ export class GameController extends GameControllerBase {
     if (question) void this.track(this.mistakes.recordMistake(question.id));
   }
 
+  /**
+   * A question of "My mistakes" is out of the playlist. The follower was asked for while
+   * it was still in, so in random order it may be that very question: it is asked for
+   * again. With the last one learned the review is over, and the game goes on in Life.
+   */
+  private onLearned(questionId: number): void {
+    const question = this.activeQuestion.value;
+    if (this.disposed || !question || !this.isReviewingMistakes) return;
+    const done = this.mistakes.count.value === 0;
+    // A follower already here and not that question stays; one still on its way was
+    // asked for before the removal.
+    const follower = this.questionQueue[1];
+    if (!done && follower && follower.id !== questionId) return;
+    if (done) {
+      this.resetGameMode();
+      this.notice.value = REVIEW_DONE_MESSAGE;
+    }
+    this.questionQueue.splice(1);
+    this.askForFollower(question);
+  }
+
   private onActiveQuestion(question: Question | null): void {
     if (question) this.setTimer(question.countdown);
     if (this.disposed) return;
+    this.notice.value = null;
+    this.askForFollower(question);
+  }
+
+  private askForFollower(question: Question | null): void {
     const flow = this.flow;
+    const ask = ++this.followerAsks;
     this.prefetch = 'pending';
     // The prefetch: the follower and its clip arrive while this question plays. It is
     // asked for once the task that switched questions is over, so that the request's
@@ -327,7 +361,7 @@ export class GameController extends GameControllerBase {
         if (flow.aborted || this.disposed || this.activeQuestion.value !== question) return;
         return this.fetchNextQuestion(this.gameMode.value).then(
           (next) => {
-            if (flow.aborted || this.disposed) return;
+            if (flow.aborted || this.disposed || ask !== this.followerAsks) return;
             this.questionQueue.push(next);
             this.prefetch = 'ready';
             void this.track(this.warmUpClip(this.getVideoFilePath(next)).catch((error) => this.logger.error(error)));
@@ -336,7 +370,7 @@ export class GameController extends GameControllerBase {
             // A follower nobody will play: the learner left the game.
             if (this.disposed) return;
             this.logger.error(error);
-            if (!flow.aborted) this.prefetch = 'failed';
+            if (!flow.aborted && ask === this.followerAsks) this.prefetch = 'failed';
           },
         );
       }),

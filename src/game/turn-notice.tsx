@@ -13,11 +13,12 @@ export function turnNoticeText(turn: TurnResult | null): string | null {
   return null;
 }
 
-/** "Time is up", a practice turn, or an answer the service did not count: said on screen. */
+/** "Time is up", a practice turn, an answer the service did not count, or a word on the game: said on screen. */
 export function TurnNotice() {
   const { game, horizontal } = useGame();
   const turn = useRx(game.turnResult);
-  const text = turnNoticeText(turn);
+  const notice = useRx(game.notice);
+  const text = notice ?? turnNoticeText(turn);
   if (!text) return null;
   const warning = turn?.counting === 'refused' || turn?.counting === 'unsent';
   return (
@@ -32,6 +33,7 @@ export function AnswerAnnouncement() {
   const { game } = useGame();
   const turn = useRx(game.turnResult);
   const question = useRx(game.activeQuestion);
+  const gameNotice = useRx(game.notice);
   let text = '';
   if (turn) {
     const right = question?.choices.answer ?? '';
@@ -41,6 +43,7 @@ export function AnswerAnnouncement() {
     const notice = turnNoticeText(turn);
     if (notice && notice !== 'Time is up') text = `${text} ${notice}`;
   }
+  if (gameNotice) text = `${text} ${gameNotice}`.trim();
   return (
     <div className="tv-sr-only" role="status" aria-live="assertive">
       {text}
