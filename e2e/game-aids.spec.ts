@@ -80,11 +80,14 @@ test.describe('learning aids in the game', () => {
     await expect(title(page)).toHaveText(/Ordering 1/);
     await pick(page, 'answer');
     await expect.poll(() => mistakesInService(token)).toEqual([]);
+    // That was the last mistake: the review ends, and "Next" plays on in Life.
+    await expect(top(page).locator('.tv-mode-pill')).toContainText('Life');
+    await expect(top(page).getByTestId('turn-notice')).toHaveText('No mistakes left to review: the game goes on in Life.');
+    await nextQuestion(page);
+    await expect(title(page)).not.toHaveText(/Ordering 1/);
+    await expect(top(page).getByTestId('turn-notice')).toHaveCount(0);
 
     // Switched off: a wrong pick keeps nothing.
-    await top(page).locator('.tv-mode-pill').click();
-    await modesSheet(page).getByRole('button', { name: 'Reset game mode' }).click();
-    await expect(modesSheet(page)).toBeHidden();
     await top(page).locator('.tv-mode-pill').click();
     const collect = modesSheet(page).locator('ion-toggle.tv-modes-collect');
     await expect(collect).toHaveJSProperty('checked', true);
