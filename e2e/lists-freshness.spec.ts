@@ -139,6 +139,66 @@ test.describe('lists shown again', () => {
   });
 });
 
+/** Swipes a row from its start edge, as a finger would, to reveal the start-side actions. */
+async function swipeFromStart(page: Page, name: string): Promise<void> {
+  const box = (await memberRow(page, name).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + 10, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + 10 + i * 20, y);
+  await page.mouse.up();
+}
+
+async function chooseAction(page: Page, label: string, confirm: string): Promise<void> {
+  await top(page).getByRole('button', { name: 'Group actions' }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: label }).click();
+  await page.locator('ion-alert').getByRole('button', { name: confirm }).click();
+}
+
+test.describe('refused actions that show the screen is out of date', () => {
+  test('removing a member who already left says so, and their row goes', async ({ page }) => {
+    await openSignedIn(page, accounts.teacher, '/observation/own');
+    await groupRow(page, 'Morning Class').click();
+    await expect(memberRow(page, 'Nina Alvarez')).toBeVisible();
+    const { group } = await morningClass();
+    await service.post('/observation/group/unsubscribe/', { group_id: group.group_id }, await service.token(nina));
+
+    await swipeFromStart(page, 'Nina Alvarez');
+    await memberRow(page, 'Nina Alvarez').getByRole('button', { name: 'Delete observee Nina Alvarez' }).click();
+    await page.locator('ion-alert').getByRole('button', { name: 'DELETE' }).click();
+    await expect(page.locator('ion-toast')).toContainText('This user is not an observee of the group');
+    await expect(memberRow(page, 'Nina Alvarez')).toHaveCount(0);
+    await expect(memberRow(page, 'Omar Haddad')).toBeVisible();
+  });
+
+  test('deleting a group deleted elsewhere opens My groups without it', async ({ page }) => {
+    await openSignedIn(page, accounts.teacher, '/observation/own');
+    await groupRow(page, 'Morning Class').click();
+    await expect(memberRow(page, 'Nina Alvarez')).toBeVisible();
+    const { group, teacher } = await morningClass();
+    await service.post('/observation/group/delete/', { group_id: group.group_id }, teacher);
+
+    await chooseAction(page, 'Delete', 'DELETE');
+    await expect(page.locator('ion-toast')).toContainText('Group not found');
+    await expect(page).toHaveURL(/\/observation\/own$/);
+    await expect(groupRow(page, 'Evening Conversation')).toBeVisible();
+    await expect(groupRow(page, 'Morning Class')).toHaveCount(0);
+  });
+
+  test('a member leaving a group its owner deleted lands on Subscriptions without it', async ({ page }) => {
+    await openSignedIn(page, accounts.learner, '/observation/subscriptions');
+    await groupRow(page, 'Morning Class').click();
+    await expect(memberRow(page, 'Lena Park')).toBeVisible();
+    const { group, teacher } = await morningClass();
+    await service.post('/observation/group/delete/', { group_id: group.group_id }, teacher);
+
+    await chooseAction(page, 'Unsubscribe', 'UNSUBSCRIBE');
+    await expect(page.locator('ion-toast')).toContainText('You are not an observee of this group');
+    await expect(page).toHaveURL(/\/observation\/subscriptions$/);
+    await expect(top(page).getByText('No group memberships')).toBeVisible();
+  });
+});
+
 test.describe('broken links', () => {
   for (const [what, path, text] of [
     ['a group id', '/observation/details/h/1x/slug', 'Group not found'],
