@@ -14,6 +14,7 @@ import { FirstTurnHandoff, GameServiceConnector } from './game';
 import { GroupsServiceConnector } from './observation/service';
 import { boundedTempDir, capacitorTempDir, type TempDir } from './platform/files';
 import type { HttpClient } from './platform/http';
+import { Navigation } from './platform/router';
 import { makeAnalytics, type AnalyticsPort } from './platform/ports/analytics';
 import { DeviceConnectivity, type ConnectivityPort } from './platform/ports/connectivity';
 import { makeCrash, type CrashPort } from './platform/ports/crash';
@@ -62,6 +63,8 @@ export interface Services {
   connectivity: ConnectivityPort;
   device: DevicePort;
   notifier: NotifierPort;
+  /** The app's one history of screens; root start-up gives it the route table. */
+  navigation: Navigation;
   connectors: Connectors;
   /** The game's start fetched beneath the splash, until the game's route takes it. */
   firstTurn: FirstTurnHandoff;
@@ -114,6 +117,7 @@ export function createServices(config: AppConfig): Services {
     connectivity: new DeviceConnectivity(),
     device: new DeviceAdapter({ version: config.version, buildNumber: config.buildNumber }),
     notifier: new ToastNotifier(),
+    navigation: new Navigation(),
     firstTurn: new FirstTurnHandoff(),
   } as Partial<Services> as Services;
   // The client asks the base controller at each request; it is made after the client.

@@ -1,6 +1,6 @@
 import type { PointerEvent, ReactNode } from 'react';
 import { BaseView } from '../base/view';
-import { navigation } from '../platform/router';
+import { useServices } from '../platform/services-context';
 import '../shared/form/forms.css';
 import './auth.css';
 
@@ -38,6 +38,7 @@ export function OrRow() {
 
 /** A green text button that opens another of the sign-in screens on top of this one. */
 export function AuthLink({ route, children }: { route: string; children: ReactNode }) {
+  const { navigation } = useServices();
   return (
     <button type="button" className="tv-auth-link" onClick={() => void navigation.push(route)}>
       {children}

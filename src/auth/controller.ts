@@ -1,6 +1,5 @@
 import { AUTH_TOKEN_KEY } from '../platform/store';
 import { Controller } from '../platform/registry';
-import { navigation } from '../platform/router';
 import type { Services } from '../services';
 import type { Failure, Outcome } from '../shared/outcome';
 import type { AuthReply } from './schemas';
@@ -23,7 +22,7 @@ export class SigninFailedError extends Error {
   }
 }
 
-export type AuthServices = Pick<Services, 'store' | 'facebook' | 'connectors' | 'app'>;
+export type AuthServices = Pick<Services, 'store' | 'facebook' | 'connectors' | 'app' | 'navigation'>;
 
 /** Owns the token and the three ways of signing in. */
 export class AuthController extends Controller {
@@ -65,7 +64,7 @@ export class AuthController extends Controller {
     const login = await this.services.facebook.login(['email', 'public_profile']);
     if (login.status !== 'success' || !login.accessToken) return;
     const reply = await this.facebookSignin({ access_token: login.accessToken });
-    if (reply.status === 'success') await navigation.replaceAll('/game');
+    if (reply.status === 'success') await this.services.navigation.replaceAll('/game');
   }
 
   async signout(): Promise<void> {

@@ -1,7 +1,6 @@
 import { FormControllerMixin, FieldState, FormModel, submitForm, validateEmail, validateNewPassword, validatePassword, validateRequired } from '../shared/form';
 import type { NotifierPort } from '../platform/ports/notifier';
 import { Controller } from '../platform/registry';
-import { navigation } from '../platform/router';
 import { rx } from '../platform/rx';
 import { getLogger } from '../utils/logger';
 import { AuthController, SigninFailedError, UnreadableReplyError } from './controller';
@@ -38,7 +37,7 @@ export function registrationErrors(reply: Pick<AuthReply, 'errors' | 'message'>)
   return errors;
 }
 
-type FormServices = Pick<Services, 'notifier' | 'app' | 'connectors'>;
+type FormServices = Pick<Services, 'notifier' | 'app' | 'connectors' | 'navigation'>;
 
 export class SigninFormController extends FormControllerMixin(Controller) {
   readonly authController: AuthController;
@@ -61,7 +60,7 @@ export class SigninFormController extends FormControllerMixin(Controller) {
         .signin({ email: this.email.value.trim(), password: this.password.value })
         .catch(reportFailure(this.services.notifier));
       if (reply.status === 'success') {
-        await navigation.replaceAll('/game');
+        await this.services.navigation.replaceAll('/game');
         return;
       }
       void this.services.notifier.show({ title: 'Incorrect credentials', message: 'Please check your input and try again.', kind: 'error' });
@@ -120,7 +119,7 @@ export class RegisterFormController extends FormControllerMixin(Controller) {
         })
         .catch(reportFailure(this.services.notifier));
       if (reply.status === 'success') {
-        await navigation.replaceAll('/game');
+        await this.services.navigation.replaceAll('/game');
         return;
       }
       this.errors.value = registrationErrors(reply);
@@ -136,7 +135,7 @@ export class ResetPasswordFormController extends FormControllerMixin(Controller)
   /** The address the confirmation dialog names while it is open. */
   readonly sentTo = rx<string | null>(null);
 
-  constructor(readonly services: Pick<Services, 'connectors' | 'notifier'>) {
+  constructor(readonly services: Pick<Services, 'connectors' | 'notifier' | 'navigation'>) {
     super();
   }
 
@@ -158,7 +157,7 @@ export class ResetPasswordFormController extends FormControllerMixin(Controller)
   /** "CLOSE": back to sign-in in place of this screen. */
   closeDialog(): Promise<boolean> {
     this.sentTo.value = null;
-    return navigation.replace('/auth/signin');
+    return this.services.navigation.replace('/auth/signin');
   }
 
   /** The dialog went away by other means (the back button). */

@@ -13,7 +13,7 @@ import {
 } from 'ionicons/icons';
 import { focusedElement, findElement } from '../platform/page';
 import type { LauncherPort } from '../platform/ports/launcher';
-import { navigation } from '../platform/router';
+import type { Navigation } from '../platform/router';
 import { useRx } from '../platform/rx';
 import { useServices } from '../platform/services-context';
 import { DailyProgressBrief, readScore } from '../user';
@@ -29,7 +29,7 @@ function closeDrawer(): Promise<boolean> {
   return closeShownMenu('drawer');
 }
 
-async function go(route: string): Promise<void> {
+async function go(navigation: Navigation, route: string): Promise<void> {
   await closeDrawer();
   await navigation.replaceAll(route);
 }
@@ -119,8 +119,9 @@ interface Entry {
 }
 
 function SubEntry({ entry, current }: { entry: Entry; current: string }) {
+  const { navigation } = useServices();
   return (
-    <IonItem button detail={false} lines="none" className={current.startsWith(entry.route) ? 'tv-selected' : ''} onClick={() => void go(entry.route)}>
+    <IonItem button detail={false} lines="none" className={current.startsWith(entry.route) ? 'tv-selected' : ''} onClick={() => void go(navigation, entry.route)}>
       <IonLabel className="tv-sub-entry">{entry.label}</IonLabel>
     </IonItem>
   );
@@ -144,9 +145,10 @@ function Group({ value, label, icon, entries, current }: { value: string; label:
 
 /** The end-side drawer; only the app bar's menu button opens it. */
 export function MenuDrawer() {
+  const services = useServices();
+  const { navigation } = services;
   const stack = useRx(navigation.stack);
   const current = stack[stack.length - 1]?.match.name ?? '';
-  const services = useServices();
   const auth = services.app.auth;
   const pages = staticUrls(services.config);
   const opener = useRef<Element | null>(null);
@@ -154,7 +156,7 @@ export function MenuDrawer() {
   const onPlay = () => {
     // Already in the game: nothing, and the drawer stays open.
     if (current.startsWith('/game')) return;
-    void go('/game');
+    void go(navigation, '/game');
   };
 
   const onSignOut = async () => {
@@ -206,11 +208,11 @@ export function MenuDrawer() {
               ]}
             />
           </IonAccordionGroup>
-          <IonItem button detail={false} lines="none" className={current.startsWith('/user/stats') ? 'tv-selected' : ''} onClick={() => void go('/user/stats')}>
+          <IonItem button detail={false} lines="none" className={current.startsWith('/user/stats') ? 'tv-selected' : ''} onClick={() => void go(navigation, '/user/stats')}>
             <IonIcon icon={trendingUp} slot="start" aria-hidden="true" />
             <IonLabel>Stats</IonLabel>
           </IonItem>
-          <IonItem button detail={false} lines="none" className={current.startsWith('/user/rankings') ? 'tv-selected' : ''} onClick={() => void go('/user/rankings')}>
+          <IonItem button detail={false} lines="none" className={current.startsWith('/user/rankings') ? 'tv-selected' : ''} onClick={() => void go(navigation, '/user/rankings')}>
             <IonIcon icon={barChartOutline} slot="start" aria-hidden="true" />
             <IonLabel>Scores &amp; Rankings</IonLabel>
           </IonItem>

@@ -1,6 +1,6 @@
 import { IonIcon } from '../platform/ionic-lite';
 import { addCircleOutline, analyticsOutline, peopleOutline, personOutline, play } from 'ionicons/icons';
-import { navigation } from '../platform/router';
+import { useServices } from '../platform/services-context';
 
 const entries = [
   { label: 'Profile', icon: personOutline, route: '/user/profile' },
@@ -12,6 +12,7 @@ const entries = [
 
 /** The bottom bar with its notch; no entry is drawn as selected. */
 export function BaseNavigationBar() {
+  const { navigation } = useServices();
   return (
     <nav className="tv-navbar" aria-label="Main">
       {entries.map((entry) =>
@@ -30,6 +31,7 @@ export function BaseNavigationBar() {
 
 /** The play button docked in the notch. */
 export function PlayButton() {
+  const { navigation } = useServices();
   return (
     <button type="button" className="tv-play-button" aria-label="Play" onClick={() => void navigation.replaceAll('/game')}>
       <IonIcon icon={play} aria-hidden="true" />

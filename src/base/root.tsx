@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useState } from 'react';
-import { browserAddressBar, flattenRoutes, matchRoute, navigation, type RoutingRecord } from '../platform/router';
+import { browserAddressBar, flattenRoutes, matchRoute, type RoutingRecord } from '../platform/router';
 import { useRx } from '../platform/rx';
 import { eventBus, GenericEvent } from '../utils/eventbus';
 import { getLogger } from '../utils/logger';
@@ -90,8 +90,9 @@ async function interceptBack(): Promise<boolean> {
  * history and at the first screen asks whether to exit. In a browser it is the
  * browser's own back, which also leaves the app at the first screen, as any page does.
  */
-async function onBackButton(services: Pick<Services, 'device'>): Promise<void> {
+async function onBackButton(services: Pick<Services, 'device' | 'navigation'>): Promise<void> {
   if (await interceptBack()) return;
+  const { navigation } = services;
   if (!services.device.canExitApp) {
     navigation.browserBack();
   } else if (navigation.canGoBack) {
@@ -130,6 +131,7 @@ export function splashTargets(address: string): { signedIn: string; signedOut: s
 
 export function RootApp() {
   const services = useServices();
+  const { navigation } = services;
   const base = services.app.base;
   const [targets] = useState(() => splashTargets(addressBar.address));
   const stack = useRx(navigation.stack);
@@ -147,7 +149,7 @@ export function RootApp() {
       detach();
       offBack();
     };
-  }, [base, services]);
+  }, [base, navigation, services]);
 
   // The frame is built beneath the splash as soon as it has arrived, so the first route
   // only draws itself; the splash covers the screen until that route is there.

@@ -13,7 +13,8 @@ function splash(signedIn: boolean) {
   const services = {
     device: { packageInfo: async () => ({ version: '2.4.1', buildNumber: '57' }) },
     app: { auth: { isAuthenticated: signedIn }, user: { getProfile: vi.fn(() => profile) } },
-  } as unknown as Pick<Services, 'device' | 'app'>;
+    navigation: { replaceAll: async () => true },
+  } as unknown as Pick<Services, 'device' | 'app' | 'navigation'>;
   const prepared: string[] = [];
   const prefetched: Array<[string, Promise<unknown>]> = [];
   const controller = new SplashController(

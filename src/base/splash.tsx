@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Controller, registry } from '../platform/registry';
-import { navigation } from '../platform/router';
 import { rx, useRx } from '../platform/rx';
 import { useServices } from '../platform/services-context';
 import type { Services } from '../services';
@@ -23,7 +22,7 @@ export class SplashController extends Controller {
   private closed = false;
 
   constructor(
-    private readonly services: Pick<Services, 'device' | 'app'>,
+    private readonly services: Pick<Services, 'device' | 'app' | 'navigation'>,
     private readonly target: () => string = () => '/game',
     /** Starts loading a route's screen, so the screen after the splash is there when it ends. */
     private readonly prepare: (name: string) => void = () => undefined,
@@ -64,7 +63,7 @@ export class SplashController extends Controller {
     }
     // A screen whose code could not be fetched (offline before it was ever stored) has
     // said so; the splash tries again until it opens instead of standing there for good.
-    while (!this.closed && !(await navigation.replaceAll(next))) {
+    while (!this.closed && !(await this.services.navigation.replaceAll(next))) {
       await new Promise((resolve) => setTimeout(resolve, SPLASH_RETRY_MS));
     }
   }

@@ -6,8 +6,9 @@ import { AddToPlaylistSheet } from '../playlists';
 import { MenuButton } from '../platform/menu-button';
 import { findElement, onPageKeyDown } from '../platform/page';
 import { useRouteEntry } from '../platform/route-context';
-import { navigation, type ScreenProps } from '../platform/router';
+import type { ScreenProps } from '../platform/router';
 import { useRx } from '../platform/rx';
+import { useServices } from '../platform/services-context';
 import { useFind } from '../platform/use-controller';
 import { AnimatedResultDisplay } from './animated-result-display';
 import { AnswerChoiceButtons } from './answer-choice-button';
@@ -257,6 +258,7 @@ function useGameKeys(game: GameController, active: () => boolean): void {
 
 /** The quiz screen, upright or turned a quarter turn for holding the phone sideways. */
 export function GameView(_props: ScreenProps) {
+  const { navigation } = useServices();
   const game = useFind(GameController);
   const orientation = useRx(game.orientation);
   const question = useRx(game.activeQuestion);

@@ -2,7 +2,6 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { ellipsisVertical, logOut, pencil, shareSocial, trash } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { actionSheetController } from '../platform/overlays';
-import { navigation } from '../platform/router';
 import { useRx } from '../platform/rx';
 import { confirmDialog } from '../shared/confirm-dialog';
 import { NameDialog } from '../shared/name-dialog';
@@ -57,7 +56,7 @@ export interface GroupActionsMenuProps {
 /** The three-dot button of the title row: what the user may do with the group by its type. */
 export function GroupActionsMenu({ controller, routeGroupId }: GroupActionsMenuProps) {
   const services = useServices();
-  const { notifier } = services;
+  const { notifier, navigation } = services;
   const ownTexts = services.app.base.appTexts.observation.own;
   const editedName = useRx(controller.editedName);
   const [renaming, setRenaming] = useState(false);

@@ -1,7 +1,7 @@
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import { useRef } from 'react';
 import { popoverDialogAttributes } from '../platform/overlays';
-import { navigation } from '../platform/router';
+import { useServices } from '../platform/services-context';
 import type { GroupListType } from './schemas';
 import './observation.css';
 
@@ -14,6 +14,7 @@ export const Options: ReadonlyArray<{ key: GroupListType; title: string }> = [
 
 /** The white drop-down in the title row that switches between the two lists. */
 export function GroupTypeSelector({ type }: { type: GroupListType }) {
+  const { navigation } = useServices();
   const select = useRef<HTMLIonSelectElement>(null);
   return (
     <IonSelect

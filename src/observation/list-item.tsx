@@ -1,5 +1,5 @@
 import { IonItem, IonLabel } from '@ionic/react';
-import { navigation } from '../platform/router';
+import { useServices } from '../platform/services-context';
 import { ListCount } from '../shared/list-count';
 import { detailsRoute } from './links';
 import type { Group } from './schemas';
@@ -13,6 +13,7 @@ export interface ListItemProps {
 
 /** One group of a list: its name, and how many observees it has when the service says. */
 export function ListItem({ group, number }: ListItemProps) {
+  const { navigation } = useServices();
   return (
     <IonItem
       button

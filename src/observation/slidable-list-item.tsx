@@ -1,6 +1,5 @@
 import { IonItem } from '@ionic/react';
 import { trash } from 'ionicons/icons';
-import { navigation } from '../platform/router';
 import { confirmDialog } from '../shared/confirm-dialog';
 import { useServices } from '../platform/services-context';
 import { SwipeableRow } from '../shared/swipeable-row';
@@ -25,7 +24,7 @@ export interface SlidableListItemProps {
 
 /** A member row: a tap opens their history; the owner swipes from the start edge to remove them. */
 export function SlidableListItem({ controller, observee, index, groupHash, groupId, canRemove, showShare }: SlidableListItemProps) {
-  const { notifier } = useServices();
+  const { notifier, navigation } = useServices();
   const remove = async () => {
     await confirmDialog({
       header: 'Delete observee?',

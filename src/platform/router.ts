@@ -218,7 +218,7 @@ const NOTIFIER_PREPARE_FALLBACK_MS = 500;
 
 /**
  * The navigation service: one history of entries, push / replace / replace-all / back by
- * route name. Bindings register when a route opens and are deleted when it leaves the
+ * route name. The app has one, in its services (`services.navigation`). Bindings register when a route opens and are deleted when it leaves the
  * history.
  *
  * Once an address bar is attached, the browser's history mirrors this one entry for
@@ -478,8 +478,6 @@ export class Navigation {
     this.previousName = '';
   }
 }
-
-export const navigation = new Navigation();
 
 /** A screen with fixed extra props, for one screen shown by two routes (list types). */
 export function withProps<P extends object>(screen: ComponentType<ScreenProps & P>, extra: P): ComponentType<ScreenProps> {

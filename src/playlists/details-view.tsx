@@ -2,7 +2,7 @@ import { IonContent } from '@ionic/react';
 import { listOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { BaseView } from '../base/view';
-import { navigation, type ScreenProps } from '../platform/router';
+import type { Navigation, ScreenProps } from '../platform/router';
 import { useRx } from '../platform/rx';
 import { useScreenController } from '../platform/use-controller';
 import { LoadFailedView } from '../shared/failure-view';
@@ -24,7 +24,7 @@ import './playlists.css';
  * is the same as replacing the details by it, without putting the list twice into the
  * history.
  */
-function leaveDetailsFor(listRoute: string): void {
+function leaveDetailsFor(navigation: Navigation, listRoute: string): void {
   const entries = navigation.stack.value;
   const below = entries[entries.length - 2];
   if (below && below.match.name === listRoute) navigation.back();
@@ -76,12 +76,12 @@ export function PlaylistDetailsView({ params }: ScreenProps) {
       case 'play_ordered': {
         const game = controller.makePlaylistGameParams('ordered');
         // Going back from the game leads past the details.
-        if (game) void navigation.replace(gameRouteName(game));
+        if (game) void services.navigation.replace(gameRouteName(game));
         break;
       }
       case 'play_random': {
         const game = controller.makePlaylistGameParams('random');
-        if (game) void navigation.push(gameRouteName(game));
+        if (game) void services.navigation.push(gameRouteName(game));
         break;
       }
       case 'share':
@@ -98,7 +98,7 @@ export function PlaylistDetailsView({ params }: ScreenProps) {
           message: texts.dialog_content,
           confirmText: texts.dialog_confirm,
           run: () => controller.deleteShownPlaylist(),
-        }).then((done) => done && leaveDetailsFor('/playlists/own'));
+        }).then((done) => done && leaveDetailsFor(services.navigation, '/playlists/own'));
         break;
       }
       case 'unsubscribe':
@@ -107,7 +107,7 @@ export function PlaylistDetailsView({ params }: ScreenProps) {
           message: 'You are unsubscribing this playlist. Are you sure?',
           confirmText: 'UNSUBSCRIBE',
           run: () => controller.unsubscribeShownPlaylist(),
-        }).then((done) => done && leaveDetailsFor('/playlists/subscriptions'));
+        }).then((done) => done && leaveDetailsFor(services.navigation, '/playlists/subscriptions'));
         break;
     }
   };

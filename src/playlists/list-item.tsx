@@ -1,5 +1,5 @@
 import { IonItem, IonLabel } from '@ionic/react';
-import { navigation } from '../platform/router';
+import { useServices } from '../platform/services-context';
 import { ListCount } from '../shared/list-count';
 import type { ListType, Playlist } from './schemas';
 
@@ -10,6 +10,7 @@ export function detailsRouteName(hash: string, type: ListType): string {
 
 /** One playlist of a list; rows alternate grey and white, the first row grey. */
 export function ListItem({ playlist, type, number }: { playlist: Playlist; type: ListType; number: number }) {
+  const { navigation } = useServices();
   return (
     <IonItem
       button

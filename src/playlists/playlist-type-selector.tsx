@@ -1,7 +1,7 @@
 import { popoverDialogAttributes } from '../platform/overlays';
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import type { IonSelectCustomEvent, SelectChangeEventDetail } from '@ionic/core';
-import { navigation } from '../platform/router';
+import { useServices } from '../platform/services-context';
 import type { ListType } from './schemas';
 
 export const Options: { key: ListType; title: string }[] = [
@@ -11,6 +11,7 @@ export const Options: { key: ListType; title: string }[] = [
 
 /** The list to show: choosing the other type opens its list above this one. */
 export function PlaylistTypeSelector({ type }: { type: ListType }) {
+  const { navigation } = useServices();
   const onChange = (event: IonSelectCustomEvent<SelectChangeEventDetail>) => {
     const key = event.detail.value as ListType;
     if (key === type) return;

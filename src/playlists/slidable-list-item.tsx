@@ -1,5 +1,4 @@
 import { play, shareSocial, trash } from 'ionicons/icons';
-import { navigation } from '../platform/router';
 import { useServices } from '../platform/services-context';
 import { gameRouteName, type PlaylistDetailsController } from './details-controller';
 import { PlaylistDetailsListItem } from './details-list-item';
@@ -30,7 +29,7 @@ export function SlidableListItem({ controller, item, index, isOwn }: SlidableLis
     const playlist = controller.playlist.value;
     if (playlist) void sharePlaylist(services, playlist);
   };
-  const onPlay = () => void navigation.push(gameRouteName(controller.itemGameRouteParams(item)));
+  const onPlay = () => void services.navigation.push(gameRouteName(controller.itemGameRouteParams(item)));
 
   return (
     <SwipeableRow

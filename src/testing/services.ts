@@ -5,6 +5,7 @@
  */
 import { memoryTempDir } from '../platform/files';
 import { HttpClient } from '../platform/http';
+import { Navigation } from '../platform/router';
 import { LocalAnalytics } from '../platform/ports/analytics';
 import type { ConnectionType, ConnectivityPort } from '../platform/ports/connectivity';
 import type { CrashPort } from '../platform/ports/crash';
@@ -127,6 +128,30 @@ export class RecordingLauncher implements LauncherPort {
   }
 }
 
+/**
+ * The real navigation, noting every route it is asked for ("replaceAll /game"), whether
+ * or not one opens: without a route table installed, none does.
+ */
+export class RecordingNavigation extends Navigation {
+  readonly asked: string[] = [];
+  override push(name: string): Promise<boolean> {
+    this.asked.push(`push ${name}`);
+    return super.push(name);
+  }
+  override replace(name: string): Promise<boolean> {
+    this.asked.push(`replace ${name}`);
+    return super.replace(name);
+  }
+  override replaceAll(name: string): Promise<boolean> {
+    this.asked.push(`replaceAll ${name}`);
+    return super.replaceAll(name);
+  }
+  override back(): boolean {
+    this.asked.push('back');
+    return super.back();
+  }
+}
+
 /** A reply handler: the parsed body for a 200, or a Response of its own for anything else. */
 export type ReplyHandler = (request: { method: string; url: URL; body: unknown }) => unknown | Response | Promise<unknown | Response>;
 
@@ -159,6 +184,7 @@ export interface TestServices extends Services {
   connectivity: FakeConnectivity;
   device: FakeDevice;
   notifier: RecordingNotifier;
+  navigation: RecordingNavigation;
 }
 
 export type TestOverrides = Partial<Omit<Services, 'connectors' | 'app'>> & {
@@ -193,6 +219,7 @@ export function makeTestServices(overrides: TestOverrides = {}): TestServices {
     connectivity: new FakeConnectivity(),
     device: new FakeDevice(),
     notifier: new RecordingNotifier(),
+    navigation: new RecordingNavigation(),
     firstTurn: new FirstTurnHandoff(),
     ...ports,
     connectors: makeConnectors(http, connectors),

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { ellipse } from 'ionicons/icons';
-import { navigation } from '../platform/router';
+import { useServices } from '../platform/services-context';
 import { confirmDialog } from '../shared/confirm-dialog';
 import type { AccountController } from './account-controller';
 
@@ -15,6 +15,7 @@ export const DELETE_DIALOG_MESSAGE =
 
 /** The warning, the button, and the confirmation dialog of the account deletion. */
 export function DeleteAccountSection({ controller }: { controller: AccountController }) {
+  const { navigation } = useServices();
   const openDialog = async () => {
     // The dialog stays while the request runs, and closes only once the service has accepted.
     const deleted = await confirmDialog({
