@@ -1,6 +1,16 @@
 import * as v from 'valibot';
 import { describe, expect, test } from 'vitest';
-import { registrationErrors } from './form-controllers';
+import { expectConsoleError } from '../testing/console';
+import { makeTestServices, testHttp, type ReplyHandler } from '../testing/services';
+import type { UserController } from '../user';
+import {
+  RegisterFormController,
+  registrationErrors,
+  ResetPasswordFormController,
+  SigninFormController,
+  TOO_MANY_ATTEMPTS_MESSAGE,
+  UNREADABLE_REPLY_MESSAGE,
+} from './form-controllers';
 import { AuthReplySchema } from './schemas';
 
 describe('registration errors', () => {
@@ -24,5 +34,194 @@ describe('registration errors', () => {
   ])('%s', (_name, reply, expected) => {
     // The texts are judged as the reply is decoded: the table gives the raw reply.
     expect(registrationErrors(v.parse(AuthReplySchema, reply))).toEqual(expected);
+  });
+});
+
+/**
+ * A stand-in service: each path answers from `replies` (a body, or a function giving a body
+ * or a Response); `hold` keeps the next request of a path waiting until `release`.
+ */
+function formServices(replies: Record<string, unknown>) {
+  const sent: { path: string; body: unknown }[] = [];
+  const holding = new Set<string>();
+  const held = new Map<string, () => void>();
+  const handler: ReplyHandler = async ({ url, body }) => {
+    const path = url.pathname.replace('/api/v3', '');
+    sent.push({ path, body });
+    if (holding.has(path)) await new Promise<void>((resolve) => held.set(path, resolve));
+    const reply = replies[path];
+    return typeof reply === 'function' ? (reply as () => unknown)() : reply;
+  };
+  const user = { getProfile: async () => undefined, registerDevice: async () => undefined, reset: () => undefined } as unknown as UserController;
+  const services = makeTestServices({ http: testHttp(handler), app: { user, base: { getDeviceLocale: () => 'tr' } as never } });
+  return {
+    services,
+    sent,
+    hold: (path: string) => holding.add(path),
+    release: (path: string) => {
+      holding.delete(path);
+      held.get(path)?.();
+    },
+  };
+}
+
+const status = (code: number, body: unknown = { status: 'fail' }) => () => new Response(JSON.stringify(body), { status: code });
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the sign-in form', () => {
+  function signinForm(reply: unknown, { email = 'a@b.cd', password = 'secret' } = {}) {
+    const rig = formServices({ '/auth/signin': reply });
+    const form = new SigninFormController(rig.services);
+    form.email.value = email;
+    form.password.value = password;
+    return { ...rig, form };
+  }
+
+  test('an accepted sign-in stores the token and replaces the history by the game', async () => {
+    const { form, services, sent } = signinForm({ status: 'success', token: 't1' });
+    await form.submit();
+    expect(sent).toEqual([{ path: '/auth/signin', body: { email: 'a@b.cd', password: 'secret' } }]);
+    expect(services.store.read('authToken')).toBe('t1');
+    expect(services.navigation.asked).toEqual(['replaceAll /game']);
+    expect(services.notifier.messages).toEqual([]);
+    expect(form.isSubmitting.value).toBe(false);
+  });
+
+  test.each([
+    ['a refusal says to check the input', { status: 'fail', message: 'nope' }, 'Please check your input and try again.', null],
+    ['a throttled sign-in says to wait', status(429), TOO_MANY_ATTEMPTS_MESSAGE, /SigninFailedError/],
+    ['a success without a token says to try again', { status: 'success' }, UNREADABLE_REPLY_MESSAGE, /UnreadableReplyError/],
+    ['an unreachable service only logs: the button comes back', status(503), null, /SigninFailedError/],
+  ])('%s, stores nothing and stays on the form', async (_name, reply, message, logged) => {
+    if (logged) expectConsoleError(logged);
+    const { form, services } = signinForm(reply);
+    await form.submit();
+    expect(services.notifier.messages).toEqual(message ? [message] : []);
+    expect(services.store.has('authToken')).toBe(false);
+    expect(services.navigation.asked).toEqual([]);
+    expect(form.isSubmitting.value).toBe(false);
+  });
+
+  test('an invalid form sends nothing and shows each field its message', async () => {
+    const { form, services, sent } = signinForm({ status: 'success', token: 't1' }, { email: 'not an address', password: '' });
+    await form.submit();
+    expect(sent).toEqual([]);
+    expect(form.emailField.error.value).toBeDefined();
+    expect(form.passwordField.error.value).toBe("Can't be empty");
+    expect(services.notifier.messages).toEqual(['Please fix the errors and try again']);
+  });
+
+  test('a second press while the first is on its way sends nothing more', async () => {
+    const { form, services, sent, hold, release } = signinForm({ status: 'success', token: 't1' });
+    hold('/auth/signin');
+    const first = form.submit();
+    await tick();
+    expect(form.isSubmitting.value).toBe(true);
+    await form.submit();
+    release('/auth/signin');
+    await first;
+    expect(sent).toHaveLength(1);
+    expect(services.navigation.asked).toEqual(['replaceAll /game']);
+  });
+
+  test.each([
+    ['a Facebook login that succeeds opens the game', { status: 'success', accessToken: 'fb' } as const, ['replaceAll /game']],
+    ['a cancelled one shows nothing and stays', { status: 'cancelled' } as const, []],
+  ])('%s', async (_name, login, asked) => {
+    const rig = formServices({ '/auth/social/facebook/signin': { status: 'success', token: 't3' } });
+    rig.services.facebook.result = login;
+    await new SigninFormController(rig.services).signinWithFacebook();
+    expect(rig.services.navigation.asked).toEqual(asked);
+    expect(rig.services.notifier.messages).toEqual([]);
+  });
+});
+
+describe('the registration form', () => {
+  function registerForm(reply: unknown) {
+    const rig = formServices({ '/auth/signup': reply, '/user/language': { status: 'success' } });
+    const form = new RegisterFormController(rig.services);
+    form.onInit();
+    form.firstName.value = 'Ana';
+    form.lastName.value = 'Berg';
+    form.email.value = 'a@b.cd';
+    form.password.value = 'long enough';
+    return { ...rig, form };
+  }
+
+  test('starts in the device language and sends the one chosen; an accepted account opens the game', async () => {
+    const { form, services, sent } = registerForm({ status: 'success', token: 't2', created: true });
+    expect(form.language.value).toBe('tr');
+    form.language.value = 'de';
+    await form.submit();
+    expect(sent.map((r) => r.body)).toEqual([
+      { email: 'a@b.cd', password: 'long enough', first_name: 'Ana', last_name: 'Berg', language: 'de' },
+      { language: 'de' },
+    ]);
+    expect(services.navigation.asked).toEqual(['replaceAll /game']);
+  });
+
+  test('a refusal puts the service\'s texts under their fields; the next submission clears them', async () => {
+    const replies = [{ status: 'fail', errors: { password: 'Too common' }, message: 'A user with that email already exists' }, { status: 'success', token: 't2' }];
+    const { form, services } = registerForm(() => replies.shift());
+    await form.submit();
+    expect(form.getErrorText('email')).toBe('A user with that email already exists');
+    expect(form.getErrorText('password')).toBe('Too common');
+    expect(services.notifier.messages).toEqual(['Please check your input']);
+    expect(services.navigation.asked).toEqual([]);
+    await form.submit();
+    expect(form.errors.value).toEqual({});
+    expect(services.navigation.asked).toEqual(['replaceAll /game']);
+  });
+
+  test('a throttled registration says to wait and keeps the form as it was', async () => {
+    expectConsoleError(/SigninFailedError/);
+    const { form, services } = registerForm(status(429));
+    await form.submit();
+    expect(services.notifier.messages).toEqual([TOO_MANY_ATTEMPTS_MESSAGE]);
+    expect(form.errors.value).toEqual({});
+    expect(form.isSubmitting.value).toBe(false);
+  });
+});
+
+describe('the password reset form', () => {
+  function resetForm(reply: unknown) {
+    const rig = formServices({ '/user/password/request_reset': reply });
+    const form = new ResetPasswordFormController(rig.services);
+    form.email.value = 'a@b.cd';
+    return { ...rig, form };
+  }
+
+  test('a sent request names the address in the dialog; CLOSE replaces the form by sign-in', async () => {
+    const { form, services, sent } = resetForm({ status: 'success' });
+    await form.submit();
+    expect(sent).toEqual([{ path: '/user/password/request_reset', body: { email: 'a@b.cd' } }]);
+    expect(form.sentTo.value).toBe('a@b.cd');
+    await form.closeDialog();
+    expect(form.sentTo.value).toBeNull();
+    expect(services.navigation.asked).toEqual(['replace /auth/signin']);
+  });
+
+  test.each([
+    ['a throttled request says to wait', status(429), [TOO_MANY_ATTEMPTS_MESSAGE]],
+    ['a request that did not get through only logs', status(503), []],
+  ])('%s and opens no dialog', async (_name, reply, messages) => {
+    expectConsoleError(/SubmitButtonField/);
+    const { form, services } = resetForm(reply);
+    await form.submit();
+    expect(form.sentTo.value).toBeNull();
+    expect(services.notifier.messages).toEqual(messages);
+    expect(form.isSubmitting.value).toBe(false);
+  });
+
+  test('a second press while the request is on its way sends nothing more', async () => {
+    const { form, sent, hold, release } = resetForm({ status: 'success' });
+    hold('/user/password/request_reset');
+    const first = form.submit();
+    await tick();
+    await form.submit();
+    release('/user/password/request_reset');
+    await first;
+    expect(sent).toHaveLength(1);
+    expect(form.sentTo.value).toBe('a@b.cd');
   });
 });
