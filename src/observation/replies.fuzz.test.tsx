@@ -50,7 +50,8 @@ describe('group list replies', () => {
   test('every list load ends shown: groups, the empty view, or the error with its retry', async () => {
     await fc.assert(
       fc.asyncProperty(replyLike(groupsReply), fc.constantFrom('own' as const, 'subscriptions' as const), async (reply, type) => {
-        const controller = new GroupsController(replying(reply), type);
+        const services = replying(reply);
+        const controller = new GroupsController(services, type);
         quiet('GroupsController');
         await controller.loadGroups(type);
         const status = controller.status.value.kind;
@@ -59,7 +60,13 @@ describe('group list replies', () => {
         for (const row of controller.data.value) {
           expect(detailsRoute(row)).toMatch(/^\/observation\/details\/[^/?#]*\/[^/?#]*\/[^/?#]+$/);
         }
-        expectNoMarkup(controller.data.value.map((row, i) => <ListItem key={i} group={row} number={i + 1} />));
+        expectNoMarkup(
+          <ServicesProvider services={services}>
+            {controller.data.value.map((row, i) => (
+              <ListItem key={i} group={row} number={i + 1} />
+            ))}
+          </ServicesProvider>,
+        );
       }),
       { numRuns: RUNS, examples: poisoned(groupsReply).map((reply) => [reply, 'subscriptions' as const]) },
     );

@@ -28,12 +28,19 @@ describe('playlist list replies', () => {
   test('every load ends in the list, the empty view or the failure, with records only, shown as text', async () => {
     await fc.assert(
       fc.asyncProperty(replyLike(listReply), fc.constantFrom('own' as const, 'subscriptions' as const), async (reply, type) => {
-        const controller = new PlaylistsController(servicesAnswering(reply), type);
+        const services = servicesAnswering(reply);
+        const controller = new PlaylistsController(services, type);
         quiet('PlaylistsController');
         await controller.loadPlaylists(type);
         expect(['success', 'empty', 'error']).toContain(controller.status.value.kind);
         for (const record of controller.playlists.value) expect(record).toBeTypeOf('object');
-        expectNoMarkup(controller.playlists.value.map((record, i) => <ListItem key={i} playlist={record} type={type} number={i + 1} />));
+        expectNoMarkup(
+          <ServicesProvider services={services}>
+            {controller.playlists.value.map((record, i) => (
+              <ListItem key={i} playlist={record} type={type} number={i + 1} />
+            ))}
+          </ServicesProvider>,
+        );
       }),
       { numRuns: RUNS, examples: poisoned(listReply).map((reply) => [reply, 'subscriptions' as const]) },
     );
