@@ -1,9 +1,9 @@
 import { act, createElement } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeTestServices } from '../testing/services';
 import { renderInto } from '../testing/fuzz';
 import { RouteContext } from './route-context';
-import { navigation, type RouteEntry } from './router';
+import type { RouteEntry } from './router';
 import { ServicesProvider } from './services-context';
 import { onAppReturn, useShownAgain, type ReturnSignals } from './shown-again';
 
@@ -60,10 +60,6 @@ describe('onAppReturn', () => {
 const entry = (key: number, path: string) => ({ key, match: { path, name: path, params: {} }, registrations: [], transition: 'push' }) as unknown as RouteEntry;
 
 describe('useShownAgain', () => {
-  afterEach(() => {
-    navigation.stack.value = [];
-  });
-
   function Screen({ refresh, signals }: { refresh: () => void; signals: ReturnSignals }) {
     useShownAgain(refresh, signals);
     return null;
@@ -71,6 +67,7 @@ describe('useShownAgain', () => {
 
   it('refreshes when its route is on top again, or the app or the connection comes back while it is on top', () => {
     const services = makeTestServices();
+    const { navigation } = services;
     const page = fakePage();
     const refresh = vi.fn();
     const list = entry(1, '/observation/own');

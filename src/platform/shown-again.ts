@@ -2,7 +2,6 @@ import { App } from '@capacitor/app';
 import { useEffect, useRef } from 'react';
 import { isNative } from './ports/platform';
 import { useRouteEntry } from './route-context';
-import { navigation } from './router';
 import { useServices } from './services-context';
 
 /** Where the page hears that it was left and came back; a test hands in its own. */
@@ -57,7 +56,7 @@ export function onAppReturn(listener: () => void, signals: ReturnSignals = pageS
  */
 export function useShownAgain(refresh: () => void, signals?: ReturnSignals): void {
   const entry = useRouteEntry();
-  const { app } = useServices();
+  const { app, navigation } = useServices();
   const latest = useRef(refresh);
   latest.current = refresh;
   const key = entry?.key;
@@ -84,5 +83,5 @@ export function useShownAgain(refresh: () => void, signals?: ReturnSignals): voi
       offReturn();
       offConnection();
     };
-  }, [key, app, signals]);
+  }, [key, app, navigation, signals]);
 }
