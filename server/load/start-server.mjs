@@ -14,7 +14,8 @@ export async function startServer() {
   const dir = mkdtempSync(join(tmpdir(), 'talvenor-load-'));
   const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts', '--reset'], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: join(dir, 'load.db'), LOG_LEVEL: 'warn', TEST_CONTROLS: '0' },
+    // Machines answer as fast as the service lets them: that is what is measured, not a person's pace.
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: join(dir, 'load.db'), LOG_LEVEL: 'warn', TEST_CONTROLS: '0', CHECK_TIMES: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise((resolve, reject) => {

@@ -25,6 +25,8 @@ export interface ServerOptions {
   /** Accept the development Facebook tokens of the app's local adapter. Default off. */
   devMode?: boolean;
   testControls?: boolean;
+  /** Count right answers and views only as fast as their clips can be played. Default on. */
+  checkTimes?: boolean;
   logger?: boolean;
   /** Where the log goes instead of standard output (tests read it). */
   logStream?: { write(line: string): void };
@@ -120,6 +122,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     publicUrl,
     devMode: opts.devMode ?? false,
     testControls: opts.testControls ?? false,
+    checkTimes: opts.checkTimes ?? true,
     facebook,
     throttles,
     resetTokensForTests,

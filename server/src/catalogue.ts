@@ -48,3 +48,13 @@ export function slugify(text: string): string {
 export function clipFile(product: CatalogueProduct, group: CatalogueGroup, index: number): string {
   return `${slugify(product.product_name)}-${group.group_name}-${index + 1}`;
 }
+
+/** Each clip's length in seconds by its file name without ".mp4", as make-clips.sh measured it. */
+export function loadClipSeconds(): Map<string, number> {
+  try {
+    const raw = JSON.parse(readFileSync(new URL('clips.json', CLIPS_DIR), 'utf8')) as { clips: Array<{ file: string; seconds: number }> };
+    return new Map(raw.clips.map((clip) => [clip.file.replace(/\.mp4$/, ''), clip.seconds]));
+  } catch {
+    return new Map();
+  }
+}

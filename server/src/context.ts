@@ -25,6 +25,8 @@ export interface Context {
   publicUrl: string;
   devMode: boolean;
   testControls: boolean;
+  /** Count right answers and views only at a person's pace (see routes/game.ts). */
+  checkTimes: boolean;
   facebook: FacebookVerifier | null;
   /** Latest reset token per e-mail, kept only while test controls are on. */
   resetTokensForTests: Map<string, string>;

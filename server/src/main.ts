@@ -26,6 +26,7 @@ const app = await createServer({
   publicUrl: process.env.PUBLIC_URL ?? `http://localhost:${port}`,
   devMode,
   testControls: process.env.TEST_CONTROLS === '1' || args.has('--test-controls'),
+  checkTimes: process.env.CHECK_TIMES !== '0',
   logger: process.env.LOG_LEVEL !== 'silent',
   reset: args.has('--reset'),
 });

@@ -241,6 +241,9 @@ export function newThrottles(accountDelayMs: { base: number; max: number } = { b
     signups: new TokenBuckets(10, 5),
     /** Feedback messages per client address. */
     feedback: new TokenBuckets(5, 1),
+    /** When each learner's last right answer and last view were counted (ms), while they still hold the next back. */
+    lastRight: new ExpiringMap<number>(),
+    lastView: new ExpiringMap<number>(),
     clear() {
       for (const v of Object.values(t)) if (typeof v === 'object' && 'clear' in v) v.clear();
     },

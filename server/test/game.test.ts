@@ -1,13 +1,16 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- replies are read loosely here, key by key, as the app reads them */
-import { describe, expect, test, beforeAll, afterAll } from 'vitest';
+import { describe, expect, test, beforeAll, afterAll, afterEach, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { api, databaseOf, demoAccounts, demoObjects, makeServer, serveTo, signInAll, tokenFor } from './helpers.js';
+import { loadClipSeconds } from '../src/catalogue.js';
+import { TIMING_ALLOWANCE_MS } from '../src/routes/game.js';
 
 let app: FastifyInstance;
 let tokens: Awaited<ReturnType<typeof signInAll>>;
 let demo: ReturnType<typeof demoObjects>;
 beforeAll(async () => {
-  app = await makeServer();
+  // These tests answer at machine speed; the pace a person needs is tested on its own below.
+  app = await makeServer({ checkTimes: false });
   tokens = await signInAll(app);
   demo = demoObjects(app);
 });
@@ -231,5 +234,54 @@ describe('answers', () => {
     const db = databaseOf(app);
     for (let i = 0; i < 30; i += 1) await question({ current_question_id: 1 + (i % 24) }, tokens.outsider);
     expect(db.prepare('SELECT COUNT(*) FROM serves WHERE user_id = ?').pluck().get(demo.outsiderId)).toBe(20);
+  });
+});
+
+describe("a person's pace", () => {
+  afterEach(() => vi.useRealTimers());
+  const clipMs = (file: string) => loadClipSeconds().get(file)! * 1000;
+
+  test('a script answering and reporting views at machine speed earns nothing; at the pace of the clips it counts', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const paced = await makeServer();
+    const token = tokenFor(paced, demoAccounts.newcomer.email);
+    const serve = async (current_question_id: number) =>
+      (await api(paced, 'POST', '/game/question/', { token, body: { product_name: 'Cafe Corner', group_name: 'ordering', current_question_id } })).json.question;
+    const right = (q: any) => api(paced, 'POST', '/game/answer/', { token, body: { answer: 'success', question_id: q.id, points: 40, response_time: 0, script_used: false } });
+    const view = async (q: any) => (await api(paced, 'POST', '/video/views/update', { token, body: { question_id: q.id } })).json.counted;
+    const score = async () => (await api(paced, 'GET', '/user/profile', { token })).json.profile.score;
+    const tooSoon = { status: 'fail', message: 'Answer not counted', errors: { question_id: 'Answered too soon' } };
+
+    // The audit's farm: a serve, and its right answer and view a moment later.
+    const first = await serve(4);
+    vi.advanceTimersByTime(5);
+    expect((await right(first)).json).toEqual(tooSoon);
+    expect(await view(first)).toBe(false);
+    // A wrong answer earns nothing, so nothing holds it back.
+    const wrong = await api(paced, 'POST', '/game/answer/', { token, body: { answer: 'fail', question_id: first.id, points: 0, response_time: 0, script_used: false } });
+    expect(wrong.json.status).toBe('success');
+
+    // Serves fetched ahead are older than their turn: each right answer also waits for the last one.
+    const [second, third] = [await serve(first.id), await serve(first.id + 1)];
+    vi.advanceTimersByTime(clipMs(second.video.file) - TIMING_ALLOWANCE_MS);
+    expect((await right(second)).json.status).toBe('success');
+    expect(await view(second)).toBe(true);
+    expect((await right(third)).json).toEqual(tooSoon);
+    expect(await view(third)).toBe(false);
+    vi.advanceTimersByTime(clipMs(third.video.file) - TIMING_ALLOWANCE_MS);
+    expect((await right(third)).json.status).toBe('success');
+    expect(await view(third)).toBe(true);
+    expect(await score()).toEqual({ success: 2, fail: 1, points: 80 });
+    await paced.close();
+  });
+
+  test('with the setting off, answers and views count at once', async () => {
+    const unpaced = await makeServer({ checkTimes: false });
+    const token = tokenFor(unpaced, demoAccounts.newcomer.email);
+    const q = (await api(unpaced, 'POST', '/game/question/', { token, body: {} })).json.question;
+    const r = await api(unpaced, 'POST', '/game/answer/', { token, body: { answer: 'success', question_id: q.id, points: 40, response_time: 0, script_used: false } });
+    expect(r.json.status).toBe('success');
+    expect((await api(unpaced, 'POST', '/video/views/update', { token, body: { question_id: q.id } })).json.counted).toBe(true);
+    await unpaced.close();
   });
 });

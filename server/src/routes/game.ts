@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser, type Context } from '../context.js';
 import { refusal } from '../errors.js';
-import { slugify } from '../catalogue.js';
+import { loadClipSeconds, slugify } from '../catalogue.js';
 import { dayStart } from '../seed.js';
 import { parse, ID_FROM_STRING, type StringRule } from '../validate.js';
 
@@ -22,6 +22,14 @@ interface QuestionRow {
 /** Serves a learner may still answer: enough for the question on screen and those fetched ahead. */
 export const SERVES_KEPT = 20;
 const SERVE_OPEN_MS = 24 * 3600 * 1000;
+
+/**
+ * How much sooner than its clip's length an answer or a view may come after
+ * its serve. The app opens the choices and reports the view only once the clip
+ * has played to its end, after fetching and loading it; a second is far more
+ * than the clock's and the measured length's slack.
+ */
+export const TIMING_ALLOWANCE_MS = 1000;
 
 /** Every refusal of an answer reads the same, so the game can show it as not counted. */
 export const NOT_COUNTED = 'Answer not counted';
@@ -84,6 +92,10 @@ function after(ids: number[], current: number | undefined): number | undefined {
 
 export function registerGameRoutes(app: FastifyInstance, ctx: Context): void {
   const db = ctx.db;
+  const clipSeconds = loadClipSeconds();
+  /** The least time a person needs from a serve to its answer or view: its clip has to play. */
+  const leastMs = (file: string) => (ctx.checkTimes ? Math.max(0, (clipSeconds.get(file) ?? 0) * 1000 - TIMING_ALLOWANCE_MS) : 0);
+  const { lastRight, lastView } = ctx.throttles;
   const QUESTION_SELECT = `
     SELECT q.id, q.file, q.subtitle, q.answer, q.distractor, q.countdown, q.name, q.producer, q.director, q.views,
            p.name AS product_name
@@ -136,12 +148,13 @@ export function registerGameRoutes(app: FastifyInstance, ctx: Context): void {
     ),
     // The oldest serve of the question not answered yet, else an answered one (to say so).
     serveToAnswer: db.prepare(
-      'SELECT id, answered FROM serves WHERE user_id = ? AND question_id = ? AND served_at >= ? ORDER BY answered, id LIMIT 1',
+      'SELECT id, answered, served_at FROM serves WHERE user_id = ? AND question_id = ? AND served_at >= ? ORDER BY answered, id LIMIT 1',
     ),
     markAnswered: db.prepare('UPDATE serves SET answered = 1 WHERE id = ? AND answered = 0'),
     serveToView: db
-      .prepare('SELECT id FROM serves WHERE user_id = ? AND question_id = ? AND viewed = 0 AND served_at >= ? ORDER BY id LIMIT 1')
+      .prepare('SELECT id FROM serves WHERE user_id = ? AND question_id = ? AND viewed = 0 AND served_at >= ? AND served_at <= ? ORDER BY id LIMIT 1')
       .pluck(),
+    fileOf: db.prepare('SELECT file FROM questions WHERE id = ?').pluck(),
     markViewed: db.prepare('UPDATE serves SET viewed = 1 WHERE id = ?'),
     productGroups: db.prepare(
       `SELECT p.name AS product_name, g.name AS group_name, g.title AS group_title
@@ -155,13 +168,23 @@ export function registerGameRoutes(app: FastifyInstance, ctx: Context): void {
   // total and the stars are written together or not at all, and concurrent
   // answers can neither lose counts nor answer one serve twice.
   const recordAnswer = db.transaction(
-    (userId: number, questionId: number, success: boolean, points: number, responseTime: number, scriptUsed: boolean, language: string | null) => {
-      const serve = s.serveToAnswer.get(userId, questionId, openSince()) as { id: number; answered: number } | undefined;
+    (userId: number, question: QuestionRow, success: boolean, points: number, responseTime: number, scriptUsed: boolean, language: string | null) => {
+      const questionId = question.id;
+      const serve = s.serveToAnswer.get(userId, questionId, openSince()) as { id: number; answered: number; served_at: number } | undefined;
       if (!serve) throw notCounted({ question_id: 'This question was not served to you' });
-      if (serve.answered || s.markAnswered.run(serve.id).changes === 0) {
-        throw notCounted({ question_id: 'This question has already been answered' });
+      if (serve.answered) throw notCounted({ question_id: 'This question has already been answered' });
+      // Points come only at a person's pace: not before the clip could have
+      // played since its serve, nor since the learner's last right answer
+      // (serves fetched ahead are older than their turn). A wrong answer earns
+      // nothing, so it is not held back.
+      const at = Date.now();
+      const least = leastMs(question.file);
+      if (success && (at - serve.served_at < least || at - (lastRight.get(String(userId), at) ?? 0) < least)) {
+        throw notCounted({ question_id: 'Answered too soon' });
       }
-      const now = Math.floor(Date.now() / 1000);
+      if (s.markAnswered.run(serve.id).changes === 0) throw notCounted({ question_id: 'This question has already been answered' });
+      if (success && least > 0) lastRight.set(String(userId), at, at + least, at);
+      const now = Math.floor(at / 1000);
       s.insertAnswer.run(userId, questionId, success ? 1 : 0, points, responseTime, scriptUsed ? 1 : 0, language, dayStart(now), now);
       const state = s.addScore.get(success ? 1 : 0, success ? 0 : 1, points, userId) as {
         success: number;
@@ -251,15 +274,21 @@ export function registerGameRoutes(app: FastifyInstance, ctx: Context): void {
     const [low, high] = success ? [0, factor * (countdown - body.response_time)] : [-factor * body.response_time, 0];
     if (body.points < low || body.points > high) throw notCounted({ points: `Must be between ${low} and ${high}` });
     const language = body.language_code ?? null;
-    const { state, stars } = recordAnswer(user.id, question.id, success, body.points, body.response_time, body.script_used, language);
+    const { state, stars } = recordAnswer(user.id, question, success, body.points, body.response_time, body.script_used, language);
     return { status: 'success', state, stars, question_id: question.id };
   });
 
-  // A view counts once per serve: replaying the clip or repeating the report adds nothing.
+  // A view counts once per serve: replaying the clip or repeating the report
+  // adds nothing. Like a right answer, it counts only at a person's pace.
   const countView = db.transaction((userId: number, questionId: number) => {
-    const serve = s.serveToView.get(userId, questionId, openSince()) as number | undefined;
+    const at = Date.now();
+    const file = s.fileOf.get(questionId) as string | undefined;
+    const least = file === undefined ? 0 : leastMs(file);
+    const early = at - (lastView.get(String(userId), at) ?? 0) < least;
+    const serve = early ? undefined : (s.serveToView.get(userId, questionId, openSince(), at - least) as number | undefined);
     if (serve === undefined) return { views: s.views.get(questionId) as number | undefined, counted: false };
     s.markViewed.run(serve);
+    if (least > 0) lastView.set(String(userId), at, at + least, at);
     return { views: s.addView.get(questionId) as number, counted: true };
   });
 
