@@ -183,6 +183,18 @@ test.describe('registration', () => {
     await expect(page).toHaveURL(/\/auth\/register$/);
   });
 
+  test('a reload of the form keeps what was typed, the password excepted', async ({ page }) => {
+    await openApp(page, '/auth/register');
+    await input(page, 'Name').fill('Ana');
+    await input(page, 'E-mail address').fill('ana@example.com');
+    await input(page, 'Password').fill('secret-pass-1');
+    await page.reload();
+    await expect(page).toHaveURL(/\/auth\/register$/);
+    await expect(input(page, 'Name')).toHaveValue('Ana');
+    await expect(input(page, 'E-mail address')).toHaveValue('ana@example.com');
+    await expect(input(page, 'Password')).toHaveValue('');
+  });
+
   test('a password the service finds too short shows its text under the password', async ({ page }) => {
     const account = freshAccount();
     await openApp(page, '/');

@@ -25,7 +25,7 @@ import { ToastNotifier, type NotifierPort } from './platform/ports/notifier';
 import { makePush, type PushPort } from './platform/ports/push';
 import { DeviceShare, type SharePort } from './platform/ports/share';
 import { isNative } from './platform/ports/platform';
-import { deviceBackend, KeyValueStore } from './platform/store';
+import { deviceBackend, KeyValueStore, sessionBackend } from './platform/store';
 import { PlaylistsServiceConnector } from './playlists/service';
 import { UserController } from './user/controller';
 import { UserServiceConnector } from './user/service';
@@ -51,6 +51,8 @@ export interface Services {
   /** The build configuration (service address, outside services). */
   config: AppConfig;
   store: KeyValueStore;
+  /** What lasts until the app is closed and no longer: drafts of forms across a reload. */
+  session: KeyValueStore;
   tempDir: TempDir;
   /** The shared HTTP client: base address, time-outs, headers, offline refusal. */
   http: HttpClient;
@@ -106,6 +108,7 @@ export function createServices(config: AppConfig): Services {
   const services: Services = {
     config,
     store: new KeyValueStore(deviceBackend(isNative())),
+    session: new KeyValueStore(sessionBackend),
     // Only the clips used last stay while the app runs: a long session must not fill the phone.
     tempDir: boundedTempDir(capacitorTempDir),
     analytics: makeAnalytics(config),

@@ -4,6 +4,7 @@ import { expectConsoleError } from '../testing/console';
 import { makeTestServices, testHttp, type ReplyHandler } from '../testing/services';
 import type { UserController } from '../user';
 import {
+  REGISTER_DRAFT_KEY,
   RegisterFormController,
   registrationErrors,
   ResetPasswordFormController,
@@ -158,6 +159,19 @@ describe('the registration form', () => {
       { language: 'de' },
     ]);
     expect(services.navigation.asked).toEqual(['replaceAll /game']);
+    // The account is made: nothing of it is kept for a later visit to the form.
+    expect(services.session.read(REGISTER_DRAFT_KEY)).toBeUndefined();
+  });
+
+  test('what was typed survives a reload of the form, the password excepted', async () => {
+    const { form, services } = registerForm({ status: 'success', token: 't2' });
+    form.language.value = 'de';
+    form.onClose();
+    const reloaded = new RegisterFormController(services);
+    reloaded.onInit();
+    expect([reloaded.firstName.value, reloaded.lastName.value, reloaded.email.value, reloaded.language.value]).toEqual(['Ana', 'Berg', 'a@b.cd', 'de']);
+    expect(reloaded.password.value).toBe('');
+    expect(services.session.read(REGISTER_DRAFT_KEY)).not.toContain('long enough');
   });
 
   test('a refusal puts the service\'s texts under their fields; the next submission clears them', async () => {

@@ -5,7 +5,7 @@ import { rx } from '../platform/rx';
 import { getLogger } from '../utils/logger';
 import { AuthController, SigninFailedError, UnreadableReplyError } from './controller';
 import type { Services } from '../services';
-import type { AuthReply, FieldErrors } from './schemas';
+import { readRegisterDraft, type AuthReply, type FieldErrors, type RegisterDraft } from './schemas';
 import { tell } from '../shared/report';
 
 export type { FieldErrors } from './schemas';
@@ -37,7 +37,10 @@ export function registrationErrors(reply: Pick<AuthReply, 'errors' | 'message'>)
   return errors;
 }
 
-type FormServices = Pick<Services, 'notifier' | 'app' | 'connectors' | 'navigation'>;
+type FormServices = Pick<Services, 'notifier' | 'app' | 'connectors' | 'navigation' | 'session'>;
+
+/** The session key of the registration typed so far. */
+export const REGISTER_DRAFT_KEY = 'registerDraft';
 
 export class SigninFormController extends FormControllerMixin(Controller) {
   readonly authController: AuthController;
@@ -98,8 +101,28 @@ export class RegisterFormController extends FormControllerMixin(Controller) {
     this.authController = services.app.auth;
   }
 
+  private unwatchDraft: Array<() => void> = [];
+
   override onInit(): void {
-    this.language.value = this.services.app.base.getDeviceLocale();
+    const draft = readRegisterDraft(this.services.session.read(REGISTER_DRAFT_KEY));
+    this.language.value = draft?.language || this.services.app.base.getDeviceLocale();
+    if (draft) {
+      this.firstName.value = draft.first_name;
+      this.lastName.value = draft.last_name;
+      this.email.value = draft.email;
+    }
+    // A reload keeps the learner on this form: what they typed stays with it.
+    const keep = () => void this.services.session.write(REGISTER_DRAFT_KEY, JSON.stringify(this.draft()));
+    this.unwatchDraft = [this.firstName, this.lastName, this.email, this.language].map((field) => field.subscribe(keep));
+  }
+
+  override onClose(): void {
+    for (const unwatch of this.unwatchDraft) unwatch();
+    this.unwatchDraft = [];
+  }
+
+  private draft(): RegisterDraft {
+    return { first_name: this.firstName.value, last_name: this.lastName.value, email: this.email.value, language: this.language.value };
   }
 
   getErrorText(key: string): string | undefined {
@@ -119,6 +142,7 @@ export class RegisterFormController extends FormControllerMixin(Controller) {
         })
         .catch(reportFailure(this.services.notifier));
       if (reply.status === 'success') {
+        await this.services.session.remove(REGISTER_DRAFT_KEY);
         await this.services.navigation.replaceAll('/game');
         return;
       }

@@ -42,3 +42,25 @@ export const AuthReplySchema = record({
 });
 
 export type AuthReply = v.InferOutput<typeof AuthReplySchema>;
+
+/**
+ * The registration typed so far, kept for the session so that a reload of the form loses
+ * nothing (the password is never kept). Anything else read back is no draft at all.
+ */
+const RegisterDraftSchema = record({
+  first_name: v.string(),
+  last_name: v.string(),
+  email: v.string(),
+  language: v.string(),
+});
+export type RegisterDraft = v.InferOutput<typeof RegisterDraftSchema>;
+
+export function readRegisterDraft(text: string | undefined): RegisterDraft | null {
+  if (!text) return null;
+  try {
+    const parsed = v.safeParse(RegisterDraftSchema, JSON.parse(text));
+    return parsed.success ? parsed.output : null;
+  } catch {
+    return null;
+  }
+}

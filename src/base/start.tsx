@@ -35,7 +35,7 @@ export async function startApp(): Promise<void> {
   if (!config) return;
   const services = createServices(config);
   await nextTask();
-  await services.store.open();
+  await Promise.all([services.store.open(), services.session.open()]);
   await nextTask();
   await cleanTempDir(services.tempDir);
   await nextTask();

@@ -53,6 +53,38 @@ export function deviceBackend(native: boolean, { plain = preferencesBackend, sec
   return native ? splitBackend(plain, secure, [AUTH_TOKEN_KEY]) : plain;
 }
 
+/**
+ * The page's session store (sessionStorage): what is kept until the app is closed, e.g.
+ * a half-filled form across a reload. Where the page may not have it, nothing is kept.
+ */
+export const sessionBackend: StoreBackend = {
+  async keys() {
+    const storage = sessionStore();
+    return storage ? Array.from({ length: storage.length }, (_, i) => storage.key(i) ?? '').filter(Boolean) : [];
+  },
+  async get(key) {
+    return sessionStore()?.getItem(key) ?? null;
+  },
+  async set(key, value) {
+    try {
+      sessionStore()?.setItem(key, value);
+    } catch {
+      // Full, or refused: a draft is a convenience, never worth an error.
+    }
+  },
+  async remove(key) {
+    sessionStore()?.removeItem(key);
+  },
+};
+
+function sessionStore(): Storage | null {
+  try {
+    return typeof sessionStorage === 'undefined' ? null : sessionStorage;
+  } catch {
+    return null;
+  }
+}
+
 export function memoryBackend(initial: Record<string, string> = {}): StoreBackend {
   const data = new Map(Object.entries(initial));
   return {

@@ -208,6 +208,7 @@ export function makeTestServices(overrides: TestOverrides = {}): TestServices {
   const services = {
     config: readConfig({ ...BUILD_DEFAULTS, serviceUrl: TEST_SERVICE_URL }),
     store,
+    session: new KeyValueStore(memoryBackend()),
     tempDir: memoryTempDir(),
     http,
     analytics: new LocalAnalytics({ logged: false }),
