@@ -21,7 +21,9 @@ describe('a confirmation', () => {
     (alert.querySelector('button') as HTMLButtonElement).click();
     expect(await first).toBe(true);
 
-    // Once it has gone, the next one opens.
+    // Once it has gone, the next one opens (the closed one is cleared away first, so
+    // that it is not the one found).
+    alert.remove();
     const again = ask();
     const next = await shownAlert();
     (next.querySelectorAll('button')[1] as HTMLButtonElement).click();
