@@ -277,7 +277,8 @@ describe('Facebook sign-in', () => {
     expect((await graphApiVerifier('42', 'secret', fake).verify('token'))?.emailVerified).toBe(expected);
   });
 
-  const refused = { status: 'fail', errors: { email: expect.any(String) } };
+  // The same reply whether or not the address has an account.
+  const refused = { status: 'fail', errors: { email: 'Facebook has not confirmed this e-mail address' }, message: expect.stringContaining('confirm') };
   test.each([
     ['a verified address links to the existing account', teacher, true, { status: 'success', created: false }],
     ['a verified new address gets a new account', 'fresh@example.com', true, { status: 'success', created: true }],

@@ -150,22 +150,23 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Context): void {
       // account that no password protects.
       if (byFacebook && !(development && byFacebook.password_hash)) return { id: byFacebook.id, created: false };
       if (byFacebook) throw taken();
-      const byEmail = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
-      if (byEmail) {
-        // Only an address Facebook has verified is the same person as the account's.
-        if (development || !identity.emailVerified) throw taken();
-        db.prepare('UPDATE users SET facebook_id = ? WHERE id = ?').run(identity.id, byEmail.id);
-        return { id: byEmail.id, created: false };
-      }
-      // Nor may an address Facebook has not verified become an account: whoever
-      // put somebody else's address on their Facebook profile would own the
-      // account its real owner later finds "already exists" and resets into.
-      // A development token proves nothing either way: it only ever gets the
-      // Facebook-only account it made itself (above).
+      // Only an address Facebook has verified is this person's: it is neither
+      // linked to the account that has it nor made into a new one (whoever put
+      // somebody else's address on their Facebook profile would own the account
+      // its real owner later finds "already exists" and resets the password of).
+      // The refusal is the same either way, so it does not tell whether the
+      // address has an account. A development token proves nothing either: it
+      // only ever gets the Facebook-only account it made itself.
       if (!development && !identity.emailVerified) {
         throw refusal('Facebook has not confirmed this e-mail address. Please confirm it with Facebook, or register with it here.', {
           email: 'Facebook has not confirmed this e-mail address',
         });
+      }
+      const byEmail = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: number } | undefined;
+      if (byEmail) {
+        if (development) throw taken();
+        db.prepare('UPDATE users SET facebook_id = ? WHERE id = ?').run(identity.id, byEmail.id);
+        return { id: byEmail.id, created: false };
       }
       const id = Number(
         db
