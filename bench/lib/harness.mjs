@@ -99,7 +99,9 @@ export async function startService() {
   const child = track(
     spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', '--reset', '--test-controls'], {
       cwd: root,
-      env: { ...process.env, PORT: String(SERVICE_PORT), HOST: '127.0.0.1', DB_PATH: join(dir, 'bench.db'), PUBLIC_URL: SERVICE_URL, LOG_LEVEL: 'silent', TEST_CONTROLS: '1' },
+      // CHECK_TIMES off: the game benchmarks jump each clip to its last frames, sooner
+      // than a person could answer, and the answers must count as a learner's would.
+      env: { ...process.env, PORT: String(SERVICE_PORT), HOST: '127.0.0.1', DB_PATH: join(dir, 'bench.db'), PUBLIC_URL: SERVICE_URL, LOG_LEVEL: 'silent', TEST_CONTROLS: '1', CHECK_TIMES: '0' },
       stdio: ['ignore', 'ignore', 'inherit'],
     }),
   );
