@@ -7,7 +7,7 @@
 import { request } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { figure, ms, note, quantile } from './lib/harness.mjs';
-import { startServer } from '../server/load/start-server.mjs';
+import { postSignin, startServer } from '../server/load/start-server.mjs';
 
 const size = Number(process.env.FLOOD_SIZE ?? 200);
 const runs = Number(process.env.FLOOD_RUNS ?? 3);
@@ -15,30 +15,20 @@ const addresses = Number(process.env.FLOOD_ADDRESSES ?? 40);
 const PASSWORD = process.env.DEMO_PASSWORD || 'talvenor-demo';
 
 /** One sign-in from `from`; its status, envelope status and time. */
-function signIn(url, from, email, password) {
-  const body = JSON.stringify({ email, password });
+async function signIn(url, from, email, password) {
   const started = performance.now();
-  return new Promise((resolve) => {
-    const req = request(
-      `${url}/api/v3/auth/signin`,
-      { method: 'POST', localAddress: from, agent: false, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
-      (res) => {
-        let text = '';
-        res.on('data', (chunk) => (text += chunk));
-        res.on('end', () => {
-          let envelope = 'none';
-          try {
-            envelope = JSON.parse(text).status;
-          } catch {
-            // counted below as a reply without the envelope
-          }
-          resolve({ status: res.statusCode, envelope, ms: performance.now() - started });
-        });
-      },
-    );
-    req.on('error', (error) => resolve({ status: 0, envelope: String(error.code), ms: performance.now() - started }));
-    req.end(body);
-  });
+  try {
+    const { status, text } = await postSignin(url, { email, password, from });
+    let envelope = 'none';
+    try {
+      envelope = JSON.parse(text).status;
+    } catch {
+      // counted below as a reply without the envelope
+    }
+    return { status, envelope, ms: performance.now() - started };
+  } catch (error) {
+    return { status: 0, envelope: String(error.code), ms: performance.now() - started };
+  }
 }
 
 /** The process and its children (tsx runs the service in a child of its own). */

@@ -41,8 +41,8 @@ export async function startServer() {
   return { url, pid: child.pid, stop };
 }
 
-/** Signs in from the loopback address `from` (127.0.0.1 unless given); the token. */
-export function signIn(url, email = 'learner@talvenor.test', password = process.env.DEMO_PASSWORD || 'talvenor-demo', from = '127.0.0.1') {
+/** Posts one sign-in from the loopback address `from`; the reply's status and text. */
+export function postSignin(url, { email, password, from = '127.0.0.1' }) {
   const body = JSON.stringify({ email, password });
   return new Promise((resolve, reject) => {
     const req = request(
@@ -51,16 +51,20 @@ export function signIn(url, email = 'learner@talvenor.test', password = process.
       (res) => {
         let text = '';
         res.on('data', (chunk) => (text += chunk));
-        res.on('end', () => {
-          const json = JSON.parse(text);
-          if (json.status !== 'success') reject(new Error(`sign-in failed: ${JSON.stringify(json)}`));
-          else resolve(json.token);
-        });
+        res.on('end', () => resolve({ status: res.statusCode, text }));
       },
     );
     req.on('error', reject);
     req.end(body);
   });
+}
+
+/** Signs in from the loopback address `from` (127.0.0.1 unless given); the token. */
+export async function signIn(url, email = 'learner@talvenor.test', password = process.env.DEMO_PASSWORD || 'talvenor-demo', from = '127.0.0.1') {
+  const { text } = await postSignin(url, { email, password, from });
+  const json = JSON.parse(text);
+  if (json.status !== 'success') throw new Error(`sign-in failed: ${JSON.stringify(json)}`);
+  return json.token;
 }
 
 /** An answer for the question the service served (the service counts answers to served questions only). */
