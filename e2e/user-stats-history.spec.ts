@@ -111,7 +111,9 @@ test.describe('streak and daily goal', () => {
     const account = freshAccount();
     const token = await service.register(account);
     // Played through the service as the game would: a question is served, then answered.
-    for (const answer of ['success', 'fail', 'success']) {
+    // Wrong answers, which count at once: a right one counts only once its clip could
+    // have played since the serve.
+    for (const answer of ['fail', 'fail', 'fail']) {
       const served = (await service.post('/game/question/', {}, token)) as { question: { id: number } };
       const reply = await service.post('/game/answer/', { answer, question_id: served.question.id, points: 0, response_time: 1, script_used: false }, token);
       expect(reply.status).toBe('success');
