@@ -225,11 +225,13 @@ export function newThrottles(accountDelayMs: { base: number; max: number } = { b
     /** Failed sign-ins per client address: 10 at once, then one every 30 s. */
     signinFailures: new TokenBuckets(10, 2),
     /**
-     * Every sign-in per client address, whatever its outcome: 10 at once, then
-     * one every 10 s. Right passwords cost a hash too, so without it a few
-     * addresses signing in over and over would hold every place of the hash gate.
+     * Every sign-in per client address, whatever its outcome: 20 at once (a class
+     * behind one school address signing in at the lesson's start), then one every
+     * 5 s. Right passwords cost a hash too, so without it a few addresses signing
+     * in over and over would hold every place of the hash gate; a dozen at this
+     * pace ask for fewer hashes than the gate gets through.
      */
-    signins: new TokenBuckets(10, 6),
+    signins: new TokenBuckets(20, 12),
     accounts: new AccountFailures(5, accountDelayMs.base, accountDelayMs.max),
     hashes: new HashGate(),
     /** Password-reset requests per client address and per account. */

@@ -198,7 +198,7 @@ describe('a flood of right passwords', () => {
       expect(run.attempts).toBeLessThan(200);
       expect(run.tokens).toBeGreaterThan(0);
     }
-    expect(db.prepare("SELECT COUNT(*) FROM tokens t JOIN users u ON u.id = t.user_id WHERE u.email LIKE 'flood%'").pluck().get()).toBeLessThanOrEqual(12 * 10);
+    expect(db.prepare("SELECT COUNT(*) FROM tokens t JOIN users u ON u.id = t.user_id WHERE u.email LIKE 'flood%'").pluck().get()).toBeLessThanOrEqual(12 * 20);
 
     // The flood goes on; it is refused before any hash, and the learner gets in meanwhile.
     const flood = flooders.flatMap((f) => Array.from({ length: 5 }, () => signInFrom(f)));
