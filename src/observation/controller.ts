@@ -1,3 +1,4 @@
+import { sameRecords } from '../shared/decode';
 import type { Lifecycle } from '../platform/registry';
 import { rx, StatusHolder, Statuses } from '../platform/rx';
 import type { Services } from '../services';
@@ -8,11 +9,6 @@ import { logFailure } from '../shared/report';
 import { eventBus, GroupsEvent } from '../utils/eventbus';
 import { getLogger } from '../utils/logger';
 import type { Group, GroupListType } from './schemas';
-
-/** Records as the service sent them: equal when they read the same. */
-export function sameRecords(a: unknown, b: unknown): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
-}
 
 export const LIST_LOAD_ERROR = 'Your groups could not be loaded. Please check your connection and try again.';
 

@@ -8,7 +8,7 @@ import { logFailure } from '../shared/report';
 import { eventBus, GroupsEvent } from '../utils/eventbus';
 import { getLogger } from '../utils/logger';
 import { attentionOrder, NEEDS_ATTENTION_KEY } from './attention';
-import { sameRecords } from './controller';
+import { sameRecords } from '../shared/decode';
 import { GROUP_NOT_FOUND, parseId } from './links';
 import type { Group, GroupType, Observee } from './schemas';
 

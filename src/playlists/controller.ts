@@ -1,3 +1,4 @@
+import { sameRecords } from '../shared/decode';
 import { Controller } from '../platform/registry';
 import { rx, StatusHolder, Statuses, type Rx, type Status } from '../platform/rx';
 import type { Services } from '../services';
@@ -103,7 +104,7 @@ export class PlaylistsController extends Controller {
       if (outcome.ok) {
         const playlists = outcome.value;
         const status = playlists.length > 0 ? Statuses.success : Statuses.empty;
-        const same = this.status.value.kind === status.kind && JSON.stringify(this.playlists.value) === JSON.stringify(playlists);
+        const same = this.status.value.kind === status.kind && sameRecords(this.playlists.value, playlists);
         this.failure.value = null;
         if (!same) this.holder.change(playlists, status);
       } else if (outcome.failure.kind !== 'offline') {

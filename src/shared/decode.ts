@@ -88,3 +88,8 @@ export async function receive<T>(send: () => Promise<unknown>, decoder: (raw: un
   const sent = await attempt(send);
   return sent.ok ? decoder(sent.value) : sent;
 }
+
+/** Decoded records, compared as the service sent them: equal when they read the same. */
+export function sameRecords(a: unknown, b: unknown): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
