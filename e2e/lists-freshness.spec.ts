@@ -120,6 +120,27 @@ test.describe('lists shown again', () => {
     await expect(top(page).locator('.tv-pl-row', { hasText: 'From the laptop' })).toBeVisible();
   });
 
+  test('back from a game played from a playlist, its details show a question added meanwhile, without a spinner', async ({ page }) => {
+    const token = await openSignedIn(page, noah, '/playlists/own');
+    await service.post('/playlists/add/', { new_playlist_name: 'Road trip', question_id: 1 }, token);
+    await leaveAndComeBack(page);
+    await top(page).locator('.tv-pl-row', { hasText: 'Road trip' }).click();
+    await expect(top(page).locator('.tv-pl-item')).toHaveCount(1);
+    await top(page).getByRole('button', { name: 'Playlist actions' }).click();
+    await page.locator('ion-popover.tv-pl-menu ion-item').getByText('Play randomly', { exact: true }).click();
+    await expect(page).toHaveURL(/\/game\?/);
+
+    const own = (await service.get('/playlists/own/', token)).playlists as { playlist_id: number; playlist_name: string }[];
+    const roadTrip = own.find((p) => p.playlist_name === 'Road trip')!;
+    await service.post('/playlists/add/', { playlist_id: roadTrip.playlist_id, question_id: 2 }, token);
+
+    await page.goBack();
+    await expect(top(page).locator('.tv-pl-details-title')).toHaveText('Road trip');
+    const spinnerShown = await watchForSpinner(page);
+    await expect(top(page).locator('.tv-pl-item')).toHaveCount(2);
+    expect(await spinnerShown()).toBe(false);
+  });
+
   test('a reload that fails in the background leaves the list shown, and a later return brings the news', async ({ page }) => {
     await openSignedIn(page, accounts.teacher, '/observation/own');
     await expect(groupRow(page, 'Morning Class')).toBeVisible();

@@ -205,6 +205,64 @@ describe('loading the playlist', () => {
   });
 });
 
+describe('loading the playlist again when it is shown again', () => {
+  it.each([
+    ['the same playlist keeps the record shown', ok({ playlist: record(item(1), item(2)) }), 'success', 'same', [1, 2]],
+    ['a question learned in the game is gone', ok({ playlist: record(item(2)) }), 'success', 'new', [2]],
+    ['a request that failed keeps what is shown', lost(), 'success', 'same', [1, 2]],
+    ["the service's no (the playlist deleted) is shown in its words", { status: 'fail', message: 'Playlist not found' }, 'error', 'same', [1, 2]],
+  ] as const)('%s, never through the spinner', async (_case, reply, status, sameRecord, relations) => {
+    const { controller, service } = await loaded(record(item(1), item(2)));
+    const before = controller.playlist.value;
+    const seen: string[] = [];
+    controller.status.subscribe((value) => seen.push(value.kind));
+    service.queued.details.push(reply);
+
+    await controller.refresh();
+
+    expect(seen).not.toContain('loading');
+    expect(controller.status.value.kind).toBe(status);
+    expect(controller.playlist.value === before).toBe(sameRecord === 'same');
+    expect(controller.questions.map((q) => q.relation_id)).toEqual(relations);
+    if (status === 'error') expect(controller.failure.value).toMatchObject({ serviceMessage: 'Playlist not found' });
+    expect(service.snackbars()).toEqual([]);
+  });
+
+  it('a playlist that failed to load shows once a refresh brings it', async () => {
+    expectConsoleError(/PlaylistDetailsController: offline/);
+    const service = standIn();
+    service.queued.details.push(lost());
+    const controller = new PlaylistDetailsController(service.services, 'abc');
+    await controller.getPlaylistDetails('abc');
+    await controller.refresh();
+    expect(controller.status.value.kind).toBe('success');
+    expect(controller.failure.value).toBeNull();
+  });
+
+  const newOrder = (c: PlaylistDetailsController) => c.moveItem(0, 2);
+  const newName = async (c: PlaylistDetailsController) => {
+    c.editedName.value = 'Verbs';
+    await c.submitRename();
+  };
+  it.each([
+    ['a new order', newOrder, 'name:My list order:2,1'],
+    ['a new name', newName, 'name:Verbs order:1,2'],
+  ] as const)('a refresh answered after %s made meanwhile does not undo it', async (_case, act, after) => {
+    const { controller, service } = await loaded(record(item(1), item(2)));
+    let answer!: (reply: unknown) => void;
+    service.queued.details.push(new Promise((resolve) => (answer = resolve)));
+    const refreshing = controller.refresh();
+    // A second signal of the same return (focus after visibility) asks nothing more.
+    void controller.refresh();
+    await act(controller);
+    answer(ok({ playlist: record(item(1), item(2)) }));
+    await refreshing;
+    expect(service.sent.details).toHaveLength(2);
+    const shown = controller.playlist.value;
+    expect(`name:${shown?.playlist_name} order:${controller.questions.map((q) => q.relation_id).join(',')}`).toBe(after);
+  });
+});
+
 describe('the actions', () => {
   it('removing an item sends its ids and reloads the playlist before completing', async () => {
     const { controller, service } = await loaded(record(item(1), item(2)));

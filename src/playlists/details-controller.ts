@@ -3,6 +3,7 @@ import type { RouteParams } from '../platform/router';
 import { StatusHolder, Statuses, rx, type Rx, type Status } from '../platform/rx';
 import type { Services } from '../services';
 import { LatestRequest } from '../platform/latest';
+import { sameRecords } from '../shared/decode';
 import { tidyName } from '../shared/names';
 import { isRefusalInReply, type Failure, type Outcome } from '../shared/outcome';
 import { logFailure, settle, tell } from '../shared/report';
@@ -43,6 +44,7 @@ export class PlaylistDetailsController extends Controller {
   private readonly logger = getLogger('PlaylistDetailsController');
   /** Only the latest load may decide what is shown. */
   private readonly latest = new LatestRequest();
+  private refreshing = false;
 
   /** `hash` is the route parameter naming the playlist. */
   constructor(
@@ -108,6 +110,34 @@ export class PlaylistDetailsController extends Controller {
   }
 
   /**
+   * Loads the playlist again behind the one shown, when the screen is shown again (back
+   * from a game played from it, which may have learned a mistake or added a question):
+   * no spinner, and the same record leaves the screen as it is. The service's no (the
+   * playlist deleted on another phone, or no longer shared) is shown; a request that
+   * failed keeps what is shown for the next time.
+   */
+  async refresh(): Promise<void> {
+    if (this.status.value.kind === 'loading' || this.refreshing) return;
+    this.refreshing = true;
+    try {
+      const sent = await this.latest.run(() => this.connector.fetchPlaylistDetails(this.hash));
+      if (sent.stale) return;
+      const outcome = sent.value;
+      if (outcome.ok) {
+        this.failure.value = null;
+        if (this.status.value.kind !== 'success' || !sameRecords(this.playlist.value, outcome.value)) this.holder.change(outcome.value, Statuses.success);
+      } else if (isRefusalInReply(outcome.failure)) {
+        this.failure.value = outcome.failure;
+        this.status.value = Statuses.error(DETAILS_LOAD_ERROR);
+      } else if (outcome.failure.kind !== 'offline') {
+        logFailure(this.logger, outcome.failure, 'Refreshing the playlist');
+      }
+    } finally {
+      this.refreshing = false;
+    }
+  }
+
+  /**
    * "DELETE" of an item's dialog; true when the dialog may close. On success the own
    * list (it shows the counts) is told and the playlist reloaded before this completes.
    */
@@ -135,6 +165,8 @@ export class PlaylistDetailsController extends Controller {
     if (!playlist || oldIndex < 0 || oldIndex >= questions.length) return;
     const { items, newIndex } = reorderedList(questions, oldIndex, dropIndex);
     if (newIndex === oldIndex) return;
+    // A refresh on its way read the old order.
+    this.latest.cancel();
     this.playlist.value = withQuestions(playlist, items);
     const failed = 'Could not save the new order.';
     const relationId = items[newIndex].relation_id;
@@ -185,6 +217,8 @@ export class PlaylistDetailsController extends Controller {
     const outcome = await this.connector.renamePlaylist(playlistId, name);
     if (outcome.ok) {
       eventBus.fire(new PlaylistsEvent('own', 'load'));
+      // A refresh on its way may have read the old name.
+      this.latest.cancel();
       const shown = this.playlist.value;
       if (shown) this.playlist.value = { ...shown, playlist_name: name };
       return 'done';

@@ -5,6 +5,7 @@ import { BaseView } from '../base/view';
 import type { Navigation, ScreenProps } from '../platform/router';
 import { useRx } from '../platform/rx';
 import { useScreenController } from '../platform/use-controller';
+import { useShownAgain } from '../platform/shown-again';
 import { LoadFailedView } from '../shared/failure-view';
 import { failure as failureOf } from '../shared/outcome';
 import { NameDialog } from '../shared/name-dialog';
@@ -67,6 +68,7 @@ export function PlaylistDetailsView({ params }: ScreenProps) {
   const playlist = useRx(controller.playlist);
   const editedName = useRx(controller.editedName);
   useRx(controller.status);
+  useShownAgain(() => void controller.refresh());
   const [editing, setEditing] = useState(false);
   const type = params.type;
 
