@@ -5,7 +5,7 @@ import '@ionic/react/css/typography.css';
 import '@ionic/react/css/palettes/dark.system.css';
 import './base/theme.css';
 import { nextTask } from './base/next-task';
-import { findElement } from './platform/page';
+import { findElement, showPageError } from './platform/page';
 
 const PAINT_WAIT_MS = 300;
 
@@ -32,7 +32,9 @@ const START_RETRY_MS = 2000;
  * Loads the app's code; a load the network broke off is tried again while the splash
  * shows. The code comes in three parts, each run in a task of its own with the page free
  * to draw and take input between them: React, then the services (the device's plugins,
- * the connectors, the app-wide controllers), then the start and the root.
+ * the connectors, the app-wide controllers), then the start and the root. A start that
+ * fails once its code is in would fail again the same way: the page says so instead of
+ * leaving the splash running.
  */
 function loadApp(): void {
   import('react-dom/client')
@@ -41,7 +43,11 @@ function loadApp(): void {
     .then(nextTask)
     .then(() => import('./base/start'))
     .then(
-      ({ startApp }) => startApp(),
+      ({ startApp }) =>
+        startApp().catch((error: unknown) => {
+          console.error(error);
+          showPageError('An unexpected error occured. Please reload the application.');
+        }),
       (error: unknown) => {
         console.error(error);
         setTimeout(loadApp, START_RETRY_MS);

@@ -73,30 +73,43 @@ function useFrame(): FrameModule | null {
   return frame;
 }
 
+/** What a back press closed before it reached the screens: an overlay, the drawer, or nothing. */
+export type BackTaken = 'overlay' | 'drawer' | 'none';
+
 /**
  * Takes a back press that belongs to an overlay: the top one closes (one press, one
  * overlay), unless its request is running, then it stays; next the drawer closes.
- * Gives true when the press was taken.
  */
-async function interceptBack(): Promise<boolean> {
+async function closeForBack(): Promise<BackTaken> {
   await loadFrame();
   const { closeShownMenu, dismissTopOverlay } = await import('../platform/overlays');
-  if ((await dismissTopOverlay()) !== 'none') return true;
-  return closeShownMenu('drawer');
+  if ((await dismissTopOverlay()) !== 'none') return 'overlay';
+  return (await closeShownMenu('drawer')) ? 'drawer' : 'none';
+}
+
+/** The browser's back, which the history hands here first: true when it was taken. */
+async function interceptBack(): Promise<boolean> {
+  return (await closeForBack()) !== 'none';
 }
 
 /**
  * The system back button. Where the app can exit (the native shell), it walks the app's
- * history and at the first screen asks whether to exit. In a browser it is the
- * browser's own back, which also leaves the app at the first screen, as any page does.
+ * history and at the first screen asks whether to exit; there a press that closes the
+ * drawer asks too. Elsewhere a press that closed something does only that. In a
+ * browser it is the browser's own back, which also leaves the app at the first screen,
+ * as any page does; closing the drawer is all a press does there, never leaving the page.
  */
-async function onBackButton(services: Pick<Services, 'device' | 'navigation'>): Promise<void> {
-  if (await interceptBack()) return;
+export async function onBackButton(
+  services: Pick<Services, 'device' | 'navigation'>,
+  close: () => Promise<BackTaken> = closeForBack,
+): Promise<void> {
+  const taken = await close();
+  if (taken === 'overlay') return;
   const { navigation } = services;
   if (!services.device.canExitApp) {
-    navigation.browserBack();
+    if (taken === 'none') navigation.browserBack();
   } else if (navigation.canGoBack) {
-    navigation.back();
+    if (taken === 'none') navigation.back();
   } else {
     const { showExitDialog } = await import('./dialogs');
     await showExitDialog(services.device);

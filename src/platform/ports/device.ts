@@ -49,7 +49,12 @@ export class DeviceAdapter implements DevicePort {
   }
 
   async lockPortrait(): Promise<void> {
+    // The shell's own settings (AndroidManifest's sensorPortrait, Info.plist) allow either
+    // portrait, upright or upside down. The plugin knows no such lock: its "portrait" is
+    // upright only and would override them, so on a phone the lock is theirs.
+    if (isNative()) return;
     try {
+      // A browser's "portrait" is either way up.
       await ScreenOrientation.lock({ orientation: 'portrait' });
     } catch {
       // Browsers refuse a lock outside full screen; the layout copes with any orientation.

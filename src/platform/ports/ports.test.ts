@@ -48,7 +48,9 @@ describe('ports in the browser', () => {
     expect(await plain.get(AUTH_TOKEN_KEY)).toBeNull();
     expect((await store.keys()).sort()).toEqual([AUTH_TOKEN_KEY, 'productGroups']);
     // In a browser there is no secure store: everything is the page's.
-    expect(deviceBackend(false, { plain, secure })).toBe(plain);
+    await deviceBackend(false, { plain, secure }).set(AUTH_TOKEN_KEY, 'w');
+    expect(await plain.get(AUTH_TOKEN_KEY)).toBe('w');
+    expect(await secure.get(AUTH_TOKEN_KEY)).toBe('t');
   });
 
   it.each([
