@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { logoClosedCaptioning } from 'ionicons/icons';
+import { useId } from 'react';
 import { useRx } from '../platform/rx';
 import { useGame } from './game-context';
 
@@ -15,20 +16,31 @@ export function Subtitle() {
   );
 }
 
+/** What the subtitle costs, said where it is revealed: the rule only spurs listening when it is known. */
+export const SUBTITLE_COST = 'Halves the points';
+
 function SubtitleCover() {
   const { game } = useGame();
+  const costId = useId();
   return (
-    <button type="button" className="tv-subtitle-cover" onClick={() => game.revealSubtitle()}>
+    <button type="button" className="tv-subtitle-cover" aria-label="Reveal subtitles" aria-describedby={costId} onClick={() => game.revealSubtitle()}>
       <IonIcon icon={logoClosedCaptioning} aria-hidden="true" />
-      <span>Reveal subtitles</span>
+      <span className="tv-subtitle-cover-words">
+        <span>Reveal subtitles</span>
+        <span id={costId} className="tv-subtitle-cost">
+          {SUBTITLE_COST}
+        </span>
+      </span>
     </button>
   );
 }
 
+/** The spoken line, marked as the subtitle so that it does not read as a third choice beside the answers. */
 function SubtitleBox({ text }: { text: string }) {
   return (
     <div className="tv-subtitle-box" aria-live="polite">
-      {text}
+      <IonIcon icon={logoClosedCaptioning} aria-hidden="true" className="tv-subtitle-mark" />
+      <span className="tv-subtitle-line">{text}</span>
     </div>
   );
 }
@@ -37,7 +49,7 @@ function SubtitleBox({ text }: { text: string }) {
 export function SubtitleToggler() {
   const { game } = useGame();
   return (
-    <button type="button" className="tv-icon-button" aria-label="Reveal subtitles" onClick={() => game.revealSubtitle()}>
+    <button type="button" className="tv-icon-button" aria-label="Reveal subtitles" title={SUBTITLE_COST} onClick={() => game.revealSubtitle()}>
       <IonIcon icon={logoClosedCaptioning} aria-hidden="true" />
     </button>
   );

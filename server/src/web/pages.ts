@@ -14,7 +14,7 @@ import { csrfOk, renew, safeNext, session, type WebSession } from './session.js'
 const INFO: Record<string, { title: string; body: string }> = {
   about: {
     title: 'About Talvenor',
-    body: `<p>Talvenor helps you learn English from short video clips. Watch a clip, reveal the subtitle if you need it, and pick what the speaker meant before the countdown runs out. The faster you answer, the more points you earn.</p>
+    body: `<p>Talvenor helps you learn English from short video clips. Watch a clip, reveal the subtitle if you need it, and pick what the speaker meant before the countdown runs out. The faster you answer, the more points you earn; answer without the subtitle and they are doubled.</p>
 <p>Make playlists of the clips you want to practise, share them with friends, and follow the progress of your students in observation groups.</p>`,
   },
   disclaimer: {
