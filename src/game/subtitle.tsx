@@ -1,6 +1,5 @@
 import { IonIcon } from '@ionic/react';
 import { logoClosedCaptioning } from 'ionicons/icons';
-import { useId } from 'react';
 import { useRx } from '../platform/rx';
 import { useGame } from './game-context';
 
@@ -21,15 +20,12 @@ export const SUBTITLE_COST = 'Halves the points';
 
 function SubtitleCover() {
   const { game } = useGame();
-  const costId = useId();
   return (
-    <button type="button" className="tv-subtitle-cover" aria-label="Reveal subtitles" aria-describedby={costId} onClick={() => game.revealSubtitle()}>
+    <button type="button" className="tv-subtitle-cover" onClick={() => game.revealSubtitle()}>
       <IonIcon icon={logoClosedCaptioning} aria-hidden="true" />
       <span className="tv-subtitle-cover-words">
         <span>Reveal subtitles</span>
-        <span id={costId} className="tv-subtitle-cost">
-          {SUBTITLE_COST}
-        </span>
+        <span className="tv-subtitle-cost">{SUBTITLE_COST}</span>
       </span>
     </button>
   );
