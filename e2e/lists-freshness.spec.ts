@@ -206,6 +206,25 @@ test.describe('refused actions that show the screen is out of date', () => {
     await expect(groupRow(page, 'Morning Class')).toHaveCount(0);
   });
 
+  test('renaming a playlist deleted on another phone says so, and its details then say it is gone', async ({ page }) => {
+    const token = await openSignedIn(page, noah, '/playlists/own');
+    const made = await service.post('/playlists/add/', { new_playlist_name: 'Road trip', question_id: 1 }, token);
+    await leaveAndComeBack(page);
+    await top(page).locator('.tv-pl-row', { hasText: 'Road trip' }).click();
+    await expect(top(page).locator('.tv-pl-item')).toHaveCount(1);
+    await service.post('/playlists/delete/', { playlist_id: (made.playlist as { playlist_id: number }).playlist_id }, token);
+
+    await top(page).getByRole('button', { name: 'Playlist actions' }).click();
+    await page.locator('ion-popover.tv-pl-menu ion-item').getByText('Edit', { exact: true }).click();
+    await page.locator('ion-modal.tv-pl-dialog input').fill('Road trip 2');
+    await page.locator('ion-modal.tv-pl-dialog').getByRole('button', { name: 'UPDATE' }).click();
+    await expect(page.locator('ion-toast')).toContainText('Playlist not found');
+    await expect(top(page).getByText('Playlist not found')).toBeVisible();
+    await expect(top(page).locator('.tv-pl-item')).toHaveCount(0);
+    await page.goBack();
+    await expect(top(page).getByText("You haven't created any playlists yet.")).toBeVisible();
+  });
+
   test('a member leaving a group its owner deleted lands on Subscriptions without it', async ({ page }) => {
     await openSignedIn(page, accounts.learner, '/observation/subscriptions');
     await groupRow(page, 'Morning Class').click();

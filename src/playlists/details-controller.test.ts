@@ -272,11 +272,14 @@ describe('the actions', () => {
     expect(controller.questions.map((q) => q.relation_id)).toEqual([2]);
   });
 
-  it('a refused removal closes its dialog without a reload', async () => {
-    const { controller, service } = await loaded(record(item(1)));
+  it('a refused removal closes its dialog and loads the playlist again, quietly: it is out of date', async () => {
+    const { controller, service } = await loaded(record(item(1), item(2)));
     service.queued.remove.push({ status: 'fail' });
-    expect(await controller.removeItem(controller.questions[0])).toBe(true);
-    expect(service.sent.details).toHaveLength(1);
+    service.queued.details.push(ok({ playlist: record(item(2)) }));
+    expect(await eventsDuring(() => controller.removeItem(controller.questions[0]))).toEqual([]);
+    await vi.waitFor(() => expect(controller.questions.map((q) => q.relation_id)).toEqual([2]));
+    expect(controller.status.value.kind).toBe('success');
+    expect(service.snackbars()).toEqual([]);
   });
 
   it('an item without ids is not sent: its dialog stays open and says so', async () => {
@@ -291,12 +294,31 @@ describe('the actions', () => {
     ['unsubscribing', (c: PlaylistDetailsController) => c.unsubscribeShownPlaylist(), 'unsubscribe', { playlist_hash: 'abc' }, 'subscriptions:load'],
     ['deleting', (c: PlaylistDetailsController) => c.deleteShownPlaylist(), 'delete', { playlist_id: 7 }, 'own:load'],
     ['renaming', (c: PlaylistDetailsController) => ((c.editedName.value = ' New '), c.submitRename()), 'rename', { playlist_id: 7, playlist_name: 'New' }, 'own:load'],
-  ] as const)('%s tells the list to reload only when the service accepted it', async (_name, act, endpoint, body, event) => {
+  ] as const)('%s tells the list to reload when the service answered, yes or no (a refusal says the list is out of date)', async (_name, act, endpoint, body, event) => {
+    expectConsoleError(/PlaylistDetailsController: offline/);
     const { controller, service } = await loaded(record(item(1)));
     expect(await eventsDuring(() => act(controller))).toEqual([event]);
     expect(service.sent[endpoint]).toEqual([body]);
-    service.queued[endpoint].push({ status: 'fail' });
+    service.queued[endpoint].push({ status: 'fail' }, lost());
+    expect(await eventsDuring(() => act(controller))).toEqual([event]);
     expect(await eventsDuring(() => act(controller))).toEqual([]);
+  });
+
+  it('a rename refused because the playlist is gone, or whose reply never came, shows what the service holds', async () => {
+    expectConsoleError(/PlaylistDetailsController: offline/);
+    const { controller, service } = await loaded(record(item(1)));
+    controller.editedName.value = 'Verbs';
+    // The reply was lost, but the rename was made.
+    service.queued.rename.push(lost());
+    service.queued.details.push(ok({ playlist: { ...record(item(1)), playlist_name: 'Verbs' } }));
+    expect(await controller.submitRename()).toBe('failed');
+    await vi.waitFor(() => expect(controller.playlist.value?.playlist_name).toBe('Verbs'));
+    // Deleted on another phone.
+    service.queued.rename.push({ status: 'fail', message: 'Playlist not found' });
+    service.queued.details.push({ status: 'fail', message: 'Playlist not found' });
+    expect(await controller.submitRename()).toBe('done');
+    await vi.waitFor(() => expect(controller.status.value.kind).toBe('error'));
+    expect(controller.failure.value).toMatchObject({ serviceMessage: 'Playlist not found' });
   });
 
   it.each([
@@ -306,6 +328,8 @@ describe('the actions', () => {
   ] as const)('%s: a refusal closes the dialog quietly; a failed request keeps it open with the Error snackbar', async (_name, act, endpoint, sentence) => {
     expectConsoleError(/PlaylistDetailsController: (offline|server|refused)/);
     const { controller, service } = await loaded(record(item(1)));
+    // A refused removal asks for the playlist again: it still holds the item.
+    service.queued.details.push(ok({ playlist: record(item(1)) }));
     service.queued[endpoint].push(
       { status: 'fail', message: 'No' },
       lost(),
@@ -341,6 +365,9 @@ describe('the actions', () => {
     expect(before?.playlist_name).toBe('My list');
 
     service.queued.rename.push({ status: 'fail', message: 'The name is taken' }, { status: 'fail' }, lost());
+    // Each answer but a yes asks for the playlist again, which still has the name.
+    const held = ok({ playlist: { ...record(), playlist_name: 'Verbs' } });
+    service.queued.details.push(held, held, held);
     controller.editedName.value = 'Nouns';
     expect(await controller.submitRename()).toBe('done');
     expect(await controller.submitRename()).toBe('done');

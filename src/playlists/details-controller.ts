@@ -152,7 +152,8 @@ export class PlaylistDetailsController extends Controller {
       eventBus.fire(new PlaylistsEvent('own', 'load'));
       await this.getPlaylistDetails(this.hash);
     }
-    return this.answered(outcome, failed);
+    // A refusal says the shown playlist is out of date (the item or the playlist gone elsewhere).
+    return this.answered(outcome, failed, () => void this.refresh());
   }
 
   /**
@@ -182,7 +183,8 @@ export class PlaylistDetailsController extends Controller {
   async unsubscribeShownPlaylist(): Promise<boolean> {
     const outcome = await this.connector.unsubscribePlaylist(this.playlist.value?.playlist_hash ?? '');
     if (outcome.ok) eventBus.fire(new PlaylistsEvent('subscriptions', 'load'));
-    return this.answered(outcome, 'Could not unsubscribe from the playlist.');
+    // Refused, it is no longer there to leave: the list below is out of date too.
+    return this.answered(outcome, 'Could not unsubscribe from the playlist.', () => eventBus.fire(new PlaylistsEvent('subscriptions', 'load')));
   }
 
   /** "DELETE" of the delete dialog; true when the dialog may close. */
@@ -192,7 +194,8 @@ export class PlaylistDetailsController extends Controller {
     if (playlistId === undefined) return this.cannot('The playlist has no id', failed);
     const outcome = await this.connector.deletePlaylist(playlistId);
     if (outcome.ok) eventBus.fire(new PlaylistsEvent('own', 'load'));
-    return this.answered(outcome, failed);
+    // Refused, it was most likely deleted elsewhere: the list below is out of date too.
+    return this.answered(outcome, failed, () => eventBus.fire(new PlaylistsEvent('own', 'load')));
   }
 
   /** Opens the rename dialog's text at the current name. */
@@ -224,7 +227,12 @@ export class PlaylistDetailsController extends Controller {
       return 'done';
     }
     // A refusal closes the dialog as a success does; the snackbar says the name stayed.
-    return settle(outcome, this.feedback, { failed, refused: 'The playlist could not be renamed.' }) === 'failed' ? 'failed' : 'done';
+    const end = settle(outcome, this.feedback, { failed, refused: 'The playlist could not be renamed.' });
+    // The service's no says the shown playlist is out of date (deleted on another phone);
+    // a reply that never came may hide a rename that was made. Either way, ask what it holds.
+    if (end === 'refused') eventBus.fire(new PlaylistsEvent('own', 'load'));
+    if (end !== 'done') void this.refresh();
+    return end === 'failed' ? 'failed' : 'done';
   }
 
   /** The parameters that start the game on one item (the row's play action). */
@@ -266,8 +274,10 @@ export class PlaylistDetailsController extends Controller {
    * says nothing). A request that failed is logged and shown in the "Error" snackbar,
    * and the dialog stays open for another try.
    */
-  private answered(outcome: Outcome<unknown>, failed: string): boolean {
-    return settle(outcome, this.feedback, { failed, refused: null }) !== 'failed';
+  private answered(outcome: Outcome<unknown>, failed: string, onRefused?: () => void): boolean {
+    const end = settle(outcome, this.feedback, { failed, refused: null });
+    if (end === 'refused') onRefused?.();
+    return end !== 'failed';
   }
 
   /** An action the shown record gives no ids for: nothing is sent, and the user is told. */

@@ -84,7 +84,21 @@ describe('UserStatsController paging', () => {
   });
 
   test.each([
-    { name: 'a refusal of page 1', failPage: 1, failure: { status: 'fail', message: 'Stats are resting' } as Answer, status: 'firstPageError', message: 'Stats are resting' },
+    { name: 'a refusal of page 1', failPage: 1, failure: { status: 'fail', message: 'Stats are resting' } as Answer, status: 'firstPageError' },
+    { name: 'a refusal of page 2', failPage: 2, failure: { status: 'fail', message: 'Stats are resting' } as Answer, status: 'newPageError' },
+  ])("$name shows the service's words, with no retry it would refuse again", async ({ failPage, failure, status }) => {
+    const pages = pageOf(3, [50, 50, 5]);
+    const service = fakeService((page) => (page === failPage ? failure : pages(page)));
+    const controller = new UserStatsController({ connectors: { user: service } });
+    await controller.onInit();
+    await scrollToEnd(controller);
+    const state = controller.pagingController.state.value;
+    expect(state.status).toBe(status);
+    expect(state.failure).toBe('refused');
+    expect(state.error).toBe('Stats are resting');
+  });
+
+  test.each([
     {
       name: 'no connection on page 1',
       failPage: 1,

@@ -1,7 +1,7 @@
 import { PagingController } from '../platform/paging';
 import { Controller } from '../platform/registry';
 import { DailyChartController, serviceDay, type PageResult } from '../shared/chart';
-import type { Outcome } from '../shared/outcome';
+import { isRefusalInReply, type Outcome } from '../shared/outcome';
 import { logFailure } from '../shared/report';
 import { getLogger } from '../utils/logger';
 import type { StatsEntry, StatsPage } from './schemas';
@@ -94,8 +94,11 @@ export class UserStatsController extends Controller {
     const outcome = await this.page(page);
     if (this.closed) return;
     if (!outcome.ok) {
-      // Offline says so; any other failure, a refusal of the service's included, offers the retry.
-      this.pagingController.setError(outcome.failure.message, page, outcome.failure.kind === 'offline' ? 'offline' : 'failed');
+      // The service's no is shown in its words, with no retry that would be refused again
+      // (a token revoked on another phone); offline says so; any other failure offers the retry.
+      const { failure } = outcome;
+      const kind = isRefusalInReply(failure) ? 'refused' : failure.kind === 'offline' ? 'offline' : 'failed';
+      this.pagingController.setError(kind === 'refused' ? (failure.serviceMessage ?? failure.message) : failure.message, page, kind);
       return;
     }
     // The chart waits on the same first page: the list's retry brings it back too.
