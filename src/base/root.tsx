@@ -77,8 +77,8 @@ function useFrame(): FrameModule | null {
 export type BackTaken = 'overlay' | 'drawer' | 'none';
 
 /**
- * Takes a back press that belongs to an overlay: the top one closes (one press, one
- * overlay), unless its request is running, then it stays; next the drawer closes.
+ * Closes what a back press reaches before the screens: the top overlay (one press, one
+ * overlay), unless its request is running, then it stays; else the drawer.
  */
 async function closeForBack(): Promise<BackTaken> {
   await loadFrame();
