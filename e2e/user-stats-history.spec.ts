@@ -100,8 +100,13 @@ test.describe('streak and daily goal', () => {
     await expect(progress).toContainText(`${today!.success + today!.fail} of 20 today`);
     expect(history.length).toBeGreaterThan(50);
 
+    const chart = screen.getByRole('img', { name: /^Right and wrong answers per day/ });
+    await expect(chart).toHaveAccessibleName(/The goal of 20 answers a day was met on \d+ of 30 days\.$/);
     await progress.getByLabel('Daily goal').selectOption('50');
     await expect(progress).toContainText(`${today!.success + today!.fail} of 50 today`);
+    // The chart's goal line follows the choice; no seeded day has 50 answers.
+    await expect(chart).toHaveAccessibleName(/The goal of 50 answers a day was met on 0 of 30 days\.$/);
+    await expect(screen.locator('.tv-chart-legend')).toContainText('Goal 50');
     await openDrawer(page);
     await expect(page.locator('.tv-progress-brief')).toHaveText(`${history.length}-day streak${today!.success + today!.fail} of 50 today`);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.dailyGoal'))).toBe('50');

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { BaseView } from '../base/view';
 import { PagedList } from '../platform/paged-list';
 import type { ScreenProps } from '../platform/router';
-import { useRxSelect } from '../platform/rx';
+import { useRx, useRxSelect } from '../platform/rx';
 import { useScreenController } from '../platform/use-controller';
 import { DailyChart } from '../shared/chart';
 import { useServices } from '../platform/services-context';
@@ -33,6 +33,7 @@ export function UserStatsView(_props: ScreenProps) {
     });
   }, [user, controller]);
   const historyFailed = useRxSelect(controller.pagingController.state, (state) => state.status === 'firstPageError');
+  const goal = useRx(user.progress.goal);
   return (
     <BaseView label="Stats" className="tv-fixed-panel-screen">
       <TitleRow icon={analyticsOutline} title="Stats" />
@@ -44,7 +45,7 @@ export function UserStatsView(_props: ScreenProps) {
           <div className="tv-stats-side">
             <DailyProgressView />
             {/* A history that could not be had at all says so once, in the list, with one retry. */}
-            {!historyFailed && <DailyChart controller={controller.chart} />}
+            {!historyFailed && <DailyChart controller={controller.chart} goal={goal} />}
           </div>
           <div className="tv-stats-main">
             <PagedList controller={controller.pagingController} renderItem={renderEntry} itemKey={keyOf} label="Results per day" blockSize={10} />

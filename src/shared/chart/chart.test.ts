@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { formatDay, isoDay, localDay, serviceDay } from './days';
 import { DailyChartController, type HistoryPage, type PageResult } from './history';
-import { buildChartModel } from './model';
+import { buildChartModel, goalSentence } from './model';
 
 const day = (iso: string) => serviceDay(Date.parse(`${iso}T00:00:00Z`) / 1000);
 
@@ -31,6 +31,17 @@ describe('chart model', () => {
       'Right and wrong answers per day, last 7 days, 14 / 12 / 2026 to 20 / 12 / 2026: answers on 2 of 7 days, ' +
         '8 right and 1 wrong; the busiest day was 14 / 12 / 2026 with 6 answers.',
     );
+  });
+
+  test('the goal sentence counts the days whose answers reached it, right and wrong together', () => {
+    const history = [
+      { day: day('2026-12-20'), success: 2, fail: 1 },
+      { day: day('2026-12-19'), success: 1, fail: 1 },
+      { day: day('2026-12-14'), success: 6, fail: 0 },
+    ];
+    const model = buildChartModel(history, day('2026-12-20'), 7);
+    expect(goalSentence(model, 3)).toBe('The goal of 3 answers a day was met on 2 of 7 days.');
+    expect(goalSentence(model, 10)).toBe('The goal of 10 answers a day was met on 0 of 7 days.');
   });
 
   test('an empty range says so; negative counts read as none', () => {

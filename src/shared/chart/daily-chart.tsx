@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { useRx } from '../../platform/rx';
 import { formatDay, formatShortDay, isoDay } from './days';
 import type { DailyChartController } from './history';
-import { CHART_RANGES, type ChartModel } from './model';
+import { CHART_RANGES, goalSentence, type ChartModel } from './model';
 import { groupedNumber } from '../numbers';
 import './chart.css';
 
@@ -13,8 +13,10 @@ const SLOT = 10;
 const HEIGHT = 100;
 const OFFLINE_TEXT = 'Please make sure that your phone has an active internet connection.';
 
-function Plot({ model }: { model: ChartModel }) {
-  const { slots, max } = model;
+function Plot({ model, goal }: { model: ChartModel; goal: number | undefined }) {
+  const { slots } = model;
+  // A goal above every day still shows: the scale reaches up to it.
+  const max = Math.max(model.max, goal ?? 0);
   const width = slots.length * SLOT;
   // Narrow slots keep a thinner gap between bars, so 90 days still read as bars.
   const bar = slots.length > 45 ? 8 : 7;
@@ -52,6 +54,9 @@ function Plot({ model }: { model: ChartModel }) {
             );
           })}
           <line className="tv-chart-base" x1={0} x2={width} y1={HEIGHT} y2={HEIGHT} vectorEffect="non-scaling-stroke" />
+          {goal !== undefined && goal > 0 && (
+            <line className="tv-chart-goal" x1={0} x2={width} y1={HEIGHT - goal * scale} y2={HEIGHT - goal * scale} vectorEffect="non-scaling-stroke" />
+          )}
         </svg>
       </div>
       <div className="tv-chart-days" aria-hidden="true">
@@ -66,8 +71,9 @@ function Plot({ model }: { model: ChartModel }) {
 /**
  * Right and wrong answers per calendar day over the last 7, 30 or 90 days, one slot per
  * day so that days without answers show as gaps. Screen readers get the summary sentence.
+ * With a daily `goal` (the learner's own chart), a line at it shows the days it was met.
  */
-export function DailyChart({ controller, label = 'Answers per day' }: { controller: DailyChartController; label?: string }) {
+export function DailyChart({ controller, label = 'Answers per day', goal }: { controller: DailyChartController; label?: string; goal?: number }) {
   const state = useRx(controller.state);
   const range = useRx(controller.range);
   useEffect(() => {
@@ -105,8 +111,8 @@ export function DailyChart({ controller, label = 'Answers per day' }: { controll
         </div>
       )}
       {state.kind === 'ready' && (
-        <div role="img" aria-label={state.model.summary} className="tv-chart-body">
-          <Plot model={state.model} />
+        <div role="img" aria-label={goal ? `${state.model.summary} ${goalSentence(state.model, goal)}` : state.model.summary} className="tv-chart-body">
+          <Plot model={state.model} goal={goal} />
         </div>
       )}
       <div className="tv-chart-legend" aria-hidden="true">
@@ -114,6 +120,12 @@ export function DailyChart({ controller, label = 'Answers per day' }: { controll
         Right
         <span className="tv-chart-swatch tv-chart-wrong" />
         Wrong
+        {goal ? (
+          <>
+            <span className="tv-chart-swatch tv-chart-goal-swatch" />
+            Goal {groupedNumber(goal)}
+          </>
+        ) : null}
       </div>
     </section>
   );

@@ -69,3 +69,9 @@ export function buildChartModel(history: readonly DayCount[], lastDay: DayNumber
         `the busiest day was ${formatDay(busiest!.day)} with ${groupedNumber(max)} answers.`;
   return { slots, max, totalSuccess, totalFail, answeredDays, summary };
 }
+
+/** Whether each day's answers reached a daily goal, in one sentence for screen readers. */
+export function goalSentence(model: ChartModel, goal: number): string {
+  const met = model.slots.filter((slot) => slot.success + slot.fail >= goal).length;
+  return `The goal of ${groupedNumber(goal)} answers a day was met on ${met} of ${model.slots.length} days.`;
+}
