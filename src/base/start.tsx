@@ -1,8 +1,10 @@
 import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { builtInConfig, ConfigError, readConfig, type AppConfig } from '../config';
-import { appRoot, onUncaughtError, showPageError } from '../platform/page';
+import { appRoot, onUncaughtError, reloadPage, showPageError } from '../platform/page';
 import { initialiseFirebase } from '../platform/ports/firebase';
+import { isNative } from '../platform/ports/platform';
+import { AUTH_TOKEN_KEY, onChangedElsewhere } from '../platform/store';
 import { ServicesProvider } from '../platform/services-context';
 import { createServices } from '../services';
 import { cleanTempDir } from '../utils/file';
@@ -36,6 +38,8 @@ export async function startApp(): Promise<void> {
   const services = createServices(config);
   await nextTask();
   await Promise.all([services.store.open(), services.session.open()]);
+  // Another tab signed in or out: this one starts again as that tab left it.
+  if (!isNative()) onChangedElsewhere(AUTH_TOKEN_KEY, reloadPage);
   await nextTask();
   await cleanTempDir(services.tempDir);
   await nextTask();

@@ -97,3 +97,8 @@ export function swallowNextClick(): void {
   window.addEventListener('pointerdown', stop, true);
   const timer = setTimeout(stop, 1000);
 }
+
+/** Loads the page again: the app starts anew from what is stored. */
+export function reloadPage(): void {
+  window.location.reload();
+}

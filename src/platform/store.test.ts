@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { consoleErrorsSeen, expectConsoleError } from '../testing/console';
-import { AUTH_TOKEN_KEY, deviceBackend, INSTALLED_KEY, KeyValueStore, memoryBackend, preferencesBackend, type StoreBackend } from './store';
+import { AUTH_TOKEN_KEY, deviceBackend, INSTALLED_KEY, KeyValueStore, memoryBackend, onChangedElsewhere, preferencesBackend, type StoreBackend } from './store';
 
 /** A backend whose every call rejects as the named operations of the platform do. */
 function refusing(backend: StoreBackend, operations: (keyof StoreBackend)[], message = 'User interaction is not allowed.'): StoreBackend {
@@ -46,6 +46,23 @@ describe('the store in a browser that refuses the page its storage', () => {
     expect(store.read(AUTH_TOKEN_KEY)).toBe('kept');
     await store.write('dailyGoal', '50');
     expect(await preferencesBackend.get('dailyGoal')).toBe('50');
+  });
+});
+
+describe('a change made by another tab', () => {
+  it.each([
+    ['the token', 'CapacitorStorage.authToken', 1],
+    ['the whole store cleared', null, 1],
+    ['another key', 'CapacitorStorage.dailyGoal', 0],
+    ["another site's key of the same name", 'authToken', 0],
+  ] as const)('%s calls back %i time(s), until it is stopped', (_case, key, calls) => {
+    const page = new EventTarget() as unknown as Window;
+    let heard = 0;
+    const stop = onChangedElsewhere(AUTH_TOKEN_KEY, () => heard++, page);
+    page.dispatchEvent(new StorageEvent('storage', { key }));
+    stop();
+    page.dispatchEvent(new StorageEvent('storage', { key }));
+    expect(heard).toBe(calls);
   });
 });
 

@@ -112,6 +112,23 @@ function pageBackend(page: StoreBackend): StoreBackend {
   };
 }
 
+/** Where the page's store (Capacitor's Preferences on the web) keeps a key in localStorage. */
+const PAGE_KEY_PREFIX = 'CapacitorStorage.';
+
+/**
+ * Calls back when another tab of this site changes `key` in the page's store, or clears
+ * it: the browser's storage event, which the tab that wrote does not get. The store reads
+ * its values once at start, so without this a tab would go on as the user another tab
+ * signed out, or as another user signed in there.
+ */
+export function onChangedElsewhere(key: string, listener: () => void, page: Pick<Window, 'addEventListener' | 'removeEventListener'> = window): () => void {
+  const onStorage = (event: StorageEvent) => {
+    if (event.key === null || event.key === PAGE_KEY_PREFIX + key) listener();
+  };
+  page.addEventListener('storage', onStorage);
+  return () => page.removeEventListener('storage', onStorage);
+}
+
 /**
  * On a phone the token goes to the platform's secure storage; in a browser there is no
  * such thing, and the web store (localStorage) is what the page has.
