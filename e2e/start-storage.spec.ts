@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
-import { accounts, expect, openApp, test } from './fixtures';
+import { accounts, expect, openApp, test, watchClip } from './fixtures';
 
 // A browser set to keep no data for the site refuses the page its storage: reading
 // `localStorage` or `sessionStorage` throws, as Chrome does then.
-async function refuseStorage(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    for (const name of ['localStorage', 'sessionStorage']) {
+async function refuseStorage(page: Page, names = ['localStorage', 'sessionStorage']): Promise<void> {
+  await page.addInitScript((names) => {
+    for (const name of names) {
       Object.defineProperty(window, name, {
         configurable: true,
         get() {
@@ -13,7 +13,7 @@ async function refuseStorage(page: Page): Promise<void> {
         },
       });
     }
-  });
+  }, names);
 }
 
 const top = (page: Page) => page.locator('.tv-route-top');
@@ -46,5 +46,17 @@ test.describe('a browser that keeps no data for the site', () => {
     await page.reload();
     await expect(page.locator('.tv-splash')).toBeHidden({ timeout: 15_000 });
     await expect(page).toHaveURL(/\/auth\/signin$/);
+  });
+
+  test('plays its clips from memory when IndexedDB is refused too', async ({ page }) => {
+    await refuseStorage(page, ['localStorage', 'sessionStorage', 'indexedDB']);
+    await openApp(page, '/');
+    await input(page, 'E-mail address').fill(accounts.learner.email);
+    await input(page, 'Password').fill(accounts.learner.password);
+    await top(page).getByRole('button', { name: 'Sign In', exact: true }).click();
+    await expect(page).toHaveURL(/\/game$/);
+    await watchClip(page);
+    await top(page).getByRole('button', { name: 'Choose your answer' }).click();
+    await expect(top(page).locator('.tv-answer-box')).toHaveCount(2);
   });
 });

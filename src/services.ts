@@ -12,7 +12,7 @@ import { BaseServiceConnector } from './base/service';
 import type { AppConfig } from './config';
 import { FirstTurnHandoff, GameServiceConnector } from './game';
 import { GroupsServiceConnector } from './observation/service';
-import { boundedTempDir, capacitorTempDir, type TempDir } from './platform/files';
+import { boundedTempDir, capacitorTempDir, fallingBackTempDir, type TempDir } from './platform/files';
 import type { HttpClient } from './platform/http';
 import { Navigation } from './platform/router';
 import { makeAnalytics, type AnalyticsPort } from './platform/ports/analytics';
@@ -25,6 +25,7 @@ import { ToastNotifier, type NotifierPort } from './platform/ports/notifier';
 import { makePush, type PushPort } from './platform/ports/push';
 import { DeviceShare, type SharePort } from './platform/ports/share';
 import { isNative } from './platform/ports/platform';
+import { getLogger } from './utils/logger';
 import { deviceBackend, KeyValueStore, sessionBackend } from './platform/store';
 import { PlaylistsServiceConnector } from './playlists/service';
 import { UserController } from './user/controller';
@@ -103,6 +104,10 @@ export function makeAppControllers(services: Services, given: Partial<AppControl
   };
 }
 
+function clipsInMemory(error: unknown): void {
+  getLogger('TempDir').error('The browser keeps no clip for this page; they are kept in memory for this visit:', error);
+}
+
 /** The app's services, built once by start-up from this build's configuration. */
 export function createServices(config: AppConfig): Services {
   const services: Services = {
@@ -110,7 +115,7 @@ export function createServices(config: AppConfig): Services {
     store: new KeyValueStore(deviceBackend(isNative())),
     session: new KeyValueStore(sessionBackend),
     // Only the clips used last stay while the app runs: a long session must not fill the phone.
-    tempDir: boundedTempDir(capacitorTempDir),
+    tempDir: boundedTempDir(isNative() ? capacitorTempDir : fallingBackTempDir(capacitorTempDir, clipsInMemory)),
     analytics: makeAnalytics(config),
     crash: makeCrash(config),
     push: makePush(config),

@@ -102,6 +102,44 @@ export function memoryTempDir(): TempDir & { files: Map<string, Blob> } {
   };
 }
 
+/**
+ * The browser's directory, which goes on in memory for the visit once a write fails: a
+ * browser that keeps no data for the site refuses IndexedDB, and one that is full
+ * refuses the write, yet the clip is needed now and only for as long as the page. Files
+ * written before that are still read from where they are.
+ */
+export function fallingBackTempDir(primary: TempDir, onFallBack: (error: unknown) => void, fallback: TempDir = memoryTempDir()): TempDir {
+  let inMemory = false;
+  return {
+    async list() {
+      return inMemory ? [...new Set([...(await primary.list().catch(() => [])), ...(await fallback.list())])] : primary.list();
+    },
+    async exists(name) {
+      return (inMemory && (await fallback.exists(name))) || primary.exists(name);
+    },
+    async write(name, data) {
+      if (!inMemory) {
+        try {
+          await primary.write(name, data);
+          return;
+        } catch (error) {
+          inMemory = true;
+          onFallBack(error);
+        }
+      }
+      await fallback.write(name, data);
+    },
+    async read(name) {
+      return inMemory && (await fallback.exists(name)) ? fallback.read(name) : primary.read(name);
+    },
+    async remove(name) {
+      if (inMemory && (await fallback.exists(name))) return fallback.remove(name);
+      await primary.remove(name);
+    },
+    nativeUrl: (name) => primary.nativeUrl(name),
+  };
+}
+
 /** How many clips the temporary directory keeps while the app runs. */
 export const CLIP_FILE_LIMIT = 30;
 
