@@ -290,13 +290,27 @@ describe('turns', () => {
     expect(rig.player.rate).toBe(1);
   });
 
-  test('a pause before the end is no end; a refused start shows the clip as not playing until a tap starts it', async () => {
+  test('a pause from outside before the end is no end, but asks for a tap that plays on; so does a refused start', async () => {
     const game = await openPlaying();
+    // A headset's button, a call: nothing of the game's own.
+    await rig.player.seekTo(1.2);
     await rig.player.pause();
-    expect(game.videoState.value).toBe(VideoState.playing);
+    expect(game.videoState.value).toBe(VideoState.paused);
+    expect(game.tapToPlay.value).toBe(true);
     expect(game.gameState.value).toBe(GameState.cleanStart);
+    game.openAnswers();
+    expect(game.gameState.value).toBe(GameState.cleanStart);
+    // The tap plays on from where the clip stood, at the speed it had.
+    rig.player.setPlaybackRate(0.75);
+    game.replay();
+    await vi.waitFor(() => expect(game.videoState.value).toBe(VideoState.playing));
+    expect(rig.player.value).toMatchObject({ isPlaying: true, position: 1.2 });
+    expect(rig.player.rate).toBe(0.75);
+    expect(game.tapToPlay.value).toBe(false);
+    expect(rig.service.bodies('/video/views/update')).toEqual([]);
 
     toAnswerTime(game);
+    await vi.waitFor(() => expect(rig.service.bodies('/video/views/update')).toHaveLength(1));
     game.pickAnswer('answer');
     // The next clip's start is refused by the browser.
     const original = game.dependencies.createPlayer!;
@@ -464,6 +478,95 @@ describe('turns', () => {
     rig.service.release('/game/question/');
     await restart;
     expect(rig.player).not.toBe(left);
+  });
+});
+
+describe('the app left and back', () => {
+  test('left during the countdown: it stands still while away and goes on from the same second; no time out, no answer', async () => {
+    const game = await openPlaying();
+    toAnswerTime(game);
+    rig.ticker.advance(0);
+    rig.ticker.advance(4_500);
+    expect(game.timerString).toBe('16');
+    rig.page.leave();
+    expect(rig.ticker.pending).toBe(0);
+    rig.ticker.advance(60_000);
+    expect(game.gameState.value).toBe(GameState.answerTime);
+    rig.page.comeBack();
+    // The first frame after the return counts nothing of the time away.
+    rig.ticker.advance(16);
+    expect(game.timerString).toBe('16');
+    rig.ticker.advance(2_600);
+    expect(game.timerString).toBe('13');
+    // A window that only lost the focus holds it the same.
+    rig.page.window.dispatchEvent(new Event('blur'));
+    rig.ticker.advance(30_000);
+    rig.page.window.dispatchEvent(new Event('focus'));
+    rig.ticker.advance(16);
+    game.pickAnswer('answer');
+    const [body] = await answersSent(1);
+    expect(body).toMatchObject({ answer: 'success', points: 26, response_time: 7 });
+  });
+
+  test('the countdown of a turn decided, or of choices not yet open, is not started by the return', async () => {
+    const game = await openPlaying();
+    rig.player.finish();
+    rig.page.leave();
+    rig.page.comeBack();
+    expect(game.animationController.isAnimating).toBe(false);
+    game.openAnswers();
+    rig.ticker.advance(0);
+    game.pickAnswer('distractor');
+    rig.page.leave();
+    rig.page.comeBack();
+    expect(game.animationController.isAnimating).toBe(false);
+    expect(game.gameState.value).toBe(GameState.answerSelected);
+  });
+
+  test('left during the clip: it stops where it is, without asking for a tap, and plays on on return', async () => {
+    const game = await openPlaying();
+    const player = rig.player;
+    await player.seekTo(1.2);
+    const plays = player.plays;
+    rig.page.leave();
+    expect(player.value).toMatchObject({ isPlaying: false, position: 1.2 });
+    expect(game.videoState.value).toBe(VideoState.playing);
+    expect(game.tapToPlay.value).toBe(false);
+    rig.page.comeBack();
+    expect(player.plays).toBe(plays + 1);
+    expect(player.value).toMatchObject({ isPlaying: true, position: 1.2 });
+    player.finish();
+    expect(game.gameState.value).toBe(GameState.questionTime);
+    await vi.waitFor(() => expect(rig.service.bodies('/video/views/update')).toHaveLength(1));
+
+    // An ended clip stays ended.
+    rig.page.leave();
+    rig.page.comeBack();
+    expect(player.plays).toBe(plays + 1);
+    expect(game.videoState.value).toBe(VideoState.paused);
+  });
+
+  test('the game\'s own pauses ask for no tap: "Next" during a replay, a clip that opens while the app is away', async () => {
+    const game = await openPlaying();
+    const asked: boolean[] = [];
+    game.tapToPlay.subscribe((value) => asked.push(value));
+    toAnswerTime(game);
+    game.pickAnswer('answer');
+    game.replay();
+    await vi.waitFor(() => expect(game.videoState.value).toBe(VideoState.playing));
+    const replayed = rig.player;
+    // "Next", and the app left before the next clip is open.
+    const switching = game.goToNextQuestion();
+    rig.page.leave();
+    await switching;
+    expect(replayed.value.isPlaying).toBe(false);
+    expect(rig.player).not.toBe(replayed);
+    expect(rig.player.value.isPlaying).toBe(false);
+    rig.page.comeBack();
+    expect(rig.player.value.isPlaying).toBe(true);
+    rig.player.finish();
+    expect(game.gameState.value).toBe(GameState.questionTime);
+    expect(asked).not.toContain(true);
   });
 });
 

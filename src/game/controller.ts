@@ -1,6 +1,7 @@
 import { OrientationMixin } from '../base/mixins/orientation';
 import { nextTask } from '../base/next-task';
 import { Controller, registry } from '../platform/registry';
+import { onAppAway } from '../platform/shown-again';
 import { rx, Statuses } from '../platform/rx';
 import { BaseMixin, type GameDependencies, type GameServices } from './mixins/base';
 import { EventHandlerMixin } from './mixins/event-handler';
@@ -86,6 +87,23 @@ export class GameController extends GameControllerBase {
     this.createAnimationController(() => {
       if (this.inState([GameState.answerTime])) this.setGameState(GameState.timedOut);
     });
+    // Away from the app the learner can neither watch nor answer: the clip and the
+    // countdown wait for the return.
+    this.watchers.push(
+      onAppAway(
+        {
+          left: () => {
+            this.holdTimer();
+            this.holdClipWhileAway();
+          },
+          back: () => {
+            this.resumeTimer(this.inState([GameState.answerTime]));
+            this.resumeHeldClip();
+          },
+        },
+        this.dependencies.appSignals,
+      ),
+    );
     await this.track(this.start());
   }
 
@@ -121,7 +139,7 @@ export class GameController extends GameControllerBase {
       // A countdown left running must not time out, and answer, a question being left; nor
       // does its clip play on while the new mode's first question loads.
       this.stopTimer();
-      if (this.videoState.value === VideoState.playing) void this.player?.pause().catch(() => undefined);
+      if (this.videoState.value === VideoState.playing) this.pauseClip();
       this.questionQueue = [];
       const parameters = {
         ...this.gameMode.value,
@@ -404,8 +422,8 @@ export class GameController extends GameControllerBase {
       if (this.hasStates) this.animationController.dispose();
       const player = this.player;
       if (player) {
+        this.pauseClip();
         this.player = null;
-        await player.pause();
         await this.releasePlayer(player);
       }
       // The follower's clip, opened ahead for a turn that will not come.

@@ -5,15 +5,16 @@ import { VideoState } from './types';
 import { useGame } from './game-context';
 
 /**
- * Covers the clip while it is not playing; a tap plays it (again). When the browser would
- * not start the clip by itself, the cover says in words that a tap starts it.
+ * Covers the clip while it is not playing; a tap plays it (again). When the clip stands
+ * before its end (the browser would not start it, or something outside the game paused
+ * it), the cover says in words that a tap plays it.
  */
 export function RePlayButton() {
   const { game, horizontal } = useGame();
   const videoState = useRx(game.videoState);
-  const refused = useRx(game.playRefused);
+  const stoppedEarly = useRx(game.tapToPlay);
   if (videoState === VideoState.playing) return null;
-  if (refused) {
+  if (stoppedEarly) {
     return (
       <button type="button" className="tv-replay tv-tap-to-play" onClick={() => game.replay()}>
         <IonIcon icon={play} aria-hidden="true" />
@@ -36,8 +37,8 @@ export function RePlayButton() {
 export function SlowReplayButton({ className }: { className: string }) {
   const { game } = useGame();
   const videoState = useRx(game.videoState);
-  const refused = useRx(game.playRefused);
-  if (videoState === VideoState.playing || refused) return null;
+  const stoppedEarly = useRx(game.tapToPlay);
+  if (videoState === VideoState.playing || stoppedEarly) return null;
   return (
     <button type="button" className={className} aria-label="Replay slowly" onClick={() => game.replaySlowly()}>
       <IonIcon icon={speedometerOutline} aria-hidden="true" />

@@ -78,6 +78,23 @@ describe('the game screen with its controller', () => {
     await act(() => vi.waitFor(() => expect(rig.service.bodies('/game/answer/')).toHaveLength(1)));
   });
 
+  test('a clip paused from outside mid-way shows "Tap to play", which plays it on; one paused as the app is left shows nothing', async () => {
+    await act(() => rig.player.seekTo(1.2));
+    act(() => rig.page.leave());
+    expect(buttonNamed('Tap to play')).toBeUndefined();
+    expect(buttonNamed('Replay the video')).toBeUndefined();
+    act(() => rig.page.comeBack());
+    expect(rig.player.value.isPlaying).toBe(true);
+
+    await act(() => rig.player.pause());
+    expect(buttonNamed('Replay the video')).toBeUndefined();
+    act(() => buttonNamed('Tap to play')!.click());
+    await act(() => vi.waitFor(() => expect(rig.player.value).toMatchObject({ isPlaying: true, position: 1.2 })));
+    expect(buttonNamed('Tap to play')).toBeUndefined();
+    act(() => rig.player.finish());
+    expect(buttonNamed('Choose your answer')).toBeDefined();
+  });
+
   test('a tap within the first moments of the boxes, or one that began on the cover, picks nothing', async () => {
     act(() => rig.player.finish());
     act(() => buttonNamed('Choose your answer')!.click());

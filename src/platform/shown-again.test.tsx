@@ -1,11 +1,32 @@
 import { act, createElement } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, test, vi } from 'vitest';
 import { makeTestServices } from '../testing/services';
 import { renderInto } from '../testing/fuzz';
 import { RouteContext } from './route-context';
 import type { RouteEntry } from './router';
 import { ServicesProvider } from './services-context';
-import { onAppReturn, useShownAgain, type ReturnSignals } from './shown-again';
+import { onAppAway, onAppReturn, useShownAgain, type ReturnSignals } from './shown-again';
+
+// The native shell's events, as a test sends them.
+const shell = vi.hoisted(() => {
+  const listeners = new Map<string, Set<(data: unknown) => void>>();
+  return {
+    listeners,
+    send(event: string, data?: unknown) {
+      for (const listener of listeners.get(event) ?? []) listener(data);
+    },
+  };
+});
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: (event: string, listener: (data: unknown) => void) => {
+      const set = shell.listeners.get(event) ?? new Set();
+      shell.listeners.set(event, set);
+      set.add(listener);
+      return Promise.resolve({ remove: async () => void set.delete(listener) });
+    },
+  },
+}));
 
 /** A page whose visibility and focus a test changes, as switching apps would. */
 function fakePage(): ReturnSignals & { hide(): void; show(): void; blur(): void; focus(): void } {
@@ -54,6 +75,51 @@ describe('onAppReturn', () => {
     page.hide();
     page.show();
     expect(returned).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('onAppAway', () => {
+  const native = () => ({ ...fakePage(), native: true });
+  type Page = ReturnType<typeof native>;
+  test.each<[string, (page: Page) => void, (page: Page) => void]>([
+    ['another app (hidden and blurred)', (p) => (p.blur(), p.hide()), (p) => (p.show(), p.focus())],
+    ['the window alone', (p) => p.blur(), (p) => p.focus()],
+    ['the shell alone (inactive, then background)', () => (shell.send('appStateChange', { isActive: false }), shell.send('pause')), () => (shell.send('resume'), shell.send('appStateChange', { isActive: true }))],
+    ['the shell paused under an activity that covers it in part', () => shell.send('pause'), () => shell.send('resume')],
+  ])('tells of each leaving and each return once: %s', async (_name, leave, back) => {
+    const page = native();
+    const calls: string[] = [];
+    const off = onAppAway({ left: () => calls.push('left'), back: () => calls.push('back') }, page);
+    back(page);
+    leave(page);
+    leave(page);
+    back(page);
+    expect(calls).toEqual(['left', 'back']);
+    off();
+    leave(page);
+    back(page);
+    expect(calls).toEqual(['left', 'back']);
+    await vi.waitFor(() => expect([...shell.listeners.values()].every((set) => set.size === 0)).toBe(true));
+  });
+
+  test("a page hidden from the start is back without having been left; the return alone does not hear the shell's pause", () => {
+    const page = native();
+    page.hide();
+    const calls: string[] = [];
+    const offAway = onAppAway({ left: () => calls.push('left'), back: () => calls.push('back') }, page);
+    page.show();
+    expect(calls).toEqual(['back']);
+    offAway();
+
+    const returned = vi.fn();
+    const off = onAppReturn(returned, page);
+    shell.send('pause');
+    shell.send('resume');
+    expect(returned).not.toHaveBeenCalled();
+    shell.send('appStateChange', { isActive: false });
+    shell.send('appStateChange', { isActive: true });
+    expect(returned).toHaveBeenCalledTimes(1);
+    off();
   });
 });
 

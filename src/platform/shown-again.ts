@@ -14,22 +14,50 @@ export interface ReturnSignals {
 
 const pageSignals = (): ReturnSignals => ({ document, window, native: isNative() });
 
+/** What `onAppAway` calls: once when the app is left, once when it comes back. */
+export interface AwayListener {
+  left?(): void;
+  back?(): void;
+}
+
 /**
- * Calls back each time the app comes back after it was left: the page hidden and shown
- * again (another app, another tab, the phone locked), the window's focus lost and
- * regained (a browser window of its own), or the native shell's resume. The signals of
- * one return come together (a shown page also gets the focus): they call back once.
+ * Calls back each time the app is left and each time it comes back: the page hidden and
+ * shown again (another app, another tab, the phone locked), the window's focus lost and
+ * regained (a browser window of its own), or the native shell's going to the background
+ * and coming back. The signals of one leaving, or of one return, come together (a hidden
+ * page also loses the focus): each calls back once. A page hidden when this is called
+ * counts as left already: its first return calls `back` without a `left` before it.
+ *
+ * The shell's own pause counts too: Android pauses the app, without stopping it, under an
+ * activity that covers it only in part (the share chooser, a call's screen), and tells of
+ * a stop only later when it is covered whole.
+ */
+export function onAppAway(listener: AwayListener, signals: ReturnSignals = pageSignals()): () => void {
+  return watchAway(listener, signals, true);
+}
+
+/**
+ * Calls back each time the app comes back after it was left: as `onAppAway` hears it,
+ * without the shell's pause (a screen refreshed after the share chooser would gain nothing).
  */
 export function onAppReturn(listener: () => void, signals: ReturnSignals = pageSignals()): () => void {
+  return watchAway({ back: listener }, signals, false);
+}
+
+function watchAway(listener: AwayListener, signals: ReturnSignals, shellPause: boolean): () => void {
   const { document: page, window: frame } = signals;
   let away = page.visibilityState === 'hidden';
+  // The shell's listeners go only once the bridge has answered; till then they are mute.
+  let ended = false;
   const leave = () => {
+    if (away || ended) return;
     away = true;
+    listener.left?.();
   };
   const back = () => {
-    if (!away) return;
+    if (!away || ended) return;
     away = false;
-    listener();
+    listener.back?.();
   };
   const onVisibility = () => (page.visibilityState === 'hidden' ? leave() : back());
   page.addEventListener('visibilitychange', onVisibility);
@@ -42,10 +70,14 @@ export function onAppReturn(listener: () => void, signals: ReturnSignals = pageS
   ];
   if (signals.native) {
     // A WebView is not always told that it was hidden; the shell always knows.
-    const handle = App.addListener('appStateChange', ({ isActive }) => (isActive ? back() : leave()));
-    cleanups.push(() => void handle.then((h) => h.remove()));
+    const handles = [App.addListener('appStateChange', ({ isActive }) => (isActive ? back() : leave()))];
+    if (shellPause) handles.push(App.addListener('pause', leave), App.addListener('resume', back));
+    cleanups.push(() => handles.forEach((handle) => void handle.then((h) => h.remove())));
   }
-  return () => cleanups.forEach((cleanup) => cleanup());
+  return () => {
+    ended = true;
+    cleanups.forEach((cleanup) => cleanup());
+  };
 }
 
 /**

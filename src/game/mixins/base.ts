@@ -2,6 +2,7 @@ import type { Constructor } from '../../base/mixins/types';
 import type { RouteParams } from '../../platform/router';
 import { HtmlVideoPlayer, releaseWarmClips, warmUpClip, type PlayerFactory } from '../../platform/player';
 import type { Controller } from '../../platform/registry';
+import type { ReturnSignals } from '../../platform/shown-again';
 import { rx, Statuses, type Status } from '../../platform/rx';
 import { getLogger } from '../../utils/logger';
 import { frameTicker, type Ticker } from '../countdown';
@@ -24,6 +25,8 @@ export interface GameDependencies {
   firstTurn?: FirstTurn;
   /** How long the points stay on screen. */
   resultHoldMs?: number;
+  /** Where the game hears that the app was left and came back; the page's own by default. */
+  appSignals?: ReturnSignals;
 }
 
 /** The controller base: lifecycle, the one frame ticker, the display status and the logger. */

@@ -24,8 +24,12 @@ export function GameStateMixin<TBase extends Constructor<BaseShape>>(Base: TBase
     readonly orientation = rx<Orientation>('vertical');
     /** The player of the active clip; observable so that the clip area shows the current one. */
     readonly playerRx = rx<VideoPlayer | null>(null);
-    /** The browser would not start the clip without a tap; the screen asks for one. */
-    readonly playRefused = rx(false);
+    /**
+     * The clip stands before its end and will not go on by itself: the browser would not
+     * start it without a tap, or something outside the game paused it (a headset's button,
+     * a call). The screen asks for a tap.
+     */
+    readonly tapToPlay = rx(false);
 
     get gameState(): Rx<GameState> {
       return this.lateGameState.value;

@@ -44,7 +44,7 @@ export function QuestionMixin<TBase extends Constructor<GameModeShape>>(Base: TB
 
     /** Makes the next queued question active and starts its clip; replays when none is queued yet. */
     async switchToNextQuestion(): Promise<void> {
-      if (this.videoState.value === VideoState.playing) void this.player?.pause().catch(() => undefined);
+      if (this.videoState.value === VideoState.playing) this.pauseClip();
       this.setGameState(GameState.cleanStart);
       if (this.questionQueue.length > 1) this.questionQueue.shift();
       const next = this.questionQueue[0];

@@ -7,6 +7,8 @@ import { Late } from './late';
 export function TimerMixin<TBase extends Constructor<GameStateShape>>(Base: TBase) {
   abstract class TimerPart extends Base {
     private readonly lateAnimation = new Late<CountdownAnimation>('animationController');
+    /** Stopped by `holdTimer` while the app is away, to run on when it is back. */
+    private timerHeld = false;
 
     get animationController(): CountdownAnimation {
       return this.lateAnimation.value;
@@ -32,12 +34,31 @@ export function TimerMixin<TBase extends Constructor<GameStateShape>>(Base: TBas
     }
 
     stopTimer(): void {
+      this.timerHeld = false;
       if (this.lateAnimation.isSet) this.animationController.stop();
     }
 
     resetTimer(): void {
+      this.timerHeld = false;
       this.animationController.reset();
       this.elapsedSeconds.value = 0;
+    }
+
+    /**
+     * The app was left: a running countdown stands still where it is. Stopping it also
+     * drops the frame it waits for, so no frame after the return counts the time away.
+     */
+    holdTimer(): void {
+      if (!this.lateAnimation.isSet || !this.animationController.isAnimating) return;
+      this.animationController.stop();
+      this.timerHeld = true;
+    }
+
+    /** The app is back: a countdown held runs on from the same point, if its turn still waits for a pick. */
+    resumeTimer(stillRunning: boolean): void {
+      if (!this.timerHeld) return;
+      this.timerHeld = false;
+      if (stillRunning) this.runTimer();
     }
 
     /** The whole seconds left, as text; stores the whole seconds used in `elapsedSeconds`. */

@@ -10,6 +10,16 @@ export const SLOW_RATE = 0.75;
 /** The clip: download, the one player, and what the player's changes mean for the turn. */
 export function VideoMixin<TBase extends Constructor<TimerShape>>(Base: TBase) {
   abstract class VideoPart extends Base {
+    /**
+     * The game stopped the clip itself (a switch, a new flow, the app left, the game left):
+     * the player standing before its end then is no interruption that asks for a tap.
+     */
+    private pausedByGame = false;
+    /** The clip stopped while the app was away, to go on with once the learner is back. */
+    private heldClip: VideoPlayer | null = null;
+    /** The app is in the background, or its window has lost the focus. */
+    private appAway = false;
+
     /** Completes when the question's clip is in the temporary directory. */
     fetchVideo(question: Question): Promise<void> {
       return this.connector.fetchVideo(question.video, this.services.tempDir);
@@ -37,8 +47,15 @@ export function VideoMixin<TBase extends Constructor<TimerShape>>(Base: TBase) {
         if (previous) await this.releasePlayer(previous);
       }
       if (this.player !== next) return; // disposed meanwhile
+      // Left while the clip opened: it waits for the learner's return.
+      const away = this.appAway;
+      this.pausedByGame = away;
+      if (away) {
+        this.heldClip = next;
+        await next.pause();
+      }
       next.addListener(this.vpcListener);
-      await next.play();
+      if (!away) await next.play();
     }
 
     async releasePlayer(player: VideoPlayer): Promise<void> {
@@ -46,27 +63,64 @@ export function VideoMixin<TBase extends Constructor<TimerShape>>(Base: TBase) {
       await player.dispose();
     }
 
+    /** Stops the active clip for the game's own reasons, which ask the learner for nothing. */
+    pauseClip(): void {
+      this.pausedByGame = true;
+      void this.player?.pause().catch(() => undefined);
+    }
+
+    /** The app was left: a clip that plays stops where it is, and goes on on return. */
+    holdClipWhileAway(): void {
+      this.appAway = true;
+      const player = this.player;
+      if (!player || this.pausedByGame || !player.value.isPlaying) return;
+      this.heldClip = player;
+      this.pauseClip();
+    }
+
+    /** The app is back: the clip stopped while it was away plays on from where it stood. */
+    resumeHeldClip(): void {
+      this.appAway = false;
+      const held = this.heldClip;
+      this.heldClip = null;
+      if (!held || held !== this.player || this.disposed) return;
+      this.pausedByGame = false;
+      void held.play().catch((error) => this.logger.error(error));
+    }
+
     readonly vpcListener = (value: PlayerValue): void => {
       // A start the browser refused has not begun: the clip counts as not playing, and the
       // replay overlay invites the tap that may start it.
       if (!value.isPlaying && value.playRefused) {
-        this.playRefused.value = true;
+        this.tapToPlay.value = true;
         this.videoState.value = VideoState.paused;
         return;
       }
-      this.playRefused.value = false;
       if (!value.isPlaying && value.position > 0 && value.position >= value.duration) {
+        this.tapToPlay.value = false;
         if (this.videoState.value === VideoState.playing) this.reportView();
         this.videoState.value = VideoState.paused;
         if (this.gameState.value === GameState.cleanStart) this.setGameState(GameState.questionTime);
         return;
       }
+      if (!value.isPlaying && !this.pausedByGame) {
+        // Stopped before its end by something else (a headset, a call, a browser pausing a
+        // page it hid before the page heard of it): nothing will start it again but the
+        // learner, so the overlay asks for the tap.
+        this.tapToPlay.value = true;
+        this.videoState.value = VideoState.paused;
+        return;
+      }
+      this.tapToPlay.value = false;
       this.videoState.value = VideoState.playing;
     };
 
-    /** Plays the clip again once it has finished (or was never started), at normal speed. */
+    /**
+     * Plays the clip again once it has finished (or was never started), at normal speed;
+     * a clip stopped before its end goes on from there, at the speed it had.
+     */
     replay(): void {
-      this.playAt(1);
+      this.playAt(this.tapToPlay.value ? null : 1);
     }
 
     /**
@@ -77,9 +131,10 @@ export function VideoMixin<TBase extends Constructor<TimerShape>>(Base: TBase) {
       this.playAt(SLOW_RATE);
     }
 
-    private playAt(rate: number): void {
+    private playAt(rate: number | null): void {
       if (this.isVideoPlaying || !this.player) return;
-      this.player.setPlaybackRate(rate);
+      if (rate !== null) this.player.setPlaybackRate(rate);
+      this.pausedByGame = false;
       void this.player.play().catch((error) => this.logger.error(error));
     }
 

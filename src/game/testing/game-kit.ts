@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { BaseController } from '../../base/controller';
 import { HttpClient } from '../../platform/http';
 import type { PlayerListener, PlayerValue, VideoPlayer } from '../../platform/player';
+import type { ReturnSignals } from '../../platform/shown-again';
 import { registry } from '../../platform/registry';
 import { rx } from '../../platform/rx';
 import type { UserController } from '../../user';
@@ -228,6 +229,30 @@ export class ManualTicker implements Ticker {
   }
 }
 
+/** A page the learner leaves and comes back to, as switching apps hides and shows it. */
+export class FakePage implements ReturnSignals {
+  readonly document = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+  readonly window = new EventTarget();
+  readonly native = false;
+
+  /** Another app in front: the page loses the focus and is hidden. */
+  leave(): void {
+    this.window.dispatchEvent(new Event('blur'));
+    this.setVisibility('hidden');
+  }
+
+  /** Back in the app: shown and focused again. */
+  comeBack(): void {
+    this.setVisibility('visible');
+    this.window.dispatchEvent(new Event('focus'));
+  }
+
+  private setVisibility(state: DocumentVisibilityState): void {
+    this.document.visibilityState = state;
+    this.document.dispatchEvent(new Event('visibilitychange'));
+  }
+}
+
 /** A player that plays when told and reaches its end when the test says so. */
 export class FakePlayer implements VideoPlayer {
   value: PlayerValue = { isInitialized: false, isPlaying: false, position: 0, duration: 3, playRefused: false };
@@ -301,6 +326,8 @@ export class FakePlayer implements VideoPlayer {
 
 export interface GameRig {
   service: StandIn;
+  /** The page the games of the rig run in. */
+  page: FakePage;
   services: TestServices;
   ticker: ManualTicker;
   players: FakePlayer[];
@@ -322,6 +349,7 @@ export async function makeRig(): Promise<GameRig> {
   const base = { showAppBar: rx(true), showNavigationBar: rx(true) };
   const service = await new StandIn().start();
   const ticker = new ManualTicker();
+  const page = new FakePage();
   const players: FakePlayer[] = [];
   const games: GameController[] = [];
   const client = service.client();
@@ -335,6 +363,7 @@ export async function makeRig(): Promise<GameRig> {
   user.setProfile({ language: 'fr', score: { success: 1, fail: 1, points: 10 } });
   return {
     service,
+    page,
     services,
     ticker,
     players,
@@ -348,6 +377,7 @@ export async function makeRig(): Promise<GameRig> {
           const game = new GameController(services, {
             routeParameters,
             ticker,
+            appSignals: page,
             resultHoldMs: 50,
             createPlayer: (name) => {
               const player = new FakePlayer(name);
