@@ -22,7 +22,10 @@ export interface SlidableListItemProps {
   showShare?: boolean;
 }
 
-/** A member row: a tap opens their history; the owner swipes from the start edge to remove them. */
+/**
+ * A member row: a tap opens their history; the owner swipes from the start edge to remove
+ * them, or picks that from the row's menu button.
+ */
 export function SlidableListItem({ controller, observee, index, groupHash, groupId, canRemove, showShare }: SlidableListItemProps) {
   const { notifier, navigation } = useServices();
   const remove = async () => {
@@ -42,7 +45,9 @@ export function SlidableListItem({ controller, observee, index, groupHash, group
   return (
     <SwipeableRow
       className="tv-obs-sliding"
-      startActions={canRemove ? [{ label: `Delete observee ${name}`, icon: trash, className: 'tv-obs-remove', onPress: () => void remove() }] : []}
+      rowClassName={index % 2 === 1 ? 'tv-obs-row-grey' : ''}
+      title={name}
+      startActions={canRemove ? [{ label: `Delete observee ${name}`, icon: trash, className: 'tv-obs-remove', destructive: true, onPress: () => void remove() }] : []}
     >
       <IonItem
         button

@@ -36,7 +36,7 @@ export function OrderableList({ controller, questions }: { controller: PlaylistD
     <IonList lines="none" className="tv-pl-items">
       <IonReorderGroup disabled={false} onIonReorderEnd={onReorderEnd}>
         {questions.map((item, index) => (
-          <SlidableListItem key={keys[index]} controller={controller} item={item} index={index} isOwn />
+          <SlidableListItem key={keys[index]} controller={controller} item={item} index={index} isOwn count={questions.length} />
         ))}
       </IonReorderGroup>
     </IonList>

@@ -1,5 +1,8 @@
-import { IonIcon, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
-import { useRef, type ReactNode } from 'react';
+import { IonButton, IonIcon, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { ellipsisVertical } from 'ionicons/icons';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { actionSheetController } from '../platform/overlays';
+import { focusedElement } from '../platform/page';
 import './swipeable-row.css';
 
 export interface SwipeAction {
@@ -8,6 +11,8 @@ export interface SwipeAction {
   icon: string;
   /** The feature's own class, for its colour. */
   className?: string;
+  /** An action that destroys something is set apart in the row's menu. */
+  destructive?: boolean;
   onPress: () => void;
 }
 
@@ -16,17 +21,76 @@ export interface SwipeableRowProps {
   startActions?: SwipeAction[];
   /** Revealed by swiping from the end edge (share and play). */
   endActions?: SwipeAction[];
+  /** Offered in the row's menu only: what fingers do another way (moving a row by its handle). */
+  menuActions?: SwipeAction[];
+  /** What the row shows, to name its menu: "More actions for" it. */
+  title: string;
+  /** On the swiping element. */
   className?: string;
-  children: ReactNode;
+  /** On the whole row, menu button included (its background, for one). */
+  rowClassName?: string;
+  /**
+   * The row's content. Given as a function it gets the menu button to place inside the
+   * content (where the content is a list item, which must hold all of the row's
+   * controls); otherwise the button sits beside the part that swipes.
+   */
+  children: ReactNode | ((menu: ReactNode) => ReactNode);
+}
+
+/**
+ * Shows the row's actions as a sheet and runs the chosen one once the sheet has gone, so a
+ * dialog it opens does not sit over the closing sheet and the focus comes back to the
+ * menu button first.
+ */
+async function chooseFrom(title: string, actions: SwipeAction[]): Promise<SwipeAction | undefined> {
+  const sheet = await actionSheetController.create({
+    cssClass: 'tv-row-sheet',
+    header: title,
+    htmlAttributes: { 'aria-label': `Actions for ${title}` },
+    buttons: [
+      ...actions.map((action, index) => ({
+        text: action.label,
+        icon: action.icon,
+        role: action.destructive ? 'destructive' : undefined,
+        data: index,
+      })),
+      { text: 'Cancel', role: 'cancel' },
+    ],
+  });
+  await sheet.present();
+  const { data } = await sheet.onDidDismiss<number>();
+  return typeof data === 'number' ? actions[data] : undefined;
+}
+
+/** Ionic's button takes the focus on its inner button: the host refuses it while it is being redrawn. */
+function focusButton(button: HTMLIonButtonElement | null): void {
+  if (!button?.isConnected) return;
+  (button.shadowRoot?.querySelector('button') ?? button).focus();
 }
 
 /**
  * A list row with its actions behind it, one look and one behaviour for every list: the
  * icon-only options carry their names for screen readers, and pressing one closes the
  * pane first, so that a dialog it opens does not sit over a half-open row.
+ *
+ * A swipe is out of reach for a keyboard, a switch or a screen reader, so every row that
+ * has actions also ends in a menu button offering all of them.
  */
-export function SwipeableRow({ startActions = [], endActions = [], className, children }: SwipeableRowProps) {
+export function SwipeableRow({ startActions = [], endActions = [], menuActions = [], title, className, rowClassName, children }: SwipeableRowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const more = useRef<HTMLIonButtonElement>(null);
+  /** Until when a move of this row may take the focus off its menu button. */
+  const keepFocusUntil = useRef(0);
+  // React moves a row by taking its element out and putting it back, which drops the
+  // focus: a keyboard user who moved the row keeps their place on its menu button.
+  useLayoutEffect(() => {
+    if (performance.now() > keepFocusUntil.current) return;
+    // Chrome does not take the focus back inside the commit that moved the element.
+    const frame = requestAnimationFrame(() => {
+      if (focusedElement() === null) focusButton(more.current);
+    });
+    return () => cancelAnimationFrame(frame);
+  });
   const options = (side: 'start' | 'end', actions: SwipeAction[]) =>
     actions.length > 0 && (
       <IonItemOptions side={side}>
@@ -46,11 +110,38 @@ export function SwipeableRow({ startActions = [], endActions = [], className, ch
         ))}
       </IonItemOptions>
     );
+  // Safe actions first, in the panes' order, then the row's own moves, the destructive last.
+  const all = [...endActions, ...menuActions, ...startActions];
+  const sheetActions = [...all.filter((action) => !action.destructive), ...all.filter((action) => action.destructive)];
+  const menu = sheetActions.length > 0 && (
+    <IonButton
+      fill="clear"
+      className="tv-swipe-more"
+      ref={more}
+      aria-label={`More actions for ${title}`}
+      onClick={() => {
+        void sliding.current?.close();
+        void chooseFrom(title, sheetActions).then((action) => {
+          // The sheet leaves the focus nowhere: it goes back where the user was.
+          focusButton(more.current);
+          if (!action) return;
+          keepFocusUntil.current = performance.now() + 1000;
+          action.onPress();
+        });
+      }}
+    >
+      <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
+    </IonButton>
+  );
+  const placedInside = typeof children === 'function';
   return (
-    <IonItemSliding ref={sliding} className={className} disabled={startActions.length === 0 && endActions.length === 0}>
-      {options('start', startActions)}
-      {children}
-      {options('end', endActions)}
-    </IonItemSliding>
+    <div className={`tv-swipe-row ${rowClassName ?? ''}`}>
+      <IonItemSliding ref={sliding} className={`tv-swipe-sliding ${className ?? ''}`} disabled={startActions.length === 0 && endActions.length === 0}>
+        {options('start', startActions)}
+        {placedInside ? children(menu) : children}
+        {options('end', endActions)}
+      </IonItemSliding>
+      {!placedInside && menu}
+    </div>
   );
 }
