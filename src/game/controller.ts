@@ -3,6 +3,7 @@ import { nextTask } from '../base/next-task';
 import { Controller, registry } from '../platform/registry';
 import { onAppAway } from '../platform/shown-again';
 import { rx, Statuses } from '../platform/rx';
+import { isRefusalInReply, type Failure } from '../shared/outcome';
 import { BaseMixin, type GameDependencies, type GameServices } from './mixins/base';
 import { EventHandlerMixin } from './mixins/event-handler';
 import { GameModeMixin } from './mixins/game-mode';
@@ -22,6 +23,20 @@ const GameControllerBase = OrientationMixin(
 
 /** The shown reason why the game could not start a flow, with its retry beside it. */
 export const FLOW_ERROR_MESSAGE = 'The question could not be loaded.';
+
+/**
+ * What the screen offers beside a flow error: the failed step again, or, when the service
+ * refused to give a question in the chosen mode (a playlist deleted meanwhile), the
+ * default game, since asking again would be refused again.
+ */
+export type FlowErrorOffer = 'retry' | 'default-game';
+
+/** The service's own refusal behind a failed question request, if that is what it was. */
+function refusalBehind(error: unknown): Failure | null {
+  const cause: unknown = error instanceof Error ? error.cause : undefined;
+  if (!cause || typeof cause !== 'object' || !('kind' in cause)) return null;
+  return isRefusalInReply(cause as Failure) ? (cause as Failure) : null;
+}
 
 /** What a replayed question says in place of its points. */
 export const PRACTICE_MESSAGE = 'Practice: this question was already answered';
@@ -43,6 +58,8 @@ export class GameController extends GameControllerBase {
   watchers: Array<() => void> = [];
   /** Set when the start or the first question of a flow failed; the screen offers "Try again". */
   readonly flowError = rx<string | null>(null);
+  /** What goes beside `flowError`: set with it. */
+  readonly flowErrorOffer = rx<FlowErrorOffer>('retry');
   /**
    * The active question is played again because its follower had not arrived: it was
    * answered already, so this turn is practice, neither sent nor scored.
@@ -114,7 +131,10 @@ export class GameController extends GameControllerBase {
       await this.setProductGroups(this.dependencies.firstTurn?.productGroups);
     } catch (error) {
       this.logger.error(error);
-      if (!this.disposed) this.flowError.value = FLOW_ERROR_MESSAGE;
+      if (!this.disposed) {
+        this.flowErrorOffer.value = 'retry';
+        this.flowError.value = FLOW_ERROR_MESSAGE;
+      }
       return;
     }
     if (this.disposed) return;
@@ -157,10 +177,16 @@ export class GameController extends GameControllerBase {
     } catch (error) {
       if (this.disposed) return;
       this.logger.error(error);
-      if (!flow.aborted && this.status.value.kind !== 'success') {
-        this.flowError.value = FLOW_ERROR_MESSAGE;
-      }
+      if (!flow.aborted && this.status.value.kind !== 'success') this.showFlowError(error);
     }
+  }
+
+  /** The reason a question could not be loaded, and what to offer beside it. */
+  private showFlowError(error: unknown): void {
+    const refusal = refusalBehind(error);
+    const leavable = refusal !== null && Object.keys(this.gameMode.value).length > 0;
+    this.flowErrorOffer.value = leavable ? 'default-game' : 'retry';
+    this.flowError.value = leavable ? (refusal.serviceMessage ?? FLOW_ERROR_MESSAGE) : FLOW_ERROR_MESSAGE;
   }
 
   /**
@@ -184,6 +210,12 @@ export class GameController extends GameControllerBase {
   retry(): Promise<void> {
     if (!this.startCompleted) return this.start();
     return this.failedStep === 'next' ? this.loadNextQuestion() : this.restartFlow();
+  }
+
+  /** "Reset game mode" after the service refused the mode: the default game from its first question. */
+  playDefaultGame(): Promise<void> {
+    this.resetGameMode();
+    return this.restartFlow();
   }
 
   onCleanStart(): void {
@@ -262,7 +294,7 @@ export class GameController extends GameControllerBase {
       this.prefetch = 'failed';
       this.failedStep = 'next';
       this.setStatus(Statuses.empty);
-      this.flowError.value = FLOW_ERROR_MESSAGE;
+      this.showFlowError(error);
     } finally {
       if (!flow.aborted) this.nextLoading.value = false;
     }
@@ -326,8 +358,11 @@ export class GameController extends GameControllerBase {
           if (reviewing && result === 'success' && counting === 'counted') void this.track(this.mistakes.recordLearned(questionId).then(() => this.onLearned(questionId)));
         },
         (error) => {
+          // Something of our own went wrong around the request: whether it went out is
+          // not known, so neither is the total.
           this.logger.error(error);
-          settle('unsent');
+          settle('unknown');
+          this.refreshScores();
         },
       ),
     );

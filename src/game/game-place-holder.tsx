@@ -21,24 +21,25 @@ function VideoInfoPlaceHolder() {
   );
 }
 
-/** Why the question could not be loaded, with "Try again" beside it. */
+/**
+ * Why the question could not be loaded, with "Try again" beside it; or, when the service
+ * refused the game mode itself, "Reset game mode", as asking again would be refused again.
+ */
 export function GameRetry() {
   const { game } = useGame();
   const error = useRx(game.flowError);
+  const offer = useRx(game.flowErrorOffer);
   const [busy, setBusy] = useState(false);
   if (!error) return null;
+  const act = () => {
+    setBusy(true);
+    void (offer === 'default-game' ? game.playDefaultGame() : game.retry()).finally(() => setBusy(false));
+  };
   return (
     <div className="tv-retry tv-game-retry" role="alert">
       <div>{error}</div>
-      <IonButton
-        fill="solid"
-        disabled={busy}
-        onClick={() => {
-          setBusy(true);
-          void game.retry().finally(() => setBusy(false));
-        }}
-      >
-        Try again
+      <IonButton fill="solid" disabled={busy} onClick={act}>
+        {offer === 'default-game' ? 'Reset game mode' : 'Try again'}
       </IonButton>
     </div>
   );

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { decodeReply, record, tolerantList } from '../shared/decode';
-import { messageOf, type Outcome } from '../shared/outcome';
+import { fail, messageOf, type Outcome } from '../shared/outcome';
 
 /**
  * The game's replies as schemas, and the records the game reads from them. A text or
@@ -107,7 +107,13 @@ function refusalReason(raw: unknown): string | undefined {
   return messageOf(raw);
 }
 
-/** An answer's reply: counted (with the new total, if any), or refused with the service's reason, e.g. a second answer for a serve. */
+/**
+ * An answer's reply: counted (with the new total, if any), or refused with the service's
+ * reason, e.g. a second answer for a serve. A reply that says neither (an empty body reads
+ * as `{}`) is unreadable, not a refusal: the service may well have counted the answer.
+ */
 export function decodeAnswerReply(raw: unknown): Outcome<AnswerReply> {
+  const status = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as { status?: unknown }).status : undefined;
+  if (typeof status !== 'string') return fail('malformed', { detail: 'The answer reply has no "status"' });
   return decodeReply(AnswerReplySchema, raw, refusalReason);
 }

@@ -3,12 +3,16 @@ import { PRACTICE_MESSAGE } from './controller';
 import { useGame } from './game-context';
 import type { TurnResult } from './types';
 
+/** Said when the answer went out but no usable reply came back: the service may have counted it. */
+export const UNCERTAIN_COUNT_MESSAGE = 'This answer may not have been counted.';
+
 /** The words of a decided turn that stay on screen until "Next"; null when there are none. */
 export function turnNoticeText(turn: TurnResult | null): string | null {
   if (!turn) return null;
   if (turn.practice) return PRACTICE_MESSAGE;
   if (turn.counting === 'refused') return turn.message ? `Not counted: ${turn.message}` : 'Not counted: the service did not take this answer.';
   if (turn.counting === 'unsent') return 'Not counted: the answer could not be sent.';
+  if (turn.counting === 'unknown') return UNCERTAIN_COUNT_MESSAGE;
   if (turn.result === 'timeout') return 'Time is up';
   return null;
 }
@@ -20,7 +24,7 @@ export function TurnNotice() {
   const notice = useRx(game.notice);
   const text = notice ?? turnNoticeText(turn);
   if (!text) return null;
-  const warning = turn?.counting === 'refused' || turn?.counting === 'unsent';
+  const warning = turn?.counting === 'refused' || turn?.counting === 'unsent' || turn?.counting === 'unknown';
   return (
     <div className={`tv-turn-notice ${warning ? 'tv-turn-notice-warning' : ''} ${horizontal ? 'tv-turn-notice-h' : ''}`} data-testid="turn-notice">
       {text}

@@ -24,8 +24,12 @@ export type GameRequest = Record<string, unknown>;
 export type AnswerKey = 'answer' | 'distractor';
 export type SubtitleState = 'enabled' | 'disabled';
 
-/** How the service took a turn's answer. */
-export type AnswerCounting = 'sending' | 'counted' | 'refused' | 'unsent' | 'practice';
+/**
+ * How the service took a turn's answer. `unsent`: the request never left the device.
+ * `unknown`: it went out but no usable reply came back (a time-out, a dropped connection,
+ * a server error, an unreadable reply), so the service may or may not have counted it.
+ */
+export type AnswerCounting = 'sending' | 'counted' | 'refused' | 'unsent' | 'unknown' | 'practice';
 
 /**
  * What a decided turn came to, kept until the next turn so that the screen and the live

@@ -22,6 +22,12 @@ export interface Failure {
   readonly serviceMessage?: string;
   /** The HTTP status of a refusal that came with one. */
   readonly status?: number;
+  /**
+   * The request never left the device (it was refused while the app knew it was
+   * offline), so the service cannot have acted on it. Any other failure of an action may
+   * have reached the service before its reply was lost.
+   */
+  readonly notSent?: boolean;
   /** For the log only: what exactly did not fit, or the error underneath. */
   readonly detail?: string;
 }
@@ -79,6 +85,7 @@ export function toFailure(error: unknown): Failure {
   const detail = error.message;
   switch (error.kind) {
     case 'offline':
+      return failure('offline', { detail, notSent: true });
     case 'network':
       return failure('offline', { detail });
     case 'timeout':

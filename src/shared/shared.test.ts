@@ -7,6 +7,7 @@ import { settle, type ActionEnd, type ActionTexts } from './report';
 describe('request errors as failures', () => {
   it.each([
     ['refused while offline', new HttpError('offline', 'App is currently offline'), { kind: 'offline', message: OFFLINE_MESSAGE }],
+    // Told to the user as no connection, but the request may have reached the service.
     ['a dropped connection', new HttpError('network', 'Failed to fetch'), { kind: 'offline' }],
     ['a time-out', new HttpError('timeout', 'Connection timed out'), { kind: 'timeout' }],
     ['an aborted request', new HttpError('aborted', 'Request cancelled'), { kind: 'cancelled' }],
@@ -19,8 +20,11 @@ describe('request errors as failures', () => {
     ],
     ['a 500 with "null" as its message', new HttpError('status', 'x', { status: 500, body: { message: 'null' } }), { kind: 'server', serviceMessage: undefined }],
     ['a fault of our own code', new TypeError('x is undefined'), { kind: 'server', message: SOMETHING_WRONG_MESSAGE }],
-  ])('%s', (_name, error, expected) => {
-    expect(toFailure(error)).toMatchObject(expected);
+  ])('%s', (name, error, expected) => {
+    const failure = toFailure(error);
+    expect(failure).toMatchObject(expected);
+    // Only a request refused before it left cannot have reached the service.
+    expect(Boolean(failure.notSent)).toBe(name === 'refused while offline');
   });
 });
 

@@ -73,7 +73,8 @@ beforeEach(() => {
   user = services.app.user;
   game = new GameController(services);
   game.createStates();
-  quiet('GameController');
+  // An answer reply that does not say the total has the profile read again, here with no service.
+  quiet('GameController', 'UserController');
 });
 
 afterEach(() => {

@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakePush } from '../testing/services';
 import { expectConsoleError } from '../testing/console';
-import { ProfileUnavailableError } from './controller';
+import { ProfileUnavailableError, type UserController } from './controller';
 import { makeUser, userServices } from './test-fakes';
 
 const lena = { status: 'success', profile: { id: 1, first_name: 'Lena', last_name: 'Park', email: 'lena@talvenor.test' } };
@@ -81,6 +81,47 @@ describe('UserController', () => {
     user.updateTotalScore({ success: 2, fail: 1, points: 1234567 });
     expect(user.profile.value.score).toEqual({ success: 2, fail: 1, points: 1234567 });
     expect(user.points).toBe('1,234,567');
+  });
+
+  describe('reading the totals again (an answer whose reply was lost)', () => {
+    const read = { status: 'success', profile: { first_name: 'Lena', score: { success: 8, fail: 3, points: 140 } } };
+
+    it('takes the profile the service holds, then reads the day\'s progress', async () => {
+      const services = userServices({ '/user/profile': read });
+      const user = services.app.user;
+      user.setProfile({ first_name: 'Lena', score: { success: 7, fail: 3, points: 120 } });
+      await user.refresh();
+      expect(user.totalScore).toEqual({ success: 8, fail: 3, points: 140 });
+      expect(services.asked.map((call) => call.path)).toEqual(['/user/profile', '/user/stats/']);
+      expect(user.progress.state.value.kind).toBe('ready');
+    });
+
+    it.each([
+      ["an answer's total", (user: UserController) => user.updateTotalScore({ success: 9, fail: 3, points: 150 }), { success: 9, fail: 3, points: 150 }],
+      ['a sign-out', (user: UserController) => user.reset(), undefined],
+    ])('gives way to %s that came while it was on its way', async (_name, meanwhile, total) => {
+      let answer: (reply: unknown) => void = () => undefined;
+      const services = userServices({ '/user/profile': () => new Promise((resolve) => (answer = resolve)) });
+      const user = services.app.user;
+      user.setProfile({ first_name: 'Lena', score: { success: 7, fail: 3, points: 120 } });
+      const reading = user.refresh();
+      await vi.waitFor(() => expect(services.asked).toHaveLength(1));
+      meanwhile(user);
+      answer(read);
+      await reading;
+      expect(user.profile.value.score).toEqual(total);
+    });
+
+    it('keeps what is shown when the reading fails, and reads nothing for a signed-out user', async () => {
+      expectConsoleError(/The profile could not be read again: server/);
+      const services = userServices({ '/user/profile': new Response('', { status: 502 }) });
+      const user = services.app.user;
+      await user.refresh();
+      expect(services.asked).toEqual([]);
+      user.setProfile({ first_name: 'Lena', score: { success: 7, fail: 3, points: 120 } });
+      await user.refresh();
+      expect(user.totalScore).toEqual({ success: 7, fail: 3, points: 120 });
+    });
   });
 
   it.each([

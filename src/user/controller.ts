@@ -69,6 +69,25 @@ export class UserController extends Controller {
     this.profile.value = profile;
   }
 
+  /**
+   * Reads the profile, and with it the totals, again, and the day's progress after it: for
+   * when an action may have changed them on the service without a reply saying how. A
+   * failure keeps what is shown. A profile or score that came meanwhile (an answer's reply,
+   * a save) is as new as this reading or newer, so the reading then gives way to it.
+   */
+  async refresh(): Promise<void> {
+    if (!this.isLoaded) return;
+    const before = this.profile.value;
+    const outcome = await this.connector.fetchProfile();
+    if (!outcome.ok) {
+      logFailure(this.logger, outcome.failure, 'The profile could not be read again');
+      return;
+    }
+    if (!outcome.value || this.profile.value !== before) return;
+    this.setProfile(outcome.value);
+    await this.progress.refresh();
+  }
+
   /** Saves the changes; the profile the service sends back, if any, replaces the one held. */
   async updateProfile(changes: ProfileChanges): Promise<Outcome<Profile | undefined>> {
     const outcome = await this.connector.updateProfile(changes);

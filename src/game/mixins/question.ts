@@ -1,8 +1,20 @@
 import type { Constructor } from '../../base/mixins/types';
 import { LatestRequest } from '../../platform/latest';
+import type { Failure } from '../../shared/outcome';
+import { logFailure } from '../../shared/report';
 import type { AnswerResult } from '../result-display-controller';
 import { GameState, VideoState, type AnswerCounting, type GameMode, type GameRequest, type Question } from '../types';
 import type { GameModeShape } from './game-mode';
+
+/**
+ * How an answer whose request failed was taken. The service answered and said no: refused.
+ * The request never left the device: unsent. Anything else may have reached the service
+ * and been counted before the reply was lost, cut short or spoilt: unknown.
+ */
+export function answerCounting(failure: Failure): Extract<AnswerCounting, 'refused' | 'unsent' | 'unknown'> {
+  if (failure.kind === 'refused' || failure.kind === 'not-found') return 'refused';
+  return failure.notSent ? 'unsent' : 'unknown';
+}
 
 /** Questions in, answers out: fetching, the prefetch queue, the switch, points and stars. */
 export function QuestionMixin<TBase extends Constructor<GameModeShape>>(Base: TBase) {
@@ -66,6 +78,7 @@ export function QuestionMixin<TBase extends Constructor<GameModeShape>>(Base: TB
     /**
      * Sends the turn's answer and takes the new scores from the reply. Says how the service
      * took it: a refusal (e.g. an answer it does not count) comes back with its reason.
+     * Where the reply leaves the total unknown, the profile is read again in the background.
      */
     async sendAnswer(result: AnswerResult, points: number): Promise<{ counting: AnswerCounting; message?: string }> {
       const question = this.activeQuestion.value;
@@ -85,13 +98,23 @@ export function QuestionMixin<TBase extends Constructor<GameModeShape>>(Base: TB
       };
       const reply = await this.connector.sendAnswer(body);
       if (!reply.ok) {
-        if (reply.failure.kind === 'refused') return { counting: 'refused', message: reply.failure.serviceMessage };
-        throw new Error('The answer could not be sent', { cause: reply.failure });
+        const counting = answerCounting(reply.failure);
+        if (counting === 'refused') return { counting, message: reply.failure.serviceMessage };
+        logFailure(this.logger, reply.failure, 'The answer could not be sent');
+        if (counting === 'unknown') this.refreshScores();
+        return { counting };
       }
       this.userController.updateSessionScore(result);
-      // A reply without a total leaves the total as it was rather than zeroing it.
+      // A reply without a total leaves the total as it was rather than zeroing it, and
+      // asks the service for it.
       if (reply.value.state) this.userController.updateTotalScore(reply.value.state);
+      else this.refreshScores();
       return { counting: 'counted' };
+    }
+
+    /** The totals as the service holds them, read once in the background; a failure is only logged. */
+    refreshScores(): void {
+      void this.track(this.userController.refresh());
     }
 
     /** A right pick adds a star (at most five); a wrong one clears them. */

@@ -61,6 +61,11 @@ export class StandIn {
   /** The learner's own playlists, as the playlists endpoints keep them. */
   playlists: Array<{ playlist_id: number; playlist_hash: string; playlist_name: string; items: Array<{ question_id: number; relation_id: number }> }> = [];
   private nextRelation = 1;
+  /**
+   * Replies by hand for a path: the request is recorded (taken by the service) as usual,
+   * then the handler writes whatever reply, or none, the test needs.
+   */
+  readonly rawReplies = new Map<string, (res: ServerResponse) => void>();
   /** Paths (prefixes) answered with HTTP 500 until removed. */
   readonly failing = new Set<string>();
   /** Replies to hold back: the next request on such a path waits until `release`. */
@@ -89,8 +94,8 @@ export class StandIn {
     for (const path of [...this.holding, ...this.held.keys()]) this.release(path);
   }
 
-  client(): HttpClient {
-    return new HttpClient({ baseUrl: this.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs: 2000 });
+  client(receiveTimeoutMs = 2000): HttpClient {
+    return new HttpClient({ baseUrl: this.baseUrl, connectTimeoutMs: 2000, receiveTimeoutMs });
   }
 
   /** Bodies of the requests on one path, in order. */
@@ -132,6 +137,11 @@ export class StandIn {
     if (this.holding.has(path)) {
       await new Promise<void>((resolve) => this.held.set(path, [...(this.held.get(path) ?? []), resolve]));
     }
+    const raw = this.rawReplies.get(path);
+    if (raw) {
+      raw(res);
+      return;
+    }
     if ([...this.failing].some((prefix) => path.startsWith(prefix))) {
       res.statusCode = 500;
       res.setHeader('Content-Type', 'application/json');
@@ -161,6 +171,10 @@ export class StandIn {
       }
       case '/game/answer/':
         return { status: 'success', state: this.answerState, stars: 1 };
+      case '/user/profile':
+        return { status: 'success', profile: { language: 'fr', score: this.answerState } };
+      case '/user/stats/':
+        return { status: 'success', total_pages: 1, stats: [] };
       case '/video/views/update':
         return { status: 'success', views: '1235' };
       case '/playlists/own/':
@@ -343,7 +357,7 @@ export interface GameRig {
 }
 
 /** Fresh registry, services (store, temporary directory, connectors) and stand-in service for one test. */
-export async function makeRig(): Promise<GameRig> {
+export async function makeRig(options: { receiveTimeoutMs?: number } = {}): Promise<GameRig> {
   registry.clear();
   // The shell's state as far as the game reads it: the bars the landscape layout hides.
   const base = { showAppBar: rx(true), showNavigationBar: rx(true) };
@@ -352,7 +366,7 @@ export async function makeRig(): Promise<GameRig> {
   const page = new FakePage();
   const players: FakePlayer[] = [];
   const games: GameController[] = [];
-  const client = service.client();
+  const client = service.client(options.receiveTimeoutMs);
   const connector = new GameServiceConnector(client);
   const services = makeTestServices({
     http: client,
