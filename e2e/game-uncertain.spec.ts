@@ -92,6 +92,11 @@ test.describe('a playlist deleted on another device', () => {
     const alert = top(page).locator('.tv-game-retry');
     await expect(alert).toContainText('Could not find this playlist among yours or your subscriptions');
     await expect(alert.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+    // The mode's long name shows two whole lines in its pill, and nothing of a third.
+    const lines = await top(page)
+      .locator('.tv-mode-pill span')
+      .evaluate((name) => name.clientHeight / parseFloat(getComputedStyle(name).lineHeight));
+    expect(lines).toBeCloseTo(2, 1);
     await alert.getByRole('button', { name: 'Reset game mode' }).click();
     await expect(alert).toHaveCount(0);
     await expect(top(page).getByText('Life', { exact: true })).toBeVisible();
