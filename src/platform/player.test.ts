@@ -139,6 +139,24 @@ describe('HtmlVideoPlayer', () => {
     await player.dispose();
   });
 
+  test('a pause before the start begun with the source has played makes the next play() start the clip anew', async () => {
+    const dir = memoryTempDir();
+    await dir.write('next.mp4', new Blob(['bytes'], { type: 'video/mp4' }));
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:next');
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    await warmUpClip('next.mp4', dir);
+    const player = new HtmlVideoPlayer('next.mp4', dir);
+    const video = player.element!;
+    const play = vi.spyOn(video, 'play').mockRejectedValueOnce(new DOMException('interrupted by pause()', 'AbortError')).mockResolvedValue(undefined);
+    const opening = player.initialize({ play: true });
+    video.dispatchEvent(new Event('loadedmetadata'));
+    await opening;
+    await player.pause();
+    await player.play();
+    expect(play).toHaveBeenCalledTimes(2);
+    await player.dispose();
+  });
+
   test('only the clip read last holds an element and a URL; releasing the read-ahead frees it', async () => {
     const dir = memoryTempDir();
     for (const name of ['a.mp4', 'b.mp4']) await dir.write(name, new Blob([name], { type: 'video/mp4' }));

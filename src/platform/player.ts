@@ -171,6 +171,9 @@ export class HtmlVideoPlayer implements VideoPlayer {
 
   async pause(): Promise<void> {
     if (!this.video || this.disposed) return;
+    // A start begun with the source ends here (its promise rejects as interrupted): the
+    // next play() starts the clip anew rather than reporting that old interruption.
+    this.starting = null;
     this.video.pause();
     this.update();
   }
