@@ -108,9 +108,10 @@ export function memoryTempDir(): TempDir & { files: Map<string, Blob> } {
  * refuses the write, yet the clip is needed now and only for as long as the page. Files
  * written before that are still read from where they are.
  */
-export function fallingBackTempDir(primary: TempDir, onFallBack: (error: unknown) => void, fallback: TempDir = memoryTempDir()): TempDir {
+export function fallingBackTempDir(primary: TempDir, onFallBack: (error: unknown) => void, fallback: TempDir = memoryTempDir()): TempDir & { readonly primary: TempDir } {
   let inMemory = false;
   return {
+    primary,
     async list() {
       return inMemory ? [...new Set([...(await primary.list().catch(() => [])), ...(await fallback.list())])] : primary.list();
     },

@@ -22,8 +22,8 @@ describe('ports in the browser', () => {
     expect(services.facebook).toBeInstanceOf(LocalFacebook);
     expect(services.device).toBeInstanceOf(DeviceAdapter);
     expect(await services.device.packageInfo()).toEqual({ version: '2.4.1', buildNumber: '57' });
-    // The clips stay in Capacitor's directory, only the ones used last kept while the app runs.
-    expect((services.tempDir as { inner?: unknown }).inner).toBe(capacitorTempDir);
+    // The clips stay in Capacitor's directory (in memory once the browser refuses it), only the ones used last kept while the app runs.
+    expect((services.tempDir as { inner?: { primary?: unknown } }).inner?.primary).toBe(capacitorTempDir);
     // The page's store holds every key, the token too.
     await services.store.write(AUTH_TOKEN_KEY, 't');
     expect(await preferencesBackend.get(AUTH_TOKEN_KEY)).toBe('t');
