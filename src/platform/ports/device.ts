@@ -78,17 +78,28 @@ export class DeviceAdapter implements DevicePort {
         void hide.then((h) => h.remove());
       };
     }
-    // In a phone browser the keyboard covers the bottom of the window: the visual
-    // viewport shrinks and the layout viewport stays. Measured against the window as it
-    // is now (a turned phone has another height), and only while a text field has the
-    // focus, so a rotation, a zoom or a collapsing address bar is never a keyboard.
+    // In a phone browser the keyboard either covers the bottom of the window (the visual
+    // viewport shrinks, the layout viewport stays) or shrinks the window itself (a browser
+    // or web view that resizes the page for it). The first is measured against the window
+    // as it is now, the second against the window's height before a text field took the
+    // focus, kept for each width (a turned phone has another height). Only while a text
+    // field has the focus, so a rotation, a zoom or a collapsing address bar is never a
+    // keyboard.
     const viewport = window.visualViewport;
     if (!viewport) return () => undefined;
+    const restingHeight = new Map<number, number>();
     let last = -1;
     const update = () => {
-      const layoutHeight = document.documentElement.clientHeight || window.innerHeight;
-      const covered = Math.round(layoutHeight - viewport.height * viewport.scale);
-      const inset = editableHasFocus() && covered > KEYBOARD_MIN_PX ? covered : 0;
+      const root = document.documentElement;
+      const width = root.clientWidth || window.innerWidth;
+      const layoutHeight = root.clientHeight || window.innerHeight;
+      const typing = editableHasFocus();
+      const resting = restingHeight.get(width);
+      // A window that grows while a field has the focus was not shrunk by the keyboard so far.
+      if (!typing || resting === undefined || layoutHeight > resting) restingHeight.set(width, layoutHeight);
+      const shrunk = (restingHeight.get(width) ?? layoutHeight) - layoutHeight;
+      const covered = Math.round(shrunk + layoutHeight - viewport.height * viewport.scale);
+      const inset = typing && covered > KEYBOARD_MIN_PX ? covered : 0;
       if (inset === last) return;
       last = inset;
       listener(inset);
