@@ -112,6 +112,35 @@ describe('UserController', () => {
       expect(user.profile.value.score).toEqual(total);
     });
 
+    it('takes the later of two readings, whichever reply comes first', async () => {
+      const replies: Array<(reply: unknown) => void> = [];
+      const services = userServices({ '/user/profile': () => new Promise((resolve) => replies.push(resolve)) });
+      const user = services.app.user;
+      user.setProfile({ first_name: 'Lena', score: { success: 7, fail: 3, points: 120 } });
+      const score = (success: number) => ({ status: 'success', profile: { first_name: 'Lena', score: { success, fail: 3, points: 120 } } });
+      // In order: each reading is taken.
+      const first = user.refresh();
+      await vi.waitFor(() => expect(replies).toHaveLength(1));
+      const second = user.refresh();
+      await vi.waitFor(() => expect(replies).toHaveLength(2));
+      replies[0](score(8));
+      await first;
+      expect(user.totalScore.success).toBe(8);
+      replies[1](score(9));
+      await second;
+      expect(user.totalScore.success).toBe(9);
+      // Out of order: the earlier reading's late reply is dropped.
+      const third = user.refresh();
+      await vi.waitFor(() => expect(replies).toHaveLength(3));
+      const fourth = user.refresh();
+      await vi.waitFor(() => expect(replies).toHaveLength(4));
+      replies[3](score(11));
+      await fourth;
+      replies[2](score(10));
+      await third;
+      expect(user.totalScore.success).toBe(11);
+    });
+
     it('keeps what is shown when the reading fails, and reads nothing for a signed-out user', async () => {
       expectConsoleError(/The profile could not be read again: server/);
       const services = userServices({ '/user/profile': new Response('', { status: 502 }) });

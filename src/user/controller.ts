@@ -39,6 +39,11 @@ export class UserController extends Controller {
   readonly progress: DailyProgressController;
   private readonly logger = getLogger('UserController');
   private readonly connector: UserConnector;
+  /** Counts the changes of the profile other than a reading's: a reading on its way gives way to them. */
+  private profileChanges = 0;
+  /** The readings begun, and the newest of them taken. */
+  private readings = 0;
+  private readingTaken = 0;
 
   constructor(private readonly services: UserServices) {
     super();
@@ -66,25 +71,28 @@ export class UserController extends Controller {
   }
 
   setProfile(profile: Profile): void {
+    this.profileChanges++;
     this.profile.value = profile;
   }
 
   /**
    * Reads the profile, and with it the totals, again, and the day's progress after it: for
    * when an action may have changed them on the service without a reply saying how. A
-   * failure keeps what is shown. A profile or score that came meanwhile (an answer's reply,
-   * a save) is as new as this reading or newer, so the reading then gives way to it.
+   * failure keeps what is shown. What came meanwhile (an answer's total, a save, a sign-out,
+   * a reading begun later) is as new as this reading or newer, so the reading gives way to it.
    */
   async refresh(): Promise<void> {
     if (!this.isLoaded) return;
-    const before = this.profile.value;
+    const reading = ++this.readings;
+    const changes = this.profileChanges;
     const outcome = await this.connector.fetchProfile();
     if (!outcome.ok) {
       logFailure(this.logger, outcome.failure, 'The profile could not be read again');
       return;
     }
-    if (!outcome.value || this.profile.value !== before) return;
-    this.setProfile(outcome.value);
+    if (!outcome.value || this.profileChanges !== changes || reading < this.readingTaken) return;
+    this.readingTaken = reading;
+    this.profile.value = outcome.value;
     await this.progress.refresh();
   }
 
@@ -96,6 +104,7 @@ export class UserController extends Controller {
   }
 
   updateTotalScore(score: Score): void {
+    this.profileChanges++;
     this.profile.value = { ...this.profile.value, score };
   }
 
@@ -106,6 +115,7 @@ export class UserController extends Controller {
   }
 
   reset(): void {
+    this.profileChanges++;
     this.profile.value = {};
     this.sessionScore.value = zeroScore();
     this.progress.reset();
