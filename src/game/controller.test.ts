@@ -614,6 +614,52 @@ describe('failures', () => {
     expect(rig.service.bodies('/game/question/')[0]).toMatchObject({ group_name: 'ordering' });
   });
 
+  test('a clip that breaks while it plays ends like a clip: its file is dropped, the choices open, and a replay downloads it again', async () => {
+    const game = await openPlaying();
+    const media = () => rig.service.requests.filter((r) => r.path === '/media/clip-1.mp4');
+    expect(media()).toHaveLength(1);
+    const broken = rig.player;
+    broken.breakAt(0.14);
+    expect(game.videoState.value).toBe(VideoState.paused);
+    expect(game.tapToPlay.value).toBe(false);
+    expect(game.gameState.value).toBe(GameState.questionTime);
+    await vi.waitFor(async () => expect(await rig.services.tempDir.list()).not.toContain('clip-1.mp4'));
+    // No view report: the clip was not seen to its end.
+    expect(rig.service.bodies('/video/views/update')).toEqual([]);
+
+    // Two quick taps: one new download, one new player, at the slow speed asked for.
+    game.replaySlowly();
+    game.replaySlowly();
+    await vi.waitFor(() => expect(rig.player).not.toBe(broken));
+    await vi.waitFor(() => expect(game.videoState.value).toBe(VideoState.playing));
+    expect(media()).toHaveLength(2);
+    expect(await rig.services.tempDir.list()).toContain('clip-1.mp4');
+    expect(broken.disposed).toBe(true);
+    expect(rig.player.rate).toBe(0.75);
+    rig.player.finish();
+    await vi.waitFor(() => expect(rig.service.bodies('/video/views/update')).toHaveLength(1));
+
+    // The choices, the pick and "Next" as in any turn.
+    game.openAnswers();
+    game.pickAnswer('answer');
+    await game.goToNextQuestion();
+    expect(game.activeQuestion.value?.id).toBe(2);
+    await answersSent(1);
+  });
+
+  test('a clip that breaks during a replay leaves the decided turn as it is', async () => {
+    const game = await openPlaying();
+    toAnswerTime(game);
+    game.pickAnswer('answer');
+    game.replay();
+    rig.player.breakAt(1);
+    expect(game.gameState.value).toBe(GameState.answerSelected);
+    expect(game.videoState.value).toBe(VideoState.paused);
+    await game.goToNextQuestion();
+    expect(game.activeQuestion.value?.id).toBe(2);
+    expect(game.gameState.value).toBe(GameState.cleanStart);
+  });
+
   test('a clip that cannot be opened keeps the question in cleanStart and releases the old player', async () => {
     const game = await openPlaying();
     const first = rig.player;

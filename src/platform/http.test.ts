@@ -59,3 +59,24 @@ describe('time-outs', () => {
     await expect(client(5000, 200).get('/trickle')).resolves.toEqual({ status: 'success' });
   });
 });
+
+describe('download', () => {
+  const replying = (body: string, headers: Record<string, string>) =>
+    new HttpClient({ baseUrl: base, connectTimeoutMs: 1000, receiveTimeoutMs: 1000, fetch: async () => new Response(body, { headers }) });
+
+  it.each([
+    ['a body as long as its Content-Length', '0123456789', { 'content-length': '10' }, 10],
+    ['a body with no Content-Length', '0123', {}, 4],
+    ['a compressed body, measured after decoding', '0123', { 'content-length': '10', 'content-encoding': 'gzip' }, 4],
+  ])('takes %s', async (_, body, headers, size) => {
+    await expect(replying(body, headers).download('/clip.mp4')).resolves.toHaveProperty('size', size);
+  });
+
+  it('refuses a body that ended before its Content-Length, as a network failure', async () => {
+    const error = (await replying('0123', { 'content-length': '12' })
+      .download('/clip.mp4')
+      .catch((e: unknown) => e)) as HttpError;
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error.kind).toBe('network');
+  });
+});

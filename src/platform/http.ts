@@ -84,6 +84,14 @@ export class HttpClient {
   async download(path: string, signal?: AbortSignal): Promise<Blob> {
     const response = await this.send({ method: 'GET', path, headers: {}, signal });
     const bytes = await this.readBody(response, signal);
+    // A reply that ends cleanly before its announced length (a proxy or a mobile network
+    // closing early) is a broken file, not a short one. A compressed body is counted after
+    // decoding, so its length says nothing of the bytes that came.
+    const announced = Number(response.headers.get('content-length') ?? NaN);
+    const encoding = (response.headers.get('content-encoding') ?? 'identity').trim().toLowerCase();
+    if (encoding === 'identity' && Number.isFinite(announced) && bytes.byteLength < announced) {
+      throw new HttpError('network', `The download ended after ${bytes.byteLength} of ${announced} bytes`);
+    }
     return new Blob([bytes as BlobPart], { type: response.headers.get('content-type') ?? 'application/octet-stream' });
   }
 

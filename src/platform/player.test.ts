@@ -56,6 +56,21 @@ describe('HtmlVideoPlayer', () => {
     expect(state.currentTime).toBe(0);
   });
 
+  test('a media error while playing, long after the clip opened, reports the clip as failed and not playing', async () => {
+    const { player, video, state, seen } = await openPlayer();
+    vi.spyOn(video, 'play').mockImplementation(async () => {
+      state.paused = false;
+      video.dispatchEvent(new Event('playing'));
+    });
+    await player.play();
+    expect(seen.at(-1)).toMatchObject({ isPlaying: true, failed: false });
+    // A file cut short: Chromium stops at the broken frame and fires only 'error'.
+    state.currentTime = 0.14;
+    Object.defineProperty(video, 'error', { get: () => ({ code: 3 }) });
+    video.dispatchEvent(new Event('error'));
+    expect(seen.at(-1)).toMatchObject({ isPlaying: false, failed: true, position: 0.14 });
+  });
+
   test('a refused start reports "not playing" without throwing; a later start clears the refusal', async () => {
     const { player, video, state, seen } = await openPlayer();
     const play = vi.spyOn(video, 'play').mockRejectedValueOnce(new DOMException('no gesture', 'NotAllowedError'));

@@ -13,6 +13,11 @@ export interface PlayerValue {
    * has not been started, so the game shows its replay overlay and waits for a tap.
    */
   playRefused: boolean;
+  /**
+   * The element gave up on the clip (a file cut short, data it cannot decode): it will
+   * not play on, whatever it is asked, until a new player opens the clip anew.
+   */
+  failed: boolean;
 }
 
 export type PlayerListener = (value: PlayerValue) => void;
@@ -43,12 +48,12 @@ export interface VideoPlayer {
 /** Makes a player for a clip file of the temporary directory. */
 export type PlayerFactory = (fileName: string) => VideoPlayer;
 
-const initialValue = (): PlayerValue => ({ isInitialized: false, isPlaying: false, position: 0, duration: 0, playRefused: false });
+const initialValue = (): PlayerValue => ({ isInitialized: false, isPlaying: false, position: 0, duration: 0, playRefused: false, failed: false });
 
 /** How long a released element keeps its decoder, so the next clip starts first. */
 const RELEASE_DELAY_MS = 300;
 
-const EVENTS = ['loadedmetadata', 'durationchange', 'play', 'playing', 'pause', 'timeupdate', 'seeked', 'ended', 'emptied'] as const;
+const EVENTS = ['loadedmetadata', 'durationchange', 'play', 'playing', 'pause', 'timeupdate', 'seeked', 'ended', 'emptied', 'error'] as const;
 
 /** The player over one <video> element, reading its clip from the temporary directory. */
 export class HtmlVideoPlayer implements VideoPlayer {
@@ -240,12 +245,16 @@ export class HtmlVideoPlayer implements VideoPlayer {
     const video = this.video;
     if (!video) return;
     const duration = Number.isFinite(video.duration) ? video.duration : 0;
+    // A media error may come at any time, long after the clip opened: a file that ends
+    // early still has its metadata and its first frames.
+    const failed = video.error !== null;
     const next: PlayerValue = {
       isInitialized: video.readyState >= 1,
-      isPlaying: !video.paused && !video.ended,
+      isPlaying: !video.paused && !video.ended && !failed,
       position: video.ended ? duration : video.currentTime,
       duration,
       playRefused: this.refused,
+      failed,
     };
     const prev = this.current;
     if (
@@ -253,7 +262,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
       prev.isPlaying === next.isPlaying &&
       prev.position === next.position &&
       prev.duration === next.duration &&
-      prev.playRefused === next.playRefused
+      prev.playRefused === next.playRefused &&
+      prev.failed === next.failed
     ) {
       return;
     }

@@ -19,6 +19,15 @@ export function VideoMixin<TBase extends Constructor<TimerShape>>(Base: TBase) {
     private heldClip: VideoPlayer | null = null;
     /** The app is in the background, or its window has lost the focus. */
     private appAway = false;
+    /**
+     * The active player gave up on its clip (a file cut short, data it cannot decode):
+     * its file was dropped, and a replay downloads the clip again into a new player.
+     */
+    private clipFailed = false;
+    /** The broken file's removal, for a replay's download to wait for. */
+    private dropping: Promise<void> = Promise.resolve();
+    /** A replay of a broken clip is downloading it: further taps wait for it. */
+    private downloadingAgain = false;
 
     /** Completes when the question's clip is in the temporary directory. */
     fetchVideo(question: Question): Promise<void> {
@@ -34,6 +43,7 @@ export function VideoMixin<TBase extends Constructor<TimerShape>>(Base: TBase) {
       const question = this.activeQuestion.value;
       if (!question) throw new Error('No question to play');
       const path = this.getVideoFilePath(question);
+      this.clipFailed = false;
       const previous = this.player;
       const next = this.createPlayer(path);
       // The clip is started before its element is put in place and the old one taken away:
@@ -89,6 +99,10 @@ export function VideoMixin<TBase extends Constructor<TimerShape>>(Base: TBase) {
     }
 
     readonly vpcListener = (value: PlayerValue): void => {
+      if (value.failed) {
+        this.onClipFailed();
+        return;
+      }
       // A start the browser refused has not begun: the clip counts as not playing, and the
       // replay overlay invites the tap that may start it.
       if (!value.isPlaying && value.playRefused) {
@@ -116,6 +130,35 @@ export function VideoMixin<TBase extends Constructor<TimerShape>>(Base: TBase) {
     };
 
     /**
+     * A clip that broke while it played counts as played to where it broke: the answers
+     * cover shows and the countdown is the learner's, as after the clip's end, so the turn
+     * goes on whatever the network did to the file. Asking the element again would only
+     * fail again, so the file is dropped, and a replay downloads it anew.
+     */
+    private onClipFailed(): void {
+      this.tapToPlay.value = false;
+      this.videoState.value = VideoState.paused;
+      if (this.gameState.value === GameState.cleanStart) this.setGameState(GameState.questionTime);
+      if (this.clipFailed) return;
+      this.clipFailed = true;
+      const question = this.activeQuestion.value;
+      this.logger.warn('The clip broke while it played; its file is dropped', question?.video.file);
+      if (question) this.dropping = this.track(this.services.tempDir.remove(this.getVideoFilePath(question)).catch(() => undefined));
+    }
+
+    /** The broken clip of the active question downloaded again and played in a new player. */
+    private async playAgainDownloaded(rate: number | null): Promise<void> {
+      const question = this.activeQuestion.value;
+      if (!question) return;
+      // Gone once the drop has completed, so the download does not find the broken file.
+      await this.dropping;
+      await this.fetchVideo(question);
+      if (this.disposed || this.activeQuestion.value !== question || !this.clipFailed) return;
+      await this.setUpPlayerController();
+      if (rate !== null && this.activeQuestion.value === question) this.player?.setPlaybackRate(rate);
+    }
+
+    /**
      * Plays the clip again once it has finished (or was never started), at normal speed;
      * a clip stopped before its end goes on from there, at the speed it had.
      */
@@ -133,6 +176,16 @@ export function VideoMixin<TBase extends Constructor<TimerShape>>(Base: TBase) {
 
     private playAt(rate: number | null): void {
       if (this.isVideoPlaying || !this.player) return;
+      if (this.clipFailed) {
+        if (this.downloadingAgain) return;
+        this.downloadingAgain = true;
+        void this.track(this.playAgainDownloaded(rate))
+          .catch((error) => this.logger.error(error))
+          .finally(() => {
+            this.downloadingAgain = false;
+          });
+        return;
+      }
       if (rate !== null) this.player.setPlaybackRate(rate);
       this.pausedByGame = false;
       void this.player.play().catch((error) => this.logger.error(error));

@@ -269,7 +269,7 @@ export class FakePage implements ReturnSignals {
 
 /** A player that plays when told and reaches its end when the test says so. */
 export class FakePlayer implements VideoPlayer {
-  value: PlayerValue = { isInitialized: false, isPlaying: false, position: 0, duration: 3, playRefused: false };
+  value: PlayerValue = { isInitialized: false, isPlaying: false, position: 0, duration: 3, playRefused: false, failed: false };
   readonly listeners = new Set<PlayerListener>();
   disposed = false;
   /** The next play() is refused, as a browser does without a user gesture. */
@@ -290,6 +290,8 @@ export class FakePlayer implements VideoPlayer {
 
   async play(): Promise<void> {
     this.plays += 1;
+    // A broken clip stays broken, as an element's does.
+    if (this.value.failed) return;
     if (this.refuseNextPlay) {
       this.refuseNextPlay = false;
       this.set({ isPlaying: false, playRefused: true });
@@ -311,6 +313,12 @@ export class FakePlayer implements VideoPlayer {
 
   async seekTo(seconds: number): Promise<void> {
     this.set({ position: seconds });
+  }
+
+  /** Stops at `position` with a media error, as a file cut short does. */
+  breakAt(position: number): void {
+    this.set({ isPlaying: true, position: position / 2 });
+    this.set({ isPlaying: false, position, failed: true });
   }
 
   /** Plays on to the end of the clip. */
