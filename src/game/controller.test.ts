@@ -660,7 +660,7 @@ describe('failures', () => {
     expect(game.gameState.value).toBe(GameState.cleanStart);
   });
 
-  test('a clip that cannot be opened keeps the question in cleanStart and releases the old player', async () => {
+  test('a clip that cannot be opened releases the old player and is a broken clip: choices open, a replay downloads it again', async () => {
     const game = await openPlaying();
     const first = rig.player;
     toAnswerTime(game);
@@ -669,10 +669,16 @@ describe('failures', () => {
     game.dependencies.createPlayer = (name) => Object.assign(original(name), { failToOpen: true });
     expectConsoleError('[ERROR] GameController: Error: cannot open');
     await game.goToNextQuestion();
-    expect(game.gameState.value).toBe(GameState.cleanStart);
+    expect(game.activeQuestion.value?.id).toBe(2);
+    expect(game.gameState.value).toBe(GameState.questionTime);
     expect(first.disposed).toBe(true);
+    await vi.waitFor(async () => expect(await rig.services.tempDir.list()).not.toContain('clip-2.mp4'));
+    game.dependencies.createPlayer = original;
+    game.replay();
+    await vi.waitFor(() => expect(game.videoState.value).toBe(VideoState.playing));
+    expect(await rig.services.tempDir.list()).toContain('clip-2.mp4');
     game.openAnswers();
-    expect(game.gameState.value).toBe(GameState.cleanStart);
+    expect(game.gameState.value).toBe(GameState.answerTime);
   });
 });
 

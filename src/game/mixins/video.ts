@@ -50,13 +50,20 @@ export function VideoMixin<TBase extends Constructor<TimerShape>>(Base: TBase) {
       // its decoder gets going while the page does that work.
       const opening = next.initialize({ play: true });
       this.player = next;
+      let opened = true;
       try {
         await opening;
+      } catch (error) {
+        if (this.player !== next || this.disposed) throw error;
+        this.logger.error(error);
+        opened = false;
       } finally {
         // Released when the next one is ready, or when it could not be opened: never two at once.
         if (previous) await this.releasePlayer(previous);
       }
       if (this.player !== next) return; // disposed meanwhile
+      // A file the element cannot even open is a clip broken from its first frame.
+      if (!opened) return this.onClipFailed();
       // Left while the clip opened: it waits for the learner's return.
       const away = this.appAway;
       this.pausedByGame = away;
