@@ -115,7 +115,7 @@ test.describe('the safe area', () => {
     await expect(top(page).getByText('Everyday phrases')).toBeVisible();
     await expectInside(page, content(), NOTCH_SIDEWAYS, 'the playlists screen part', { scrolls: true });
     await openDrawer(page);
-    await expectInside(page, page.locator('.tv-drawer-header > *'), NOTCH_SIDEWAYS, "the drawer's header part");
+    await expectInside(page, page.locator('.tv-drawer-header > *, .tv-score-band > *'), NOTCH_SIDEWAYS, "the drawer's header part");
     await page.keyboard.press('Escape');
 
     await openApp(page, '/user/profile');
@@ -123,6 +123,23 @@ test.describe('the safe area', () => {
     await expectInside(page, content(), NOTCH_SIDEWAYS, 'the profile screen part', { scrolls: true });
     await expectInside(page, top(page).locator('ion-input'), NOTCH_SIDEWAYS, 'the profile field', { scrolls: true });
   });
+
+  for (const [phone, insets, viewport] of [
+    ['drawn edge to edge', PHONE_UPRIGHT, { width: 412, height: 915 }],
+    ['held sideways, notched', NOTCH_SIDEWAYS, { width: 915, height: 412 }],
+  ] as const) {
+    test(`the game-mode sheet on a phone ${phone} keeps its entries, the last one too, clear of the system's bars`, async ({ page }) => {
+      await page.setViewportSize(viewport);
+      await setInsets(page, insets);
+      await openSignedIn(page, newcomer);
+      await top(page).getByRole('button', { name: /^Game mode:/ }).click();
+      const entries = page.locator('.tv-modes-group');
+      await expect(entries.first()).toBeVisible();
+      await expectInside(page, page.locator('.tv-modes-header'), insets, "the sheet's header");
+      await entries.last().scrollIntoViewIfNeeded();
+      await expectInside(page, entries.last(), insets, 'the last entry');
+    });
+  }
 
   for (const [screen, path] of [
     ['sign-in', '/auth/signin'],
