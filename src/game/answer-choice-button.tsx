@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { checkmark, close, helpCircle } from 'ionicons/icons';
 import { createContext, useContext, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useRx } from '../platform/rx';
+import { usePassFocus, useTakeFocus } from './focus-hand-off';
 import { useGame } from './game-context';
 import { GameState, type AnswerKey } from './types';
 
@@ -10,8 +11,14 @@ export function AnswersCover() {
   const { game, horizontal } = useGame();
   const state = useRx(game.gameState);
   const ready = state === GameState.questionTime;
+  const cover = useRef<HTMLButtonElement>(null);
+  // Opened, it gives way to the choices: the focus goes to the first one. "Next" pressed
+  // by key hands the focus on to this cover of the next turn.
+  usePassFocus(game, 'choices', cover);
+  useTakeFocus(game, 'cover', () => cover.current);
   return (
     <button
+      ref={cover}
       type="button"
       className={`tv-answers-cover ${ready ? 'tv-answers-cover-ready' : ''} ${horizontal ? 'tv-answers-cover-h' : ''}`}
       aria-disabled={!ready}
@@ -60,9 +67,12 @@ function Choices() {
     const timer = setTimeout(() => setArmed(true), ANSWER_ARMING_MS);
     return () => clearTimeout(timer);
   }, []);
+  const list = useRef<HTMLDivElement>(null);
+  // A box cannot take the focus while it is arming (it is disabled then).
+  useTakeFocus(game, 'choices', () => list.current?.querySelector<HTMLButtonElement>('.tv-answer-box'), armed);
   return (
     <ArmedContext.Provider value={armed}>
-      <div className={`tv-choices ${horizontal ? 'tv-choices-h' : ''}`}>
+      <div ref={list} className={`tv-choices ${horizontal ? 'tv-choices-h' : ''}`}>
         {game.answerChoicesOrder.map((key, index) => (
           <ChoiceButton key={key} name={key} index={index} />
         ))}

@@ -1,6 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowForward } from 'ionicons/icons';
 import { useLayoutEffect, useRef } from 'react';
+import { usePassFocus } from './focus-hand-off';
 import { useActOnRelease } from '../platform/act-on-release';
 import { useRx } from '../platform/rx';
 import { useGame } from './game-context';
@@ -60,13 +61,30 @@ export function FloatingNextButton() {
   const { game, horizontal } = useGame();
   const loading = useRx(game.nextLoading);
   const press = useActOnRelease(() => void game.goToNextQuestion());
+  const button = useRef<HTMLButtonElement>(null);
+  // Pressed by key (a finger's press acts on its release, never as this click), "Next"
+  // hands the focus on to the next turn's cover. A finger's tap does nothing more at the
+  // switch, where the next clip is starting.
+  const byKey = useRef(false);
+  usePassFocus(game, 'cover', button, () => byKey.current);
+  // The turn decided with the focus on a choice: "Next" is the way on, and it comes after
+  // the navigation bar in the page, so the focus is brought to it.
+  useLayoutEffect(() => {
+    const focused = button.current?.ownerDocument.activeElement;
+    if (focused instanceof HTMLElement && focused.classList.contains('tv-answer-box')) button.current?.focus();
+  }, []);
   return (
     <button
+      ref={button}
       type="button"
       className={`tv-next ${horizontal ? 'tv-next-h' : ''}`}
       aria-busy={loading}
       aria-label={loading ? 'Loading the next question' : undefined}
       {...press}
+      onClick={() => {
+        byKey.current = true;
+        press.onClick();
+      }}
     >
       {loading ? <IonSpinner name="crescent" aria-hidden="true" /> : <IonIcon icon={arrowForward} aria-hidden="true" />}
       <span>Next</span>

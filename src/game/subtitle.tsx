@@ -1,6 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { logoClosedCaptioning } from 'ionicons/icons';
+import { useRef } from 'react';
 import { useRx } from '../platform/rx';
+import { usePassFocus, useTakeFocus } from './focus-hand-off';
 import { useGame } from './game-context';
 
 /** The subtitle area: a cover to reveal it, then the spoken line. */
@@ -20,8 +22,11 @@ export const SUBTITLE_COST = 'Halves the points';
 
 function SubtitleCover() {
   const { game } = useGame();
+  const cover = useRef<HTMLButtonElement>(null);
+  // Pressed, it gives way to the line: the focus goes there rather than to the page.
+  usePassFocus(game, 'subtitle', cover);
   return (
-    <button type="button" className="tv-subtitle-cover" onClick={() => game.revealSubtitle()}>
+    <button ref={cover} type="button" className="tv-subtitle-cover" onClick={() => game.revealSubtitle()}>
       <IonIcon icon={logoClosedCaptioning} aria-hidden="true" />
       <span className="tv-subtitle-cover-words">
         <span>Reveal subtitles</span>
@@ -33,8 +38,11 @@ function SubtitleCover() {
 
 /** The spoken line, marked as the subtitle so that it does not read as a third choice beside the answers. */
 function SubtitleBox({ text }: { text: string }) {
+  const { game } = useGame();
+  const box = useRef<HTMLDivElement>(null);
+  useTakeFocus(game, 'subtitle', () => box.current);
   return (
-    <div className="tv-subtitle-box" aria-live="polite">
+    <div ref={box} className="tv-subtitle-box" aria-live="polite" tabIndex={-1}>
       <IonIcon icon={logoClosedCaptioning} aria-hidden="true" className="tv-subtitle-mark" />
       <span className="tv-subtitle-line">{text}</span>
     </div>
