@@ -1,6 +1,6 @@
 import { closeShownMenu } from '../platform/overlays';
 import { IonAccordion, IonAccordionGroup, IonContent, IonIcon, IonItem, IonLabel, IonMenu } from '@ionic/react';
-import { useRef } from 'react';
+import { useRef, type KeyboardEvent } from 'react';
 import {
   barChartOutline,
   informationCircle,
@@ -56,6 +56,30 @@ function returnFocus(menu: HTMLElement, opener: Element | null): void {
   if (active && !menu.contains(active)) return;
   const onTop = opener?.isConnected && opener.closest('.tv-route-top') ? opener : findElement('.tv-route-top ion-menu-button');
   focusControl(onTop);
+}
+
+/** The drawer's controls a Tab can reach now: those of closed groups take no room. */
+function reachableControls(menu: HTMLElement): HTMLElement[] {
+  return Array.from(menu.querySelectorAll<HTMLElement>('.ion-focusable')).filter((el) => el.getBoundingClientRect().height > 0);
+}
+
+/**
+ * Tab past the drawer's last entry leaves the page's controls altogether (the drawer is
+ * last in the page), and Ionic's trap then brings the focus back to that same entry:
+ * the keyboard would stay on "Sign out". It goes round to the first entry instead, and
+ * Shift+Tab on the first to the last.
+ */
+function wrapTab(event: KeyboardEvent<HTMLElement>): void {
+  if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+  const controls = reachableControls(event.currentTarget);
+  const first = controls[0];
+  const last = controls[controls.length - 1];
+  if (!first || !last) return;
+  const from = (event.target as Element).closest('.ion-focusable');
+  const to = event.shiftKey ? (from === first ? last : null) : from === last ? first : null;
+  if (!to) return;
+  event.preventDefault();
+  focusControl(to);
 }
 
 function GameStateBrief({ type }: { type: 'session' | 'total' }) {
@@ -176,6 +200,7 @@ export function MenuDrawer() {
       className="tv-drawer"
       onIonWillOpen={() => (opener.current = focusedElement())}
       onIonDidClose={(event) => returnFocus(event.target as HTMLElement, opener.current)}
+      onKeyDown={wrapTab}
     >
       <IonContent>
         <DrawerHeader />

@@ -17,7 +17,7 @@ function rowText(raw: Record<string, unknown>, index = 0): { text: string; spoke
   host.innerHTML = renderToStaticMarkup(<UserStatsListItem entry={entry} index={index} />);
   const row = host.querySelector('.tv-stats-row')!;
   const parts = (keep: (el: Element) => boolean) =>
-    [...row.querySelectorAll(':scope > span')].map((span) => {
+    [...row.querySelectorAll('.tv-stats-date, .tv-stats-count')].map((span) => {
       const clone = span.cloneNode(true) as HTMLElement;
       clone.querySelectorAll('*').forEach((el) => !keep(el) && el.children.length === 0 && el.remove());
       return clone.textContent;

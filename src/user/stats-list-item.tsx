@@ -18,13 +18,16 @@ export const UserStatsListItem = memo(function UserStatsListItem({ entry, index 
   return (
     <div className={`tv-stats-row ${index % 2 === 1 ? 'tv-row-odd' : ''}`}>
       <span className="tv-stats-date">{date}</span>
-      <span className="tv-stats-count tv-stats-right">
-        <span aria-hidden="true">{`: ${success}`}</span>
-        <span className="tv-stats-spoken">{`${success} right`}</span>
-      </span>
-      <span className="tv-stats-count tv-stats-wrong">
-        <span aria-hidden="true">{`: ${fail}`}</span>
-        <span className="tv-stats-spoken">{`${fail} wrong`}</span>
+      {/* The two counts move together: with large text they share a line under the date. */}
+      <span className="tv-stats-counts">
+        <span className="tv-stats-count tv-stats-right">
+          <span aria-hidden="true">{`: ${success}`}</span>
+          <span className="tv-stats-spoken">{`${success} right`}</span>
+        </span>
+        <span className="tv-stats-count tv-stats-wrong">
+          <span aria-hidden="true">{`: ${fail}`}</span>
+          <span className="tv-stats-spoken">{`${fail} wrong`}</span>
+        </span>
       </span>
     </div>
   );
