@@ -116,7 +116,7 @@ test('Tab in the open drawer goes round from the last entry to the first, and ba
   await menu.getByRole('button', { name: 'Sign out' }).focus();
   expect(await focused()).toBe('Sign out');
   await page.keyboard.press('Tab');
-  expect(await focused()).toBe('Play');
+  await expect.poll(focused).toBe('Play');
   await page.keyboard.press('Shift+Tab');
-  expect(await focused()).toBe('Sign out');
+  await expect.poll(focused).toBe('Sign out');
 });

@@ -79,7 +79,8 @@ function wrapTab(event: KeyboardEvent<HTMLElement>): void {
   const to = event.shiftKey ? (from === first ? last : null) : from === last ? first : null;
   if (!to) return;
   event.preventDefault();
-  focusControl(to);
+  // After the key has reached Ionic's own listener, which marks focus by keyboard with its ring.
+  setTimeout(() => focusControl(to), 0);
 }
 
 function GameStateBrief({ type }: { type: 'session' | 'total' }) {
