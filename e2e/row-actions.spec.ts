@@ -113,8 +113,9 @@ test.describe('an own playlist without swiping or dragging', () => {
 
   test('Play starts the game on that item, Share puts the playlist on the clipboard', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await openPlaylist(page, 'own', 'Everyday phrases');
+    const token = await openPlaylist(page, 'own', 'Everyday phrases');
     const second = (await titles(page).nth(1).textContent())!;
+    const item = (await itemsAtService(token, 'Everyday phrases')).find((i) => i.video_subtitle === second)!;
 
     await openRowMenu(page, second);
     await chooseWithKeyboard(page, 'Share');
@@ -123,7 +124,7 @@ test.describe('an own playlist without swiping or dragging', () => {
 
     await openRowMenu(page, second);
     await chooseWithKeyboard(page, 'Play');
-    await expect(page).toHaveURL(/\/game/);
+    await expect(page).toHaveURL(new RegExp(`/game\\?.*question_id=${item.question_id}`));
   });
 });
 
