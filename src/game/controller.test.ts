@@ -615,6 +615,7 @@ describe('failures', () => {
   });
 
   test('a clip that breaks while it plays ends like a clip: its file is dropped, the choices open, and a replay downloads it again', async () => {
+    expectConsoleError(/The clip clip-\d could not be played; its file is dropped/);
     const game = await openPlaying();
     const media = () => rig.service.requests.filter((r) => r.path === '/media/clip-1.mp4');
     expect(media()).toHaveLength(1);
@@ -648,6 +649,7 @@ describe('failures', () => {
   });
 
   test('a clip that breaks during a replay leaves the decided turn as it is', async () => {
+    expectConsoleError(/The clip clip-\d could not be played; its file is dropped/);
     const game = await openPlaying();
     toAnswerTime(game);
     game.pickAnswer('answer');
@@ -661,6 +663,7 @@ describe('failures', () => {
   });
 
   test('a clip that cannot be opened releases the old player and is a broken clip: choices open, a replay downloads it again', async () => {
+    expectConsoleError(/The clip clip-\d could not be played; its file is dropped/);
     const game = await openPlaying();
     const first = rig.player;
     toAnswerTime(game);

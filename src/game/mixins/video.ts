@@ -149,7 +149,7 @@ export function VideoMixin<TBase extends Constructor<TimerShape>>(Base: TBase) {
       if (this.clipFailed) return;
       this.clipFailed = true;
       const question = this.activeQuestion.value;
-      this.logger.warn('The clip broke while it played; its file is dropped', question?.video.file);
+      this.logger.error(`The clip ${question?.video.file ?? ''} could not be played; its file is dropped`);
       if (question) this.dropping = this.track(this.services.tempDir.remove(this.getVideoFilePath(question)).catch(() => undefined));
     }
 
