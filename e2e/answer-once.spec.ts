@@ -79,8 +79,11 @@ test.describe('one answer per turn', () => {
     await watchClip(page);
     await page.keyboard.press('n');
     await cover(page).click();
-    await expect(top(page).locator('.tv-answer-box')).toHaveCount(2);
+    // The opened cover hands the focus to the first choice once the choices take taps; Enter
+    // there is that choice's own press, so the page's Enter is tried with the focus put down.
+    await expect(top(page).locator('.tv-answer-box').first()).toBeFocused();
     await page.keyboard.press('n');
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await page.keyboard.press('Enter');
     await quietPeriod(page);
     await expect(title(page)).toHaveText(/Cafe Corner: Ordering 1/);

@@ -32,6 +32,21 @@ async function comeBack(page: Page): Promise<void> {
 
 const clip = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => ({ paused: v.paused, time: v.currentTime, duration: v.duration }));
 
+/**
+ * Where the clip stood when it played again after `act`: read as playback starts, so that
+ * however slow the machine is, the time it then plays on does not count.
+ */
+async function playsOnFrom(page: Page, act: () => Promise<unknown>): Promise<number> {
+  await video(page).evaluate((v: HTMLVideoElement) => {
+    delete v.dataset.playsOnFrom;
+    v.addEventListener('playing', () => (v.dataset.playsOnFrom = String(v.currentTime)), { once: true });
+  });
+  await act();
+  let at: string | undefined;
+  await expect.poll(async () => (at = await video(page).evaluate((v: HTMLVideoElement) => v.dataset.playsOnFrom))).toBeDefined();
+  return Number(at);
+}
+
 /** Answer requests, as the page sends them. */
 function answers(page: Page): Array<{ answer: string; points: number; response_time: number }> {
   const sent: Array<{ answer: string; points: number; response_time: number }> = [];
@@ -65,24 +80,22 @@ test.describe('the game while the app is away', () => {
     await expect(tapToPlay(page)).toHaveCount(0);
     await expect(top(page).getByRole('button', { name: 'Replay the video' })).toHaveCount(0);
 
-    await comeBack(page);
-    await expect.poll(async () => (await clip(page)).paused).toBe(false);
-    const back = await clip(page);
-    expect(back.time).toBeGreaterThanOrEqual(left.time);
-    expect(back.time).toBeLessThan(left.time + 1);
+    const back = await playsOnFrom(page, () => comeBack(page));
+    expect(back).toBeGreaterThanOrEqual(left.time);
+    expect(back).toBeLessThan(left.time + 0.5);
 
     // A headset's pause button, a call: the browser pauses the clip, not the app.
     const stopped = await video(page).evaluate((v: HTMLVideoElement) => {
       v.pause();
       return v.currentTime;
     });
-    expect(stopped).toBeLessThan(back.duration);
+    expect(stopped).toBeLessThan(left.duration);
     await expect(tapToPlay(page)).toBeVisible();
     await expect(top(page).getByText('Get ready')).toBeVisible();
-    await tapToPlay(page).click();
+    const resumed = await playsOnFrom(page, () => tapToPlay(page).click());
     await expect(tapToPlay(page)).toBeHidden();
-    expect((await clip(page)).time).toBeGreaterThanOrEqual(stopped);
-    expect((await clip(page)).time).toBeLessThan(stopped + 1);
+    expect(resumed).toBeGreaterThanOrEqual(stopped);
+    expect(resumed).toBeLessThan(stopped + 0.5);
     await watchClip(page);
     // One viewing, whatever stopped it on its way.
     expect(views).toHaveLength(1);
