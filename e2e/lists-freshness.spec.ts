@@ -96,6 +96,34 @@ test.describe('lists shown again', () => {
     await expect(memberRow(page, 'Nina Alvarez')).toHaveCount(0);
   });
 
+  test("a member's statistics show the answers given meanwhile once the teacher is back in the app, without a spinner", async ({ page }) => {
+    await openSignedIn(page, accounts.teacher, '/observation/own');
+    await groupRow(page, 'Morning Class').click();
+    await memberRow(page, 'Nina Alvarez').click();
+    const firstRow = top(page).locator('.tv-obs-stats-row').first();
+    await expect(firstRow).toBeVisible();
+    const wrongBefore = Number((await firstRow.locator('.tv-sr-only').nth(1).textContent())!.split(' ')[0]);
+    const dateBefore = await firstRow.locator('.tv-obs-stats-date').textContent();
+
+    // Nina plays on her phone meanwhile: two wrong answers, which count at once.
+    const token = await service.token(nina);
+    for (let i = 0; i < 2; i++) {
+      const served = (await service.post('/game/question/', {}, token)) as { question: { id: number } };
+      await service.post('/game/answer/', { answer: 'fail', question_id: served.question.id, points: 0, response_time: 2, script_used: false }, token);
+    }
+
+    const spinnerShown = await watchForSpinner(page);
+    await leaveAndComeBack(page);
+    // Today's row: the one shown with two more wrong, or a new one if she had not played today.
+    const todayRow = async () => {
+      const date = await firstRow.locator('.tv-obs-stats-date').textContent();
+      const wrong = await firstRow.locator('.tv-sr-only').nth(1).textContent();
+      return date === dateBefore ? wrong === `${wrongBefore + 2} wrong` : wrong === '2 wrong';
+    };
+    await expect.poll(todayRow).toBe(true);
+    expect(await spinnerShown()).toBe(false);
+  });
+
   test('a rename by the owner shows in the open group once the member is back in the app', async ({ page }) => {
     await openSignedIn(page, accounts.learner, '/observation/subscriptions');
     await groupRow(page, 'Morning Class').click();

@@ -118,3 +118,31 @@ describe('ObserveeStatsController paging', () => {
     expect(Math.max(...requestedPages())).toBeLessThan(30);
   });
 });
+
+describe('ObserveeStatsController refresh', () => {
+  it('leaves the same history as it is, and starts a grown one again from its new first page', async () => {
+    let grown = false;
+    const { controller, paging, requestedPages } = stats(async (_h, _g, _o, p) => {
+      if (p !== 1 || !grown) return page(p, 3);
+      const today = statsEntry(1_700_000_000);
+      return succeed({ totalPages: 3, entries: [today, ...(page(1, 3) as { value: StatsPage }).value.entries], observees: [nina] });
+    });
+    await controller.onInit();
+    paging.requestNextPage();
+    await settle();
+    const shown = paging.state.value;
+    expect(shown.items).toHaveLength(4);
+
+    await controller.refresh();
+    expect(paging.state.value).toBe(shown);
+
+    grown = true;
+    await controller.refresh();
+    expect(paging.state.value).toMatchObject({ status: 'ongoing', nextPageKey: 2 });
+    expect(paging.items).toHaveLength(3);
+    paging.requestNextPage();
+    await settle();
+    expect(paging.items).toHaveLength(5);
+    expect(requestedPages()).toEqual([1, 2, 1, 1, 2]);
+  });
+});

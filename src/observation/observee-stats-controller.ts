@@ -3,6 +3,7 @@ import { Controller } from '../platform/registry';
 import { rx } from '../platform/rx';
 import type { Services } from '../services';
 import { DailyChartController, serviceDay, type PageResult } from '../shared/chart';
+import { sameRecords } from '../shared/decode';
 import { isRefusalInReply, NOT_FOUND_MESSAGE } from '../shared/outcome';
 import { logFailure } from '../shared/report';
 import { getLogger } from '../utils/logger';
@@ -34,6 +35,9 @@ export class ObserveeStatsController extends Controller {
   private readonly pages = new Map<number, Promise<StatsPageResult>>();
   private removePageListener?: () => void;
   private closed = false;
+  /** Counts the restarts of the list: a page asked for before one goes nowhere. */
+  private generation = 0;
+  private refreshing = false;
 
   constructor(
     private readonly services: Pick<Services, 'connectors'>,
@@ -68,7 +72,7 @@ export class ObserveeStatsController extends Controller {
     let pending = this.pages.get(page);
     if (!pending) {
       pending = this.fetchPage(page).then((result) => {
-        if (!result.ok) this.pages.delete(page);
+        if (!result.ok && this.pages.get(page) === pending) this.pages.delete(page);
         return result;
       });
       this.pages.set(page, pending);
@@ -76,9 +80,37 @@ export class ObserveeStatsController extends Controller {
     return pending;
   }
 
+  /**
+   * Reads the first page again behind what is shown, for a screen shown again after a
+   * while (the member may have practised since). The same page leaves the screen as it
+   * is; a changed one starts the list and the chart again from it; a failure keeps what
+   * is shown.
+   */
+  async refresh(): Promise<void> {
+    const shown = this.pages.get(1);
+    if (!shown || this.refreshing) return;
+    this.refreshing = true;
+    try {
+      const [before, fresh] = await Promise.all([shown, this.fetchPage(1)]);
+      // Closed, or the first page asked for again meanwhile (a retry): that one holds.
+      if (this.closed || !fresh.ok || this.pages.get(1) !== shown) return;
+      if (before.ok && before.value.totalPages === fresh.value.totalPages && sameRecords(before.value.entries, fresh.value.entries)) return;
+      this.generation++;
+      this.pages.clear();
+      this.pages.set(1, Promise.resolve(fresh));
+      const { entries, observee } = fresh.value;
+      this.pagingController.restart([...entries], 1 >= this.totalPages ? null : 2);
+      if (observee) this.observee.value = observee;
+      void this.chart.reload();
+    } finally {
+      this.refreshing = false;
+    }
+  }
+
   async getStats(page: number): Promise<void> {
+    const generation = this.generation;
     const result = await this.page(page);
-    if (this.closed) return;
+    if (this.closed || generation !== this.generation) return;
     if (!result.ok) {
       this.pagingController.setError(result.message, page, result.failure);
       return;

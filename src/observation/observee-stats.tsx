@@ -1,6 +1,7 @@
 import { statsChart } from 'ionicons/icons';
 import { BaseView } from '../base/view';
 import { PagedList } from '../platform/paged-list';
+import { useShownAgain } from '../platform/shown-again';
 import { useRxSelect } from '../platform/rx';
 import { DailyChart } from '../shared/chart';
 import type { ScreenProps } from '../platform/router';
@@ -26,6 +27,7 @@ export function ObserveeStatsView({ params }: ScreenProps) {
         observeeId: params.observeeId ?? '',
       }),
   );
+  useShownAgain(() => void controller.refresh());
   const historyFailed = useRxSelect(controller.pagingController.state, (state) => state.status === 'firstPageError');
   return (
     <BaseView label="Observee stats" className="tv-obs-fixed-screen">

@@ -86,6 +86,15 @@ export class PagingController<T> {
     this.set({ items: all, nextPageKey: null, error: null, failure: null, failedPageKey: null, status: all.length === 0 ? 'noItems' : 'completed' });
   }
 
+  /**
+   * The list begun again from a fresh first page, its rows replaced at once (a history
+   * read again that has changed): the pages after it load again as the list scrolls.
+   */
+  restart(items: T[], nextPageKey: number | null): void {
+    const status = nextPageKey !== null ? 'ongoing' : items.length === 0 ? 'noItems' : 'completed';
+    this.set({ items, nextPageKey, error: null, failure: null, failedPageKey: null, status });
+  }
+
   /** The page that was asked for failed with this message. */
   setError(message: string, pageKey: number, failure: PageFailure = 'failed'): void {
     const first = this.state.value.items.length === 0;

@@ -160,3 +160,78 @@ describe('UserStatsController page cache', () => {
     expect(service.calls.map((c) => c.page)).toEqual([1, 2, 2]);
   });
 });
+
+describe('UserStatsController refresh', () => {
+  /** A history whose first page gains a day once `grown` is set; page 2 waits for `holdPage2`. */
+  function growingService() {
+    const state = { grown: false, holdPage2: false, releasePage2: () => undefined as void };
+    const service = fakeService((page) => pageOf(3, [50, 50, 5])(page));
+    const fetchStats = service.fetchStats.bind(service);
+    service.fetchStats = (page: number) => {
+      if (page === 1 && state.grown) {
+        service.calls.push({ page, num_items: STATS_PAGE_SIZE });
+        return received({ status: 'success', total_pages: 3, stats: [{ c_date: -DAY, success: 9, fail: 0 }, ...days(49)] });
+      }
+      if (page === 2 && state.holdPage2) {
+        const reply = fetchStats(page);
+        return new Promise((resolve) => (state.releasePage2 = () => void reply.then(resolve)));
+      }
+      return fetchStats(page);
+    };
+    return { service, state };
+  }
+
+  test('the same first page leaves the list and the chart as they are', async () => {
+    const { service } = growingService();
+    const controller = new UserStatsController({ connectors: { user: service } });
+    await controller.onInit();
+    await controller.chart.show();
+    await scrollToEnd(controller);
+    const shown = controller.pagingController.state.value;
+    const chart = controller.chart.state.value;
+
+    expect(await controller.refresh()).toBe(false);
+    expect(controller.pagingController.state.value).toBe(shown);
+    expect(controller.chart.state.value).toBe(chart);
+    expect(service.calls.map((c) => c.page)).toEqual([1, 2, 3, 1]);
+  });
+
+  test('a grown history starts the list again from the new first page, and a page asked for before is dropped', async () => {
+    const { service, state } = growingService();
+    const controller = new UserStatsController({ connectors: { user: service } });
+    await controller.onInit();
+    state.holdPage2 = true;
+    controller.pagingController.requestNextPage();
+    state.grown = true;
+
+    expect(await controller.refresh()).toBe(true);
+    const restarted = controller.pagingController.state.value;
+    expect(restarted.items[0]).toEqual({ c_date: -DAY, success: 9, fail: 0 });
+    expect(restarted.items).toHaveLength(50);
+    expect(restarted.nextPageKey).toBe(2);
+    expect(restarted.status).toBe('ongoing');
+
+    // The old page 2 comes in late: it is not added after the new first page.
+    state.releasePage2();
+    await flush();
+    await flush();
+    expect(controller.pagingController.state.value.items).toHaveLength(50);
+    state.holdPage2 = false;
+    await scrollToEnd(controller);
+    expect(controller.pagingController.state.value.items).toHaveLength(105);
+    // The chart reads the new history too.
+    await flush();
+    const chart = controller.chart.state.value;
+    expect(chart.kind).toBe('ready');
+  });
+
+  test('a failed reading keeps what is shown', async () => {
+    const pages = pageOf(1, [20]);
+    const service = fakeService((page, attempt) => (attempt === 2 ? new HttpError('network', 'Failed to fetch') : pages(page)));
+    const controller = new UserStatsController({ connectors: { user: service } });
+    await controller.onInit();
+    const shown = controller.pagingController.state.value;
+    expect(await controller.refresh()).toBe(false);
+    expect(controller.pagingController.state.value).toBe(shown);
+  });
+});

@@ -1,6 +1,7 @@
 import { PagingController } from '../platform/paging';
 import { Controller } from '../platform/registry';
 import { DailyChartController, serviceDay, type PageResult } from '../shared/chart';
+import { sameRecords } from '../shared/decode';
 import { isRefusalInReply, type Outcome } from '../shared/outcome';
 import { logFailure } from '../shared/report';
 import { getLogger } from '../utils/logger';
@@ -36,6 +37,9 @@ export class UserStatsController extends Controller {
   private readonly pageListeners = new Set<() => void>();
   private removeListener?: () => void;
   private closed = false;
+  /** Counts the restarts of the list: a page asked for before one goes nowhere. */
+  private generation = 0;
+  private refreshing = false;
 
   private readonly connector: Pick<UserServiceConnector, 'fetchStats'>;
 
@@ -71,7 +75,7 @@ export class UserStatsController extends Controller {
       const recent = this.recentPage(page);
       pending = (recent ? Promise.resolve(recent) : this.connector.fetchStats(page)).then((outcome) => {
         if (!outcome.ok) {
-          this.pages.delete(page);
+          if (this.pages.get(page) === pending) this.pages.delete(page);
           logFailure(this.logger, outcome.failure, `Page ${page} of the statistics failed`);
         } else {
           if (outcome.value.total_pages !== undefined) this.totalPages = outcome.value.total_pages;
@@ -90,9 +94,38 @@ export class UserStatsController extends Controller {
     return () => this.pageListeners.delete(listener);
   }
 
+  /**
+   * Reads the first page again behind what is shown, for a screen shown again after a
+   * while (the learner may have played on another phone since). The same page leaves the
+   * screen as it is; a changed one starts the list and the chart again from it; a failure
+   * keeps what is shown. Resolves whether the history changed.
+   */
+  async refresh(): Promise<boolean> {
+    const shown = this.pages.get(1);
+    if (!shown || this.refreshing) return false;
+    this.refreshing = true;
+    try {
+      const [before, fresh] = await Promise.all([shown, this.connector.fetchStats(1)]);
+      // Closed, or the first page asked for again meanwhile (a retry): that one holds.
+      if (this.closed || !fresh.ok || this.pages.get(1) !== shown) return false;
+      if (before.ok && before.value.total_pages === fresh.value.total_pages && sameRecords(before.value.stats, fresh.value.stats)) return false;
+      this.generation++;
+      this.pages.clear();
+      this.pages.set(1, Promise.resolve(fresh));
+      if (fresh.value.total_pages !== undefined) this.totalPages = fresh.value.total_pages;
+      const items = [...fresh.value.stats];
+      this.pagingController.restart(items, 1 >= this.totalPages || items.length === 0 ? null : 2);
+      void this.chart.reload();
+      return true;
+    } finally {
+      this.refreshing = false;
+    }
+  }
+
   async getStats(page: number): Promise<void> {
+    const generation = this.generation;
     const outcome = await this.page(page);
-    if (this.closed) return;
+    if (this.closed || generation !== this.generation) return;
     if (!outcome.ok) {
       // The service's no is shown in its words, with no retry that would be refused again
       // (a token revoked on another phone); offline says so; any other failure offers the retry.

@@ -2,6 +2,7 @@ import { analyticsOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
 import { BaseView } from '../base/view';
 import { PagedList } from '../platform/paged-list';
+import { useShownAgain } from '../platform/shown-again';
 import type { ScreenProps } from '../platform/router';
 import { useRx, useRxSelect } from '../platform/rx';
 import { useScreenController } from '../platform/use-controller';
@@ -32,6 +33,8 @@ export function UserStatsView(_props: ScreenProps) {
       if (user.progress.state.value.kind === 'failed') read();
     });
   }, [user, controller]);
+  // Back after a while: the history, and the streak with it, may have grown meanwhile.
+  useShownAgain(() => void controller.refresh().then(() => user.progress.refresh((page) => controller.page(page))));
   const historyFailed = useRxSelect(controller.pagingController.state, (state) => state.status === 'firstPageError');
   const goal = useRx(user.progress.goal);
   return (
