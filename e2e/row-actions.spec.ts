@@ -109,6 +109,15 @@ test.describe('an own playlist without swiping or dragging', () => {
     const after = [before[0], ...before.slice(2)];
     await expect(titles(page)).toHaveText(after);
     expect((await itemsAtService(token, 'Everyday phrases')).map((i) => i.video_subtitle)).toEqual(after);
+    // The keyboard user keeps their place: on the row that took the deleted one's place,
+    // or, at the end of the list, on the one before.
+    await expect.poll(() => focusedName(page)).toBe(`More actions for ${after[1]}`);
+    const last = after.at(-1)!;
+    await openRowMenu(page, last);
+    await chooseWithKeyboard(page, 'Delete');
+    await alert.getByRole('button', { name: 'DELETE' }).press('Enter');
+    await expect(titles(page)).toHaveText(after.slice(0, -1));
+    await expect.poll(() => focusedName(page)).toBe(`More actions for ${after.at(-2)}`);
   });
 
   test('Play starts the game on that item, Share puts the playlist on the clipboard', async ({ page, context }) => {

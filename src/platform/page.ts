@@ -37,6 +37,11 @@ export function findElement<E extends Element = Element>(selector: string): E | 
   return document.querySelector<E>(selector);
 }
 
+/** Every element the selector finds on the page, in page order. */
+export function findElements<E extends Element = Element>(selector: string): E[] {
+  return [...document.querySelectorAll<E>(selector)];
+}
+
 /** The root element, for the CSS custom properties. */
 export function documentElement(): HTMLElement {
   return document.documentElement;

@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonItemOption, IonItemOptions, IonItemSliding } fro
 import { ellipsisVertical } from 'ionicons/icons';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { actionSheetController } from '../platform/overlays';
-import { focusedElement } from '../platform/page';
+import { findElement, findElements, focusedElement } from '../platform/page';
 import './swipeable-row.css';
 
 export interface SwipeAction {
@@ -68,6 +68,25 @@ function focusButton(button: HTMLIonButtonElement | null): void {
   (button.shadowRoot?.querySelector('button') ?? button).focus();
 }
 
+/** How long after an action chosen from a row's menu the row's going hands the focus on: its question and the service's reply. */
+const MENU_ACTION_MS = 60_000;
+
+/**
+ * Focuses the row menu named `heir` once no dialog or sheet is left to give the focus back
+ * to where it was, and only if the focus is then nowhere: a user who went on elsewhere
+ * keeps their place. Found by its row's name, since a list loaded again draws its rows anew.
+ */
+function focusOnceFree(heir: string): void {
+  const until = performance.now() + 3000;
+  const step = () => {
+    if (performance.now() > until) return;
+    const menu = findElements<HTMLIonButtonElement>('.tv-route-top .tv-swipe-more').find((button) => button.dataset.row === heir);
+    if (!menu || findElement('ion-alert, ion-action-sheet')) requestAnimationFrame(step);
+    else if (focusedElement() === null) focusButton(menu);
+  };
+  requestAnimationFrame(step);
+}
+
 /**
  * A list row with its actions behind it, one look and one behaviour for every list: the
  * icon-only options carry their names for screen readers, and pressing one closes the
@@ -91,6 +110,24 @@ export function SwipeableRow({ startActions = [], endActions = [], menuActions =
     });
     return () => cancelAnimationFrame(frame);
   });
+  // A row taken out after an action from its menu (deleted, after the question), or while
+  // it holds the focus: the focus goes to the menu of the row that takes its place, or of
+  // the one before it at the list's end, instead of falling to the page. The clean-up runs
+  // while the row is still in the page.
+  const row = useRef<HTMLDivElement>(null);
+  const menuActionAt = useRef(-Infinity);
+  useLayoutEffect(() => {
+    const element = row.current;
+    return () => {
+      if (!element) return;
+      if (!element.contains(focusedElement()) && performance.now() - menuActionAt.current > MENU_ACTION_MS) return;
+      const list = element.parentElement?.closest('ion-list, ion-reorder-group, [role="list"]') ?? element.parentElement;
+      const menus = [...(list?.querySelectorAll<HTMLIonButtonElement>('.tv-swipe-more') ?? [])];
+      const at = menus.findIndex((menu) => element.contains(menu));
+      const heir = at < 0 ? undefined : (menus[at + 1] ?? menus[at - 1])?.dataset.row;
+      if (heir) focusOnceFree(heir);
+    };
+  }, []);
   const options = (side: 'start' | 'end', actions: SwipeAction[]) =>
     actions.length > 0 && (
       <IonItemOptions side={side}>
@@ -119,6 +156,8 @@ export function SwipeableRow({ startActions = [], endActions = [], menuActions =
       className="tv-swipe-more"
       ref={more}
       aria-label={`More actions for ${title}`}
+      // Ionic hands the label on to its inner button; the row's name stays for the focus's hand-off.
+      data-row={title}
       onClick={() => {
         void sliding.current?.close();
         void chooseFrom(title, sheetActions).then((action) => {
@@ -126,6 +165,7 @@ export function SwipeableRow({ startActions = [], endActions = [], menuActions =
           focusButton(more.current);
           if (!action) return;
           keepFocusUntil.current = performance.now() + 1000;
+          menuActionAt.current = performance.now();
           action.onPress();
         });
       }}
@@ -135,7 +175,7 @@ export function SwipeableRow({ startActions = [], endActions = [], menuActions =
   );
   const placedInside = typeof children === 'function';
   return (
-    <div className={`tv-swipe-row ${rowClassName ?? ''}`}>
+    <div ref={row} className={`tv-swipe-row ${rowClassName ?? ''}`}>
       <IonItemSliding ref={sliding} className={`tv-swipe-sliding ${className ?? ''}`} disabled={startActions.length === 0 && endActions.length === 0}>
         {options('start', startActions)}
         {placedInside ? children(menu) : children}
