@@ -112,6 +112,45 @@ test.describe('streak and daily goal', () => {
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.dailyGoal'))).toBe('50');
   });
 
+  test('left open overnight, the screen and the drawer move on to the new day when the phone wakes, and past midnight while open', async ({ page }) => {
+    const account = freshAccount();
+    const token = await service.register(account);
+    for (const answer of ['fail', 'fail', 'fail']) {
+      const served = (await service.post('/game/question/', {}, token)) as { question: { id: number } };
+      await service.post('/game/answer/', { answer, question_id: served.question.id, points: 0, response_time: 1, script_used: false }, token);
+    }
+    await page.clock.install();
+    await storeToken(page, token);
+    await openApp(page, '/user/stats');
+    const progress = screenOf(page).getByRole('region', { name: 'Daily goal' });
+    const lastSlot = screenOf(page).getByRole('region', { name: 'Answers per day' }).locator('svg g[data-day]').last();
+    await expect(progress).toContainText('1-day streak');
+    await expect(progress).toContainText('3 of 20 today');
+    const today = isoOf(todaySeconds());
+    await expect(lastSlot).toHaveAttribute('data-day', today);
+
+    // 08:00 the next morning: the phone slept, so no timer ran; it wakes.
+    const setVisible = (visible: boolean) =>
+      page.evaluate((shown) => {
+        Object.defineProperty(document, 'visibilityState', { value: shown ? 'visible' : 'hidden', configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+        window.dispatchEvent(new Event(shown ? 'focus' : 'blur'));
+      }, visible);
+    await setVisible(false);
+    await page.clock.setSystemTime((todaySeconds() + DAY + 8 * 3600) * 1000);
+    await setVisible(true);
+    await expect(progress).toContainText('0 of 20 today');
+    await expect(progress).toContainText('1-day streak');
+    await expect(lastSlot).toHaveAttribute('data-day', isoOf(todaySeconds() + DAY));
+    await openDrawer(page);
+    await expect(page.locator('.tv-progress-brief')).toHaveText('1-day streak0 of 20 today');
+    await page.keyboard.press('Escape');
+
+    // Open past the next midnight: the streak of yesterday's answers is over.
+    await page.clock.runFor(24 * 3600 * 1000);
+    await expect(progress).toContainText('0-day streak');
+  });
+
   test("a new learner's answers of today make a one-day streak", async ({ page }) => {
     const account = freshAccount();
     const token = await service.register(account);

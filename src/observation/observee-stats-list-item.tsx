@@ -1,12 +1,18 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
-import { makeDateFromTimestamp } from '../utils/date';
+import { formatDay, serviceDay } from '../shared/chart';
 import type { StatsEntry } from './schemas';
 import './observation.css';
 
+/**
+ * The day an entry counts, by the service's calendar date, as the chart above the list
+ * and the member's own history show it: read as a local time, the service's midnight fell
+ * on the day before anywhere west of UTC.
+ */
 function dateOf(value: number | undefined): string {
   // A missing or broken date shows nothing rather than taking the whole list down.
-  return value === undefined ? '' : makeDateFromTimestamp(value);
+  if (value === undefined || Number.isNaN(new Date(value * 1000).getTime())) return '';
+  return formatDay(serviceDay(value));
 }
 
 /** One day of the history: the date, the right answers and the wrong ones. */

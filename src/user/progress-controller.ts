@@ -36,6 +36,8 @@ export class DailyProgressController {
   readonly goal: ReturnType<typeof rx<DailyGoal>>;
   private days: DayCount[] = [];
   private complete = false;
+  /** The device's day the shown reading was made on. */
+  private readOn: DayNumber | undefined;
   private readonly latest = new LatestRequest();
   /** The pages of the last reading, for a screen that opens right after it. */
   private recent: { at: number; pages: Map<number, Outcome<StatsPage>> } | undefined;
@@ -77,10 +79,12 @@ export class DailyProgressController {
       const { stats, total_pages } = outcome.value;
       days.push(...stats.map((e) => ({ day: serviceDay(e.c_date), success: e.success, fail: e.fail })));
       const complete = stats.length === 0 || page >= (total_pages ?? page);
-      const reading = readStreak(days, this.today(), complete);
+      const today = this.today();
+      const reading = readStreak(days, today, complete);
       if (!reading.needsMore) {
         this.days = days;
         this.complete = complete;
+        this.readOn = today;
         this.state.value = { kind: 'ready', streak: reading.streak, today: reading.today };
         this.recent = { at: Date.now(), pages };
         return;
@@ -105,7 +109,24 @@ export class DailyProgressController {
     const day = this.serviceToday();
     const [newest, ...older] = this.days;
     this.days = newest?.day === day ? [{ ...newest, success: newest.success + 1 }, ...older] : [{ day, success: 1, fail: 0 }, ...this.days];
-    const reading = readStreak(this.days, this.today(), this.complete);
+    this.readAgain();
+  }
+
+  /**
+   * A new day on the device since the shown reading (a session past midnight, the app
+   * back in the morning): the same days read on it, at once, so that yesterday's answers
+   * no longer count for today. Resolves whether the day had turned.
+   */
+  moveToToday(): boolean {
+    if (this.state.value.kind !== 'ready' || this.readOn === this.today()) return false;
+    this.readAgain();
+    return true;
+  }
+
+  private readAgain(): void {
+    const today = this.today();
+    const reading = readStreak(this.days, today, this.complete);
+    this.readOn = today;
     this.state.value = { kind: 'ready', streak: reading.streak, today: reading.today };
   }
 
@@ -120,6 +141,7 @@ export class DailyProgressController {
     this.recent = undefined;
     this.days = [];
     this.complete = false;
+    this.readOn = undefined;
     this.state.value = { kind: 'unknown' };
   }
 }

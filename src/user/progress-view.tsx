@@ -2,6 +2,7 @@ import { useRx } from '../platform/rx';
 import { useServices } from '../platform/services-context';
 import { OFFLINE_MESSAGE } from '../shared/outcome';
 import { DAILY_GOALS, goalText, streakText } from './progress';
+import { useDayTurn } from '../shared/chart/use-day-turn';
 import './progress.css';
 
 /** A ring filled by the share of the goal reached today. */
@@ -26,6 +27,11 @@ function GoalRing({ today, goal, size }: { today: number; goal: number; size: nu
 
 function useProgress() {
   const user = useServices().app.user;
+  // A new day, and today's count starts again from the answers read; the service is then
+  // asked too, for answers given meanwhile on another phone.
+  useDayTurn(() => {
+    if (user.progress.moveToToday()) void user.progress.refresh();
+  });
   const state = useRx(user.progress.state);
   const goal = useRx(user.progress.goal);
   return { progress: user.progress, state, goal };

@@ -112,6 +112,25 @@ describe('DailyProgressController', () => {
     expect(progress.state.value).toEqual({ kind: 'ready', streak: 4, today: 1 });
   });
 
+  test('past midnight the same days are read on the new day: today starts at 0 and the streak runs through yesterday', async () => {
+    let today = TODAY;
+    const service = statsService(5);
+    const progress = new DailyProgressController({ fetchStats: service.fetchStats, store: memoryStore(), today: () => today });
+    await progress.refresh();
+    expect(progress.moveToToday()).toBe(false);
+    expect(progress.state.value).toEqual({ kind: 'ready', streak: 5, today: 2 });
+
+    today = TODAY + 1;
+    expect(progress.moveToToday()).toBe(true);
+    expect(progress.state.value).toEqual({ kind: 'ready', streak: 5, today: 0 });
+    expect(progress.moveToToday()).toBe(false);
+    // Three days on, the run is over.
+    today = TODAY + 3;
+    progress.moveToToday();
+    expect(progress.state.value).toEqual({ kind: 'ready', streak: 0, today: 0 });
+    expect(service.asked).toEqual([1]);
+  });
+
   test.each(['7', 'lots', undefined])('a stored goal of %s reads as the default 20', (stored) => {
     const store = memoryStore(stored === undefined ? {} : { [DAILY_GOAL_KEY]: stored });
     expect(new DailyProgressController({ fetchStats: statsService(0).fetchStats, store }).goal.value).toBe(20);

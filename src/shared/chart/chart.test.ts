@@ -100,6 +100,23 @@ describe('DailyChartController', () => {
     expect(state.kind === 'ready' && state.model.slots).toHaveLength(7);
   });
 
+  test('past midnight it is drawn again to end on the new today; on the same day it stays as drawn', async () => {
+    let now = today;
+    const history = pagedHistory(200, 50, today);
+    const chart = new DailyChartController(history.fetchPage, () => now);
+    await chart.show(7);
+    const drawn = chart.state.value;
+    chart.moveToToday();
+    expect(chart.state.value).toBe(drawn);
+
+    now = today + 1;
+    chart.moveToToday();
+    await Promise.resolve();
+    const state = chart.state.value;
+    expect(state.kind === 'ready' && state.model.slots.map((slot) => slot.day)).toEqual(Array.from({ length: 7 }, (_, i) => today - 5 + i));
+    expect(state.kind === 'ready' && state.model.slots.at(-1)).toMatchObject({ success: 0, fail: 0 });
+  });
+
   test('stops at the last page of a short history', async () => {
     const history = pagedHistory(12, 5, today);
     const chart = new DailyChartController(history.fetchPage, () => today);

@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { useRx } from '../../platform/rx';
 import { formatDay, formatShortDay, isoDay } from './days';
 import type { DailyChartController } from './history';
+import { useDayTurn } from './use-day-turn';
 import { CHART_RANGES, goalSentence, type ChartModel } from './model';
 import { groupedNumber } from '../numbers';
 import './chart.css';
@@ -80,6 +81,7 @@ export function DailyChart({ controller, label = 'Answers per day', goal }: { co
     void controller.show();
     return () => controller.close();
   }, [controller]);
+  useDayTurn(() => controller.moveToToday());
 
   return (
     <section className="tv-chart" aria-label={label}>

@@ -30,6 +30,8 @@ export class DailyChartController {
   readonly state = rx<ChartState>({ kind: 'loading' });
   private readonly pages: HistoryPage[] = [];
   private readonly latest = new LatestRequest();
+  /** The last day of the chart shown. */
+  private shownTo: DayNumber | undefined;
 
   constructor(
     private readonly fetchPage: PageFetcher,
@@ -54,7 +56,13 @@ export class DailyChartController {
       this.pages.push(result.value);
     }
     const days = this.pages.flatMap((page) => page.days);
+    this.shownTo = lastDay;
     this.state.value = { kind: 'ready', model: buildChartModel(days, lastDay, range) };
+  }
+
+  /** A new day on the device since the chart was drawn: it is drawn again, ending on today. */
+  moveToToday(): void {
+    if (this.state.value.kind === 'ready' && this.shownTo !== this.today()) void this.show();
   }
 
   /** Forgets the pages, for a history that has changed. */
