@@ -111,7 +111,7 @@ export class UserController extends Controller {
   updateSessionScore(outcome: 'success' | 'fail'): void {
     const session = this.sessionScore.value;
     this.sessionScore.value = { ...session, [outcome]: session[outcome] + 1 };
-    this.progress.recordAnswer();
+    this.progress.recordAnswer(outcome);
   }
 
   reset(): void {

@@ -6,10 +6,29 @@ import type { DayCount } from '../shared/chart/model';
 import type { Outcome } from '../shared/outcome';
 import { logFailure } from '../shared/report';
 import { getLogger } from '../utils/logger';
-import { DEFAULT_GOAL, isDailyGoal, readStreak, type DailyGoal } from './progress';
+import { DEFAULT_GOAL, isDailyGoal, onDeviceDays, readStreak, type DailyGoal, type LoggedAnswers } from './progress';
 import type { StatsPage } from './schemas';
 
 export const DAILY_GOAL_KEY = 'dailyGoal';
+/** This phone's answers by the device's day and the service's: see `onDeviceDays`. */
+export const ANSWER_LOG_KEY = 'answerLog';
+/** How many days back the log goes: less than the first page of the history covers. */
+const LOG_DAYS = 45;
+
+/** The stored log, or none where it cannot be read. */
+function readLog(text: string | undefined): LoggedAnswers[] {
+  try {
+    const value: unknown = JSON.parse(text ?? '[]');
+    if (!Array.isArray(value)) return [];
+    const whole = (n: unknown) => Number.isSafeInteger(n) && (n as number) >= 0;
+    return value.filter(
+      (e): e is LoggedAnswers =>
+        typeof e === 'object' && e !== null && whole(e.day) && whole(e.serviceDay) && whole(e.success) && whole(e.fail),
+    );
+  } catch {
+    return [];
+  }
+}
 
 export type ProgressState =
   | { readonly kind: 'unknown' }
@@ -36,6 +55,7 @@ export class DailyProgressController {
   readonly goal: ReturnType<typeof rx<DailyGoal>>;
   private days: DayCount[] = [];
   private complete = false;
+  private log: LoggedAnswers[];
   /** The device's day the shown reading was made on. */
   private readOn: DayNumber | undefined;
   private readonly latest = new LatestRequest();
@@ -50,6 +70,12 @@ export class DailyProgressController {
     this.goal = rx<DailyGoal>(isDailyGoal(stored) ? stored : DEFAULT_GOAL);
     this.today = deps.today ?? (() => localDay());
     this.serviceToday = deps.serviceToday ?? (() => serviceDay(Date.now() / 1000));
+    this.log = readLog(deps.store.read(ANSWER_LOG_KEY));
+  }
+
+  /** A history of service days on the device's days, as the streak reads it (for the chart). */
+  toDeviceDays(history: readonly DayCount[]): DayCount[] {
+    return onDeviceDays(history, this.log);
   }
 
   /**
@@ -80,7 +106,7 @@ export class DailyProgressController {
       days.push(...stats.map((e) => ({ day: serviceDay(e.c_date), success: e.success, fail: e.fail })));
       const complete = stats.length === 0 || page >= (total_pages ?? page);
       const today = this.today();
-      const reading = readStreak(days, today, complete);
+      const reading = readStreak(this.toDeviceDays(days), today, complete);
       if (!reading.needsMore) {
         this.days = days;
         this.complete = complete;
@@ -101,15 +127,32 @@ export class DailyProgressController {
     return this.recent.pages.get(page);
   }
 
-  /** An answer the service has just accepted: it counts on the service's today. */
-  recordAnswer(): void {
+  /**
+   * An answer the service has just accepted: it counts on the service's today, and this
+   * phone logs it on its own today too.
+   */
+  recordAnswer(outcome: 'success' | 'fail' = 'success'): void {
+    const day = this.serviceToday();
+    this.logAnswer(day, outcome);
     if (this.state.value.kind !== 'ready') return;
     this.recent = undefined;
     // Today's answers add up in one entry: a long session must not grow the list by one per answer.
-    const day = this.serviceToday();
+    const right = outcome === 'success' ? 1 : 0;
     const [newest, ...older] = this.days;
-    this.days = newest?.day === day ? [{ ...newest, success: newest.success + 1 }, ...older] : [{ day, success: 1, fail: 0 }, ...this.days];
+    this.days =
+      newest?.day === day
+        ? [{ ...newest, success: newest.success + right, fail: newest.fail + 1 - right }, ...older]
+        : [{ day, success: right, fail: 1 - right }, ...this.days];
     this.readAgain();
+  }
+
+  private logAnswer(serviceDay: DayNumber, outcome: 'success' | 'fail'): void {
+    const day = this.today();
+    const right = outcome === 'success' ? 1 : 0;
+    const kept = this.log.filter((e) => e.day > day - LOG_DAYS && !(e.day === day && e.serviceDay === serviceDay));
+    const entry = this.log.find((e) => e.day === day && e.serviceDay === serviceDay) ?? { day, serviceDay, success: 0, fail: 0 };
+    this.log = [...kept, { ...entry, success: entry.success + right, fail: entry.fail + 1 - right }];
+    void this.deps.store.write(ANSWER_LOG_KEY, JSON.stringify(this.log)).catch((error: unknown) => this.logger.error(error));
   }
 
   /**
@@ -125,7 +168,7 @@ export class DailyProgressController {
 
   private readAgain(): void {
     const today = this.today();
-    const reading = readStreak(this.days, today, this.complete);
+    const reading = readStreak(this.toDeviceDays(this.days), today, this.complete);
     this.readOn = today;
     this.state.value = { kind: 'ready', streak: reading.streak, today: reading.today };
   }
@@ -142,6 +185,8 @@ export class DailyProgressController {
     this.days = [];
     this.complete = false;
     this.readOn = undefined;
+    this.log = [];
+    void this.deps.store.write(ANSWER_LOG_KEY, '[]').catch((error: unknown) => this.logger.error(error));
     this.state.value = { kind: 'unknown' };
   }
 }

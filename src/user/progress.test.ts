@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { localDay, serviceDay, type DayCount } from '../shared/chart';
 import type { Outcome } from '../shared/outcome';
-import { DAILY_GOAL_KEY, DailyProgressController } from './progress-controller';
-import { readStreak } from './progress';
+import { ANSWER_LOG_KEY, DAILY_GOAL_KEY, DailyProgressController } from './progress-controller';
+import { onDeviceDays, readStreak } from './progress';
 import type { StatsPage } from './schemas';
 import { memoryStore } from './test-fakes';
 import { expectConsoleError } from '../testing/console';
@@ -60,6 +60,51 @@ describe('days either side of UTC', () => {
   });
 });
 
+describe("this phone's answers on the days they were given", () => {
+  const D = TODAY;
+  const counts = (...days: Array<[number, number, number]>) => days.map(([day, success, fail]) => ({ day, success, fail }));
+  const logged = (day: number, serviceDay: number, success: number, fail: number) => ({ day, serviceDay, success, fail });
+  test.each([
+    { name: 'no log: the service days as they are', history: counts([D, 2, 1]), log: [], days: counts([D, 2, 1]), today: D, streak: 1, count: 3 },
+    // 07:00 in Tokyo on the 21st is still the 20th at the service.
+    { name: 'a morning east of UTC counts for today', history: counts([D, 0, 4]), log: [logged(D + 1, D, 0, 4)], days: counts([D + 1, 0, 4]), today: D + 1, streak: 1, count: 4 },
+    // 20:00 in California on the 20th is already the 21st at the service: the next morning it is yesterday's.
+    { name: 'an evening west of UTC is not the next day', history: counts([D + 1, 9, 6]), log: [logged(D, D + 1, 9, 6)], days: counts([D, 9, 6]), today: D + 1, streak: 1, count: 0 },
+    { name: 'what another phone added stays on its date', history: counts([D, 6, 4]), log: [logged(D + 1, D, 3, 1)], days: counts([D + 1, 3, 1], [D, 3, 3]), today: D + 1, streak: 2, count: 4 },
+    { name: 'a service day holding less than the log is read as it stands', history: counts([D, 1, 0]), log: [logged(D + 1, D, 3, 0)], days: counts([D, 1, 0]), today: D + 1, streak: 1, count: 0 },
+  ])('$name', ({ history, log, days, today, streak, count }) => {
+    expect(onDeviceDays(history, log)).toEqual(days);
+    expect(readStreak(onDeviceDays(history, log), today, true)).toMatchObject({ streak, today: count });
+  });
+
+  test('the log is kept in the store across starts, and gone after sign-out', async () => {
+    const store = memoryStore();
+    const stats = (success: number): Outcome<StatsPage> => ({ ok: true, value: { total_pages: 1, stats: [{ c_date: D * 86_400, success, fail: 0 }] } });
+    // Early on the 21st on this phone; the service counts the answers on the 20th.
+    const deps = { store, today: () => D + 1, serviceToday: () => D };
+    const first = new DailyProgressController({ ...deps, fetchStats: async () => stats(0) });
+    await first.refresh();
+    first.recordAnswer('success');
+    first.recordAnswer('success');
+    expect(first.state.value).toEqual({ kind: 'ready', streak: 1, today: 2 });
+
+    const next = new DailyProgressController({ ...deps, fetchStats: async () => stats(2) });
+    await next.refresh();
+    expect(next.state.value).toEqual({ kind: 'ready', streak: 1, today: 2 });
+    next.reset();
+    const after = new DailyProgressController({ ...deps, fetchStats: async () => stats(2) });
+    await after.refresh();
+    expect(after.state.value).toEqual({ kind: 'ready', streak: 1, today: 0 });
+  });
+
+  test.each(['not json', '{"day":1}', '[{"day":"x","serviceDay":1,"success":1,"fail":0}]'])('a stored log that cannot be read (%s) is none', async (text) => {
+    const store = memoryStore({ [ANSWER_LOG_KEY]: text });
+    const progress = new DailyProgressController({ fetchStats: statsService(1).fetchStats, store, today: () => TODAY });
+    await progress.refresh();
+    expect(progress.state.value).toEqual({ kind: 'ready', streak: 1, today: 2 });
+  });
+});
+
 /** A statistics service over `total` consecutive days ending today, 50 a page; records the pages asked. */
 function statsService(total: number, today = TODAY) {
   const asked: number[] = [];
@@ -99,17 +144,18 @@ describe('DailyProgressController', () => {
     expect(progress.state.value.kind).toBe('unknown');
   });
 
-  test('answers on a day the history already holds add to that day, and a new service day starts one', async () => {
+  test("answers given on the device's today count for today, whichever service day they land on", async () => {
     let serviceToday = TODAY;
     const progress = new DailyProgressController({ fetchStats: statsService(3).fetchStats, store: memoryStore(), today: () => TODAY + 1, serviceToday: () => serviceToday });
     await progress.refresh();
     expect(progress.state.value).toEqual({ kind: 'ready', streak: 3, today: 0 });
+    // Early in the day east of UTC: the service is still on the day before.
     progress.recordAnswer();
-    progress.recordAnswer();
-    expect(progress.state.value).toEqual({ kind: 'ready', streak: 3, today: 0 });
+    progress.recordAnswer('fail');
+    expect(progress.state.value).toEqual({ kind: 'ready', streak: 4, today: 2 });
     serviceToday = TODAY + 1;
     progress.recordAnswer();
-    expect(progress.state.value).toEqual({ kind: 'ready', streak: 4, today: 1 });
+    expect(progress.state.value).toEqual({ kind: 'ready', streak: 4, today: 3 });
   });
 
   test('past midnight the same days are read on the new day: today starts at 0 and the streak runs through yesterday', async () => {

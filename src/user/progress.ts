@@ -44,6 +44,49 @@ export function readStreak(days: readonly DayCount[], today: DayNumber, complete
   return { streak, today: todayCount, needsMore };
 }
 
+/** This phone's accepted answers of one kind: the device's day each was given on, and the service's day it counts on. */
+export interface LoggedAnswers {
+  readonly day: DayNumber;
+  readonly serviceDay: DayNumber;
+  readonly success: number;
+  readonly fail: number;
+}
+
+/**
+ * The history on the device's days. The service counts answers per UTC day, which anywhere
+ * but at UTC runs from one local hour to the same hour the next day: in Tokyo the morning
+ * before 9 falls in the service's day before, in California the evening after 4 in the
+ * one after. This phone's own answers, as logged, go on the day they were given; what
+ * else a service day holds (answers from another phone, or from before the log) stays on
+ * its date. A service day holding fewer answers than the log gives it is read as it stands.
+ */
+export function onDeviceDays(history: readonly DayCount[], log: readonly LoggedAnswers[]): DayCount[] {
+  if (log.length === 0) return [...history];
+  const loggedFor = new Map<DayNumber, LoggedAnswers[]>();
+  for (const entry of log) loggedFor.set(entry.serviceDay, [...(loggedFor.get(entry.serviceDay) ?? []), entry]);
+  const days = new Map<DayNumber, { success: number; fail: number }>();
+  const add = (day: DayNumber, success: number, fail: number) => {
+    const counts = days.get(day) ?? { success: 0, fail: 0 };
+    days.set(day, { success: counts.success + success, fail: counts.fail + fail });
+  };
+  const perServiceDay = new Map<DayNumber, { success: number; fail: number }>();
+  for (const { day, success, fail } of history) {
+    const counts = perServiceDay.get(day) ?? { success: 0, fail: 0 };
+    perServiceDay.set(day, { success: counts.success + Math.max(0, success), fail: counts.fail + Math.max(0, fail) });
+  }
+  for (const [day, { success, fail }] of perServiceDay) {
+    const logged = loggedFor.get(day) ?? [];
+    const mine = logged.reduce((sum, e) => ({ success: sum.success + e.success, fail: sum.fail + e.fail }), { success: 0, fail: 0 });
+    if (mine.success > success || mine.fail > fail) {
+      add(day, success, fail);
+      continue;
+    }
+    for (const entry of logged) add(entry.day, entry.success, entry.fail);
+    if (success > mine.success || fail > mine.fail) add(day, success - mine.success, fail - mine.fail);
+  }
+  return [...days].map(([day, counts]) => ({ day, ...counts })).sort((a, b) => b.day - a.day);
+}
+
 /** "3-day streak" */
 export function streakText(streak: number): string {
   return `${streak}-day streak`;

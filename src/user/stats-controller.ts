@@ -1,6 +1,6 @@
 import { PagingController } from '../platform/paging';
 import { Controller } from '../platform/registry';
-import { DailyChartController, serviceDay, type PageResult } from '../shared/chart';
+import { DailyChartController, serviceDay, type DayCount, type PageResult } from '../shared/chart';
 import { sameRecords } from '../shared/decode';
 import { isRefusalInReply, type Outcome } from '../shared/outcome';
 import { logFailure } from '../shared/report';
@@ -47,10 +47,24 @@ export class UserStatsController extends Controller {
     services: { connectors: { user: Pick<UserServiceConnector, 'fetchStats'> } },
     /** A page loaded moments ago elsewhere (the streak at start-up), if there is one. */
     private readonly recentPage: (page: number) => Outcome<StatsPage> | undefined = () => undefined,
+    /**
+     * The service's days of a page on the device's days, as the streak reads them: the
+     * list, the chart and the streak give one account of each day.
+     */
+    private readonly toDeviceDays: (days: readonly DayCount[]) => DayCount[] = (days) => [...days],
   ) {
     super();
     this.connector = services.connectors.user;
-    this.chart = new DailyChartController(async (page) => historyPage(await this.page(page), this.totalPages));
+    this.chart = new DailyChartController(async (page) => {
+      const result = historyPage(await this.page(page), this.totalPages);
+      return result.ok ? { ok: true, value: { ...result.value, days: toDeviceDays(result.value.days) } } : result;
+    });
+  }
+
+  /** A page's rows on the device's days, newest first. */
+  private rowsOf(stats: readonly StatsEntry[]): StatsEntry[] {
+    const days = this.toDeviceDays(stats.map((entry) => ({ day: serviceDay(entry.c_date), success: entry.success, fail: entry.fail })));
+    return days.map(({ day, success, fail }) => ({ c_date: day * 86_400, success, fail }));
   }
 
   async onInit(): Promise<void> {
@@ -113,7 +127,7 @@ export class UserStatsController extends Controller {
       this.pages.clear();
       this.pages.set(1, Promise.resolve(fresh));
       if (fresh.value.total_pages !== undefined) this.totalPages = fresh.value.total_pages;
-      const items = [...fresh.value.stats];
+      const items = this.rowsOf(fresh.value.stats);
       this.pagingController.restart(items, 1 >= this.totalPages || items.length === 0 ? null : 2);
       void this.chart.reload();
       return true;
@@ -136,7 +150,7 @@ export class UserStatsController extends Controller {
     }
     // The chart waits on the same first page: the list's retry brings it back too.
     if (this.chart.state.value.kind === 'failed') void this.chart.show();
-    const items = [...outcome.value.stats];
+    const items = this.rowsOf(outcome.value.stats);
     // Past the reported end, or an empty page, nothing more can follow: ending the list
     // here keeps it from asking for empty pages for as long as the user scrolls.
     if (page >= this.totalPages || items.length === 0) {

@@ -23,7 +23,11 @@ const keyOf = (entry: StatsEntry, index: number) => `${entry.c_date}-${index}`;
 export function UserStatsView(_props: ScreenProps) {
   const services = useServices();
   const user = services.app.user;
-  const controller = useScreenController(UserStatsController, () => new UserStatsController(services, (page) => user.progress.recentPage(page)));
+  const controller = useScreenController(UserStatsController, () => new UserStatsController(
+      services,
+      (page) => user.progress.recentPage(page),
+      (days) => user.progress.toDeviceDays(days),
+    ));
   useEffect(() => {
     // The streak is read again on every visit, from the pages this screen loads anyway,
     // and once more whenever a page comes in while it could not be read.
