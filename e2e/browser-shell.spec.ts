@@ -167,6 +167,26 @@ test.describe('one address per screen', () => {
     });
   });
 
+  test('the tab is named after the screen on top, back included', async ({ page }) => {
+    await openSignedIn(page, accounts.learner, '/playlists/own');
+    await expect(page).toHaveTitle('Playlists – Talvenor');
+    await top(page).locator('.tv-pl-row').first().click();
+    await expect(page).toHaveTitle('Playlist – Talvenor');
+    await page.goBack();
+    await expect(page).toHaveTitle('Playlists – Talvenor');
+    await openDrawer(page);
+    await page.locator('ion-menu ion-item', { hasText: 'Play' }).first().click();
+    await expect(page).toHaveTitle('Talvenor');
+  });
+
+  test('a link cut off inside an escape opens its screen, which finds nothing, on a first visit too', async ({ page }) => {
+    await openSignedIn(page, accounts.learner, '/playlists/details/%E0%A4%A');
+    await expect(top(page).getByText('Playlist not found')).toBeVisible();
+    await page.reload();
+    await expect(page.locator('.tv-splash')).toBeHidden({ timeout: 15_000 });
+    await expect(top(page).getByText('Playlist not found')).toBeVisible();
+  });
+
   test.describe('a bare section opens its first screen', () => {
     for (const [section, first] of [
       ['/user', /\/user\/profile$/],

@@ -102,8 +102,9 @@ export function createAppServer({ root = 'dist', serviceUrl, headers = true } = 
     try {
       path = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '');
     } catch {
-      res.writeHead(400, { 'Content-Type': 'text/plain' }).end('Bad request');
-      return;
+      // An address cut off inside an escape names no file: it is a route for the app to
+      // read (a link cut short when shared), so it gets the app, which says what it found.
+      path = '/index.html';
     }
     let file = join(root, path);
     if (!file.startsWith(root)) {

@@ -87,9 +87,9 @@ describe('the app server pointed at another service', () => {
     expect(() => createAppServer({ root })).toThrow(/names no service/);
   });
 
-  it('answers a malformed address with 400, a missing file with 404, and a way out of the build with the app', async () => {
+  it('answers a missing file with 404, and an address cut off inside an escape or a way out of the build with the app', async () => {
     const get = await serve(build({ 'assets/start-1.js': `"${BUILT}"` }), 'http://localhost:9402');
-    expect((await get('/%E0%A4%A')).status).toBe(400);
+    expect(await (await get('/playlists/details/%E0%A4%A')).text()).toContain('<div id="root"></div>');
     expect((await get('/missing.js')).status).toBe(404);
     const out = await get('/..%2f..%2f..%2fetc%2fhostname');
     expect(await out.text()).toContain('<div id="root"></div>');

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '../platform/ionic-lite';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useRouteEntry } from '../platform/route-context';
 import { useRx } from '../platform/rx';
+import { setPageTitle } from '../platform/page';
 import { useServices } from '../platform/services-context';
 import { TalvenorAppBar } from './app-bar';
 import { BaseNavigationBar, PlayButton } from './navigation-bar';
@@ -54,6 +55,20 @@ export function BaseView({ children, appBar, body, floatingActionButton, label, 
   useEffect(() => {
     void services.device.lockPortrait();
   }, [services]);
+
+  // The tab names the screen on top, so that tabs and the back button's list of pages can
+  // be told apart.
+  const key = entry?.key;
+  useEffect(() => {
+    if (!label) return;
+    const { navigation } = services;
+    const name = label === 'Game' ? 'Talvenor' : `${label} – Talvenor`;
+    const apply = () => {
+      if (key === undefined || navigation.current?.key === key) setPageTitle(name);
+    };
+    apply();
+    return navigation.stack.subscribe(apply);
+  }, [label, key, services]);
 
   return (
     <IonPage className={`tv-page ${className ?? ''}`}>

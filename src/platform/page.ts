@@ -42,6 +42,11 @@ export function findElements<E extends Element = Element>(selector: string): E[]
   return [...document.querySelectorAll<E>(selector)];
 }
 
+/** The page's title: the browser's tab and its history list show it. */
+export function setPageTitle(title: string): void {
+  document.title = title;
+}
+
 /** The root element, for the CSS custom properties. */
 export function documentElement(): HTMLElement {
   return document.documentElement;

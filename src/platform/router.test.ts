@@ -51,6 +51,10 @@ describe('route table', () => {
     ['/playlists/details/abc', { hash: 'abc' }],
     ['/observation/details/ab12/42/my-group', { groupHash: 'ab12', groupId: '42', groupSlug: 'my-group' }],
     ['/playlists/own?x=1', { x: '1' }],
+    ['/playlists/details/caf%C3%A9', { hash: 'café' }],
+    // Cut off inside an escape: the text as it stands, for the screen to find nothing by.
+    ['/playlists/details/%E0%A4%A', { hash: '%E0%A4%A' }],
+    ['/observation/details/abc/1/caf%C3', { groupHash: 'abc', groupId: '1', groupSlug: 'caf%C3' }],
   ])('offers path and query parameters of %s', (name, params) => {
     expect(matchRoute(routes, name)?.params).toEqual(params);
   });

@@ -109,7 +109,7 @@ export function matchRoute(routes: FlatRoute[], name: string): RouteMatch | null
     const params: RouteParams = {};
     const ok = route.segments.every((segment, i) => {
       if (segment.startsWith(':')) {
-        params[segment.slice(1)] = decodeURIComponent(segments[i]);
+        params[segment.slice(1)] = decodedSegment(segments[i]);
         return segments[i].length > 0;
       }
       return segment === segments[i];
@@ -121,6 +121,15 @@ export function matchRoute(routes: FlatRoute[], name: string): RouteMatch | null
   for (const [key, value] of new URLSearchParams(query)) best.params[key] = value;
   const path = '/' + segments.join('/');
   return { route: best.route, path, name: query ? `${path}?${query}` : path, params: best.params };
+}
+
+/** A segment's text; one cut off inside an escape (a link cut short) as it stands, for its screen to find nothing by. */
+function decodedSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
 }
 
 function literalCount(route: FlatRoute): number {
