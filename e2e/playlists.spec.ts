@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { accounts, expect, openSignedIn, pressBack, service, test } from './fixtures';
+import { accounts, expect, openApp, openSignedIn, pressBack, service, test } from './fixtures';
 
 interface Item {
   question_id: number;
@@ -231,5 +231,23 @@ test.describe('a subscribed playlist', () => {
     await expect(page).toHaveURL(/\/playlists\/subscriptions$/);
     await expect(top(page).getByText("You haven't subscribed to any playlists yet.")).toBeVisible();
     await expect(rows(page)).toHaveCount(0);
+  });
+
+  test("an address that names the wrong list still offers the playlist's own actions", async ({ page }) => {
+    const token = await openSignedIn(page, accounts.learner, '/playlists/subscriptions');
+    const hashOf = async (type: string, name: string) =>
+      ((await service.get(`/playlists/${type}/`, token)).playlists as { playlist_hash: string; playlist_name: string }[]).find((p) => p.playlist_name === name)!.playlist_hash;
+    const menu = page.locator('ion-popover.tv-pl-menu ion-item');
+    for (const { address, actions } of [
+      { address: `/playlists/details/${await hashOf('subscriptions', 'Week 1 homework')}?type=own`, actions: ['Play in order', 'Play randomly', 'Share', 'Unsubscribe'] },
+      { address: `/playlists/details/${await hashOf('own', 'Everyday phrases')}?type=subscriptions`, actions: ['Play in order', 'Play randomly', 'Share', 'Edit', 'Delete'] },
+    ]) {
+      await openApp(page, address);
+      await expect(top(page).locator('.tv-pl-item').first()).toBeVisible();
+      await top(page).getByRole('button', { name: 'Playlist actions' }).click();
+      await expect(menu).toHaveText(actions);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-popover.tv-pl-menu')).toBeHidden();
+    }
   });
 });

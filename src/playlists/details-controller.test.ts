@@ -16,7 +16,7 @@ const ok = (extra: object = {}) => ({ status: 'success', ...extra });
 /** The connection is lost: the client's fetch rejects. */
 const lost = () => new TypeError('Failed to fetch');
 
-type Endpoint = 'details' | 'remove' | 'reorder' | 'unsubscribe' | 'delete' | 'rename';
+type Endpoint = 'details' | 'own' | 'remove' | 'reorder' | 'unsubscribe' | 'delete' | 'rename';
 
 /**
  * The playlists endpoints over the test client. Each endpoint answers with its queued
@@ -24,12 +24,13 @@ type Endpoint = 'details' | 'remove' | 'reorder' | 'unsubscribe' | 'delete' | 'r
  * promise of one), then with a plain success; the requests are kept per endpoint.
  */
 function standIn() {
-  const queued: Record<Endpoint, unknown[]> = { details: [], remove: [], reorder: [], unsubscribe: [], delete: [], rename: [] };
-  const sent: Record<Endpoint, unknown[]> = { details: [], remove: [], reorder: [], unsubscribe: [], delete: [], rename: [] };
+  const queued: Record<Endpoint, unknown[]> = { details: [], own: [], remove: [], reorder: [], unsubscribe: [], delete: [], rename: [] };
+  const sent: Record<Endpoint, unknown[]> = { details: [], own: [], remove: [], reorder: [], unsubscribe: [], delete: [], rename: [] };
   const http = testHttp(async ({ url, body }) => {
     const endpoint = url.pathname.split('/').at(-2) as Endpoint;
     sent[endpoint].push(endpoint === 'details' ? url.searchParams.get('playlist_hash') : body);
-    const next = await (queued[endpoint].shift() ?? (endpoint === 'details' ? ok({ playlist: record() }) : ok()));
+    const fallback = endpoint === 'details' ? ok({ playlist: record() }) : endpoint === 'own' ? ok({ playlists: [] }) : ok();
+    const next = await (queued[endpoint].shift() ?? fallback);
     if (next instanceof Error) throw next;
     return next;
   });
@@ -55,6 +56,22 @@ async function eventsDuring(fn: () => Promise<unknown>): Promise<string[]> {
   off();
   return seen;
 }
+
+describe('the list the playlist is in', () => {
+  it.each([
+    { name: 'among the own playlists: own', own: ok({ playlists: [record()] }), listType: 'own' },
+    { name: 'not among them: a subscription', own: ok({ playlists: [{ ...record(), playlist_hash: 'other' }] }), listType: 'subscriptions' },
+    { name: 'no answer: not known, the address stands', own: lost(), listType: null },
+  ])('$name', async ({ own, listType }) => {
+    const service = standIn();
+    service.queued.own.push(own);
+    const controller = new PlaylistDetailsController(service.services, 'abc');
+    controller.onInit();
+    await vi.waitFor(() => expect(service.sent.own).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(controller.listType.value).toBe(listType);
+  });
+});
 
 describe('reordering', () => {
   it.each([

@@ -9,7 +9,7 @@ import { isRefusalInReply, type Failure, type Outcome } from '../shared/outcome'
 import { logFailure, settle, tell } from '../shared/report';
 import { eventBus, PlaylistsEvent } from '../utils/eventbus';
 import { getLogger } from '../utils/logger';
-import { withQuestions, type Playlist, type PlaylistItem } from './schemas';
+import { withQuestions, type ListType, type Playlist, type PlaylistItem } from './schemas';
 
 export type DetailsServices = Pick<Services, 'connectors' | 'notifier'>;
 
@@ -45,6 +45,13 @@ export class PlaylistDetailsController extends Controller {
   /** Only the latest load may decide what is shown. */
   private readonly latest = new LatestRequest();
   private refreshing = false;
+  /**
+   * The list the playlist is in, as the own playlists say: null until they have answered.
+   * The address's "type" stands till then; an address copied, kept in an old tab or edited
+   * by hand may name the wrong one, and offer actions the service then refuses.
+   */
+  readonly listType = rx<ListType | null>(null);
+  private closed = false;
 
   /** `hash` is the route parameter naming the playlist. */
   constructor(
@@ -72,10 +79,19 @@ export class PlaylistDetailsController extends Controller {
 
   override onInit(): void {
     void this.getPlaylistDetails(this.hash);
+    void this.readListType();
   }
 
   override onClose(): void {
+    this.closed = true;
     this.latest.cancel();
+  }
+
+  private async readListType(): Promise<void> {
+    const own = await this.connector.fetchPlaylists('own');
+    // Without an answer the address's word stands: nothing is shown for it.
+    if (this.closed || !own.ok) return;
+    this.listType.value = own.value.some((playlist) => playlist.playlist_hash === this.hash) ? 'own' : 'subscriptions';
   }
 
   /** True once a playlist record has arrived: only then are Share, Edit, Delete and Play offered. */

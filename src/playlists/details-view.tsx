@@ -70,7 +70,8 @@ export function PlaylistDetailsView({ params }: ScreenProps) {
   useRx(controller.status);
   useShownAgain(() => void controller.refresh());
   const [editing, setEditing] = useState(false);
-  const type = params.type;
+  // The list the playlist is in decides its actions, once the own playlists have said so.
+  const type = useRx(controller.listType) ?? params.type;
 
   const onChoose = (action: PlaylistAction) => {
     const shown = controller.playlist.value;
