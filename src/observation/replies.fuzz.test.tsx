@@ -121,7 +121,7 @@ describe('member history replies', () => {
       fc.asyncProperty(replyLike(statsReply), anyText, async (reply, observeeId) => {
         const controller = new ObserveeStatsController(replying(reply), { groupHash: 'a1b2c3', groupId: '1', observeeId });
         quiet('ObserveeStatsController');
-        await controller.getStats(1);
+        await controller.onInit();
         const state = controller.pagingController.state.value;
         expect(['firstPageError', 'noItems', 'ongoing', 'completed']).toContain(state.status);
         expectNoMarkup(state.items.map((entry, i) => <ObserveeStatsListItem key={i} entry={entry} index={i} />));

@@ -125,7 +125,7 @@ describe('statistics pages', () => {
       fc.asyncProperty(replyLike(statsReply), async (reply) => {
         const controller = new UserStatsController({ connectors: { user: { fetchStats: async () => decodeStatsPage(reply) } } });
         quiet('UserStatsController');
-        await controller.getStats(1);
+        await controller.onInit();
         const state = controller.pagingController.state.value;
         expect(['firstPageError', 'noItems', 'ongoing', 'completed']).toContain(state.status);
         for (const item of state.items) expect(item).toBeTypeOf('object');

@@ -79,8 +79,8 @@ describe('UserStatsController paging', () => {
     await controller.onInit();
     await scrollToEnd(controller);
     const { items } = controller.pagingController.state.value;
-    expect(items[0]).toEqual({ c_date: 0, success: 3, fail: 1 });
-    expect(items[50]).toEqual({ c_date: 50 * DAY, success: 3, fail: 1 });
+    expect(items[0]).toEqual({ day: 0, success: 3, fail: 1 });
+    expect(items[50]).toEqual({ day: 50, success: 3, fail: 1 });
   });
 
   test.each([
@@ -206,7 +206,7 @@ describe('UserStatsController refresh', () => {
 
     expect(await controller.refresh()).toBe(true);
     const restarted = controller.pagingController.state.value;
-    expect(restarted.items[0]).toEqual({ c_date: -DAY, success: 9, fail: 0 });
+    expect(restarted.items[0]).toEqual({ day: -1, success: 9, fail: 0 });
     expect(restarted.items).toHaveLength(50);
     expect(restarted.nextPageKey).toBe(2);
     expect(restarted.status).toBe('ongoing');

@@ -1,5 +1,6 @@
 import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, describe, expect, test } from 'vitest';
+import { serviceDay } from '../shared/chart';
 import { UserStatsListItem } from './stats-list-item';
 import { StatsEntrySchema } from './schemas';
 import * as v from 'valibot';
@@ -12,7 +13,8 @@ afterAll(() => {
 });
 
 function rowText(raw: Record<string, unknown>, index = 0): { text: string; spoken: string; odd: boolean } {
-  const entry = v.parse(StatsEntrySchema, raw);
+  const { c_date, success, fail } = v.parse(StatsEntrySchema, raw);
+  const entry = { day: serviceDay(c_date), success, fail };
   const host = document.createElement('div');
   host.innerHTML = renderToStaticMarkup(<UserStatsListItem entry={entry} index={index} />);
   const row = host.querySelector('.tv-stats-row')!;

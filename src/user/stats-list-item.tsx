@@ -1,7 +1,7 @@
 import { memo } from 'react';
-import { formatDay, serviceDay } from '../shared/chart';
+import { formatDay } from '../shared/chart';
 import { wholeCount } from '../shared/counts';
-import type { StatsEntry } from './schemas';
+import type { StatsRow } from './stats-controller';
 
 // The marks are drawn by the style sheet (a coloured glyph, hidden from screen readers),
 // and the counts' words are plain text in the line (stats.css): a history of two years
@@ -10,11 +10,11 @@ import type { StatsEntry } from './schemas';
  * One day of results: the date, then the right and the wrong answers. Memoised: a new
  * page re-renders the list, and the days already shown have not changed.
  */
-export const UserStatsListItem = memo(function UserStatsListItem({ entry, index }: { entry: StatsEntry; index: number }) {
+export const UserStatsListItem = memo(function UserStatsListItem({ entry, index }: { entry: StatsRow; index: number }) {
   // One rule for counts across the app's lists: whole, never rounded up; plain, as in a member's history.
   const success = String(wholeCount(entry.success) ?? 0);
   const fail = String(wholeCount(entry.fail) ?? 0);
-  const date = formatDay(serviceDay(entry.c_date));
+  const date = formatDay(entry.day);
   return (
     <div className={`tv-stats-row ${index % 2 === 1 ? 'tv-row-odd' : ''}`}>
       <span className="tv-stats-date">{date}</span>

@@ -9,15 +9,14 @@ import { useScreenController } from '../platform/use-controller';
 import { DailyChart } from '../shared/chart';
 import { useServices } from '../platform/services-context';
 import { DailyProgressView } from './progress-view';
-import type { StatsEntry } from './schemas';
-import { UserStatsController } from './stats-controller';
+import { UserStatsController, type StatsRow } from './stats-controller';
 import { UserStatsListItem } from './stats-list-item';
 import { TitleRow } from '../shared/title-row';
 import { UserRepresentation } from './user-representation';
 import './stats.css';
 
-const renderEntry = (entry: StatsEntry, index: number) => <UserStatsListItem entry={entry} index={index} />;
-const keyOf = (entry: StatsEntry, index: number) => `${entry.c_date}-${index}`;
+const renderEntry = (entry: StatsRow, index: number) => <UserStatsListItem entry={entry} index={index} />;
+const keyOf = (entry: StatsRow, index: number) => `${entry.day}-${index}`;
 
 /** The learner's name and score, the streak and goal, the chart and the day-by-day results. */
 export function UserStatsView(_props: ScreenProps) {
