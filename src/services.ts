@@ -110,9 +110,12 @@ function clipsInMemory(error: unknown): void {
 
 /** The app's services, built once by start-up from this build's configuration. */
 export function createServices(config: AppConfig): Services {
+  const store = new KeyValueStore(deviceBackend(isNative()));
+  // The client asks the base controller at each request; the controllers are made on first use, after it.
+  const http = createHttpClient(config, store, () => services.app.base);
   const services: Services = {
     config,
-    store: new KeyValueStore(deviceBackend(isNative())),
+    store,
     session: new KeyValueStore(sessionBackend),
     // Only the clips used last stay while the app runs: a long session must not fill the phone.
     tempDir: boundedTempDir(isNative() ? capacitorTempDir : fallingBackTempDir(capacitorTempDir, clipsInMemory)),
@@ -127,10 +130,12 @@ export function createServices(config: AppConfig): Services {
     notifier: new ToastNotifier(),
     navigation: new Navigation(),
     firstTurn: new FirstTurnHandoff(),
-  } as Partial<Services> as Services;
-  // The client asks the base controller at each request; it is made after the client.
-  services.http = createHttpClient(config, services.store, () => services.app.base);
-  services.connectors = makeConnectors(services.http);
-  services.app = makeAppControllers(services);
+    http,
+    connectors: makeConnectors(http),
+    get app() {
+      return app;
+    },
+  };
+  const app = makeAppControllers(services);
   return services;
 }
