@@ -3,7 +3,8 @@ import { HttpError } from '../platform/http';
 import { attempt, type Outcome } from '../shared/outcome';
 import { decodeStatsPage, type StatsPage } from './schemas';
 import { STATS_PAGE_SIZE } from './service';
-import { UserStatsController } from './stats-controller';
+import { UserStatsController, type StreakReader } from './stats-controller';
+import type { DayCount } from '../shared/chart';
 import { expectConsoleError } from '../testing/console';
 
 // Some of these tests go through failures on purpose, which the controller logs.
@@ -233,5 +234,32 @@ describe('UserStatsController refresh', () => {
     const shown = controller.pagingController.state.value;
     expect(await controller.refresh()).toBe(false);
     expect(controller.pagingController.state.value).toBe(shown);
+  });
+});
+
+describe('UserStatsController and the streak', () => {
+  test('the streak reads the pages the screen loads, once more after a failed reading, and again on a refresh', async () => {
+    const service = fakeService(pageOf(1, [20]));
+    const readings: number[] = [];
+    let state: { kind: 'failed'; offline: boolean } | { kind: 'ready'; streak: number; today: number } = { kind: 'failed', offline: false };
+    const progress = {
+      state: { get value() { return state; } },
+      recentPage: () => undefined,
+      toDeviceDays: (days: readonly DayCount[]) => [...days],
+      refresh: async (fetch?: (page: number) => Promise<Outcome<StatsPage>>) => {
+        readings.push((await fetch!(1)).ok ? 1 : 0);
+        state = { kind: 'ready', streak: 1, today: 0 };
+      },
+    } as unknown as StreakReader;
+    const controller = new UserStatsController({ connectors: { user: service } }, progress);
+    await controller.onInit();
+    await flush();
+    // At the visit, and once more as the first page came in while the streak had failed.
+    expect(readings).toEqual([1, 1]);
+    await controller.refresh();
+    await flush();
+    expect(readings).toEqual([1, 1, 1]);
+    // The streak never asked the service for a page of its own.
+    expect(service.calls.map((c) => c.page)).toEqual([1, 1]);
   });
 });

@@ -3,8 +3,12 @@ import { PagedHistory, serviceDay, type DayCount, type HistoryReading } from '..
 import { isRefusalInReply, type Outcome } from '../shared/outcome';
 import { logFailure } from '../shared/report';
 import { getLogger } from '../utils/logger';
+import type { DailyProgressController } from './progress-controller';
 import type { StatsPage } from './schemas';
 import type { UserServiceConnector } from './service';
+
+/** The streak's reading of the history, which this screen shares its pages with. */
+export type StreakReader = Pick<DailyProgressController, 'recentPage' | 'toDeviceDays' | 'refresh' | 'state'>;
 
 /** A row of the learner's history: one day, on the device's calendar, with its answers. */
 export type StatsRow = DayCount;
@@ -18,21 +22,23 @@ export class UserStatsController extends Controller {
   private readonly history: PagedHistory<Outcome<StatsPage>, StatsRow>;
   private readonly logger = getLogger('UserStatsController');
 
+  private removePageListener?: () => void;
+
   constructor(
     services: { connectors: { user: Pick<UserServiceConnector, 'fetchStats'> } },
-    /** A page loaded moments ago elsewhere (the streak at start-up), if there is one. */
-    recentPage: (page: number) => Outcome<StatsPage> | undefined = () => undefined,
     /**
-     * The service's days of a page on the device's days, as the streak reads them: the
-     * list, the chart and the streak give one account of each day.
+     * The streak and today's count, read from the pages this screen loads anyway: a page
+     * it read moments ago (at start-up) is not asked for again, and the list and the chart
+     * show the days as it counts them, on the device's calendar.
      */
-    toDeviceDays: (days: readonly DayCount[]) => DayCount[] = (days) => [...days],
+    private readonly progress?: StreakReader,
   ) {
     super();
     const connector = services.connectors.user;
+    const toDeviceDays = (days: readonly DayCount[]) => progress?.toDeviceDays(days) ?? [...days];
     this.history = new PagedHistory({
       fetch: async (page, fresh) => {
-        const recent = fresh ? undefined : recentPage(page);
+        const recent = fresh ? undefined : progress?.recentPage(page);
         const outcome = recent ?? (await connector.fetchStats(page));
         if (!outcome.ok) logFailure(this.logger, outcome.failure, `Page ${page} of the statistics failed`);
         return outcome;
@@ -55,11 +61,22 @@ export class UserStatsController extends Controller {
   }
 
   async onInit(): Promise<void> {
+    // The streak is read again on every visit, and once more whenever a page comes in
+    // while it could not be read.
+    this.readStreak();
+    this.removePageListener = this.history.onPageLoaded(() => {
+      if (this.progress?.state.value.kind === 'failed') this.readStreak();
+    });
     await this.history.start();
   }
 
   onClose(): void {
+    this.removePageListener?.();
     this.history.close();
+  }
+
+  private readStreak(): void {
+    void this.progress?.refresh((page) => this.page(page));
   }
 
   /** One page as the service sent it, asked for once however many parts of the screen want it. */
@@ -74,10 +91,12 @@ export class UserStatsController extends Controller {
 
   /**
    * Reads the first page again behind what is shown (the learner may have played on
-   * another phone since); resolves whether the history changed.
+   * another phone since), and the streak from it; resolves whether the history changed.
    */
-  refresh(): Promise<boolean> {
-    return this.history.refresh();
+  async refresh(): Promise<boolean> {
+    const changed = await this.history.refresh();
+    this.readStreak();
+    return changed;
   }
 }
 

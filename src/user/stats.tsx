@@ -1,5 +1,4 @@
 import { analyticsOutline } from 'ionicons/icons';
-import { useEffect } from 'react';
 import { BaseView } from '../base/view';
 import { PagedList } from '../platform/paged-list';
 import { useShownAgain } from '../platform/shown-again';
@@ -22,22 +21,9 @@ const keyOf = (entry: StatsRow, index: number) => `${entry.day}-${index}`;
 export function UserStatsView(_props: ScreenProps) {
   const services = useServices();
   const user = services.app.user;
-  const controller = useScreenController(UserStatsController, () => new UserStatsController(
-      services,
-      (page) => user.progress.recentPage(page),
-      (days) => user.progress.toDeviceDays(days),
-    ));
-  useEffect(() => {
-    // The streak is read again on every visit, from the pages this screen loads anyway,
-    // and once more whenever a page comes in while it could not be read.
-    const read = () => void user.progress.refresh((page) => controller.page(page));
-    read();
-    return controller.onPageLoaded(() => {
-      if (user.progress.state.value.kind === 'failed') read();
-    });
-  }, [user, controller]);
+  const controller = useScreenController(UserStatsController, () => new UserStatsController(services, user.progress));
   // Back after a while: the history, and the streak with it, may have grown meanwhile.
-  useShownAgain(() => void controller.refresh().then(() => user.progress.refresh((page) => controller.page(page))));
+  useShownAgain(() => void controller.refresh());
   const historyFailed = useRxSelect(controller.pagingController.state, (state) => state.status === 'firstPageError');
   const goal = useRx(user.progress.goal);
   return (
