@@ -5,14 +5,18 @@ import { makeTestServices, testHttp, type ReplyHandler } from '../testing/servic
 import type { UserController } from '../user';
 import {
   REGISTER_DRAFT_KEY,
+  REGISTER_FAILED_MESSAGE,
   RegisterFormController,
   registrationErrors,
+  RESET_FAILED_MESSAGE,
   ResetPasswordFormController,
+  SIGNIN_FAILED_MESSAGE,
   SigninFormController,
   TOO_MANY_ATTEMPTS_MESSAGE,
   UNREADABLE_REPLY_MESSAGE,
 } from './form-controllers';
 import { AuthReplySchema } from './schemas';
+import { HttpError } from '../platform/http';
 
 describe('registration errors', () => {
   test.each([
@@ -58,6 +62,13 @@ function formServices(replies: Record<string, unknown>) {
   return {
     services,
     sent,
+    /** The app knows it is offline: every request is refused before it leaves, as the app's client does. */
+    goOffline: () =>
+      services.http.addInterceptor({
+        onRequest: () => {
+          throw new HttpError('offline', 'App is currently offline');
+        },
+      }),
     hold: (path: string) => holding.add(path),
     release: (path: string) => {
       holding.delete(path);
@@ -67,6 +78,10 @@ function formServices(replies: Record<string, unknown>) {
 }
 
 const status = (code: number, body: unknown = { status: 'fail' }) => () => new Response(JSON.stringify(body), { status: code });
+/** A proxy's or a failing service's answer: its status, and a body that is no reply of the service. */
+const page = (code: number) => () => new Response('<html><body>Service Unavailable</body></html>', { status: code, headers: { 'content-type': 'text/html' } });
+/** A service fault whose body happens to look like a refusal with field errors. */
+const faultWithErrors = (code: number) => status(code, { status: 'fail', errors: { email: 'Injected' }, message: 'Injected failure' });
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('the sign-in form', () => {
@@ -92,7 +107,11 @@ describe('the sign-in form', () => {
     ['a refusal says to check the input', { status: 'fail', message: 'nope' }, 'Please check your input and try again.', null],
     ['a throttled sign-in says to wait', status(429), TOO_MANY_ATTEMPTS_MESSAGE, /SigninFailedError/],
     ['a success without a token says to try again', { status: 'success' }, UNREADABLE_REPLY_MESSAGE, /UnreadableReplyError/],
-    ['an unreachable service only logs: the button comes back', status(503), null, /SigninFailedError/],
+    ['a 4xx refusal with field errors is still a wrong input', status(400, { errors: { status: 'fail', errors: { email: 'Unknown' } } }), 'Please check your input and try again.', null],
+    ['a proxy page (503) says the sign-in did not go through', page(503), SIGNIN_FAILED_MESSAGE, /SigninFailedError/],
+    ['a service fault with field errors in its body is not blamed on the password', faultWithErrors(500), SIGNIN_FAILED_MESSAGE, /SigninFailedError/],
+    ['a 4xx without field errors did not go through either', status(401), SIGNIN_FAILED_MESSAGE, /SigninFailedError/],
+    ['a reply that is no JSON says to try again', () => new Response('<html>', { status: 200 }), UNREADABLE_REPLY_MESSAGE, /UnreadableReplyError/],
   ])('%s, stores nothing and stays on the form', async (_name, reply, message, logged) => {
     if (logged) expectConsoleError(logged);
     const { form, services } = signinForm(reply);
@@ -100,6 +119,16 @@ describe('the sign-in form', () => {
     expect(services.notifier.messages).toEqual(message ? [message] : []);
     expect(services.store.has('authToken')).toBe(false);
     expect(services.navigation.asked).toEqual([]);
+    expect(form.isSubmitting.value).toBe(false);
+  });
+
+  test('offline, the frame says so: no snackbar on top, nothing sent', async () => {
+    expectConsoleError(/SigninFailedError/);
+    const { form, services, sent, goOffline } = signinForm({ status: 'success', token: 't1' });
+    goOffline();
+    await form.submit();
+    expect(sent).toEqual([]);
+    expect(services.notifier.messages).toEqual([]);
     expect(form.isSubmitting.value).toBe(false);
   });
 
@@ -187,12 +216,17 @@ describe('the registration form', () => {
     expect(services.navigation.asked).toEqual(['replaceAll /game']);
   });
 
-  test('a throttled registration says to wait and keeps the form as it was', async () => {
+  test.each([
+    ['a throttled registration says to wait', status(429), TOO_MANY_ATTEMPTS_MESSAGE],
+    ['a service fault with field errors in its body marks no field', faultWithErrors(500), REGISTER_FAILED_MESSAGE],
+    ['a proxy page says the account was not made', page(502), REGISTER_FAILED_MESSAGE],
+  ])('%s and keeps the form as it was', async (_name, reply, message) => {
     expectConsoleError(/SigninFailedError/);
-    const { form, services } = registerForm(status(429));
+    const { form, services } = registerForm(reply);
     await form.submit();
-    expect(services.notifier.messages).toEqual([TOO_MANY_ATTEMPTS_MESSAGE]);
+    expect(services.notifier.messages).toEqual([message]);
     expect(form.errors.value).toEqual({});
+    expect(services.navigation.asked).toEqual([]);
     expect(form.isSubmitting.value).toBe(false);
   });
 });
@@ -217,7 +251,7 @@ describe('the password reset form', () => {
 
   test.each([
     ['a throttled request says to wait', status(429), [TOO_MANY_ATTEMPTS_MESSAGE]],
-    ['a request that did not get through only logs', status(503), []],
+    ['a request that did not get through says so', page(503), [RESET_FAILED_MESSAGE]],
   ])('%s and opens no dialog', async (_name, reply, messages) => {
     expectConsoleError(/SubmitButtonField/);
     const { form, services } = resetForm(reply);

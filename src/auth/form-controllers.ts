@@ -1,4 +1,4 @@
-import { FormControllerMixin, FieldState, FormModel, submitForm, validateEmail, validateNewPassword, validatePassword, validateRequired } from '../shared/form';
+import { FormControllerMixin, FieldState, FormModel, submitForm, tellNotSent, validateEmail, validateNewPassword, validatePassword, validateRequired } from '../shared/form';
 import type { NotifierPort } from '../platform/ports/notifier';
 import { Controller } from '../platform/registry';
 import { rx } from '../platform/rx';
@@ -14,15 +14,22 @@ export const UNREADABLE_REPLY_MESSAGE = 'Something went wrong. Please try again.
 /** What a throttled sign-in says, whatever the service's own words. */
 export const TOO_MANY_ATTEMPTS_MESSAGE = 'Too many attempts. Please wait a few minutes and try again.';
 
+/** What a sign-in says when it did not go through (a service fault, no answer). */
+export const SIGNIN_FAILED_MESSAGE = 'Could not sign in. Please try again.';
+export const REGISTER_FAILED_MESSAGE = 'Could not create your account. Please try again.';
+export const RESET_FAILED_MESSAGE = 'Could not send the reset link. Please try again.';
+
 /**
- * Failures that would otherwise end in silence or in a wrong verdict: a sign-in the
- * service accepted with a reply the app cannot use (try again), and a throttled one
- * (wait). The error goes on to the button's log.
+ * A sign-in or registration that ended without a verdict on the input: a reply the app
+ * cannot use (try again), a throttled one (wait), and any other failure in the form's own
+ * sentence (offline excepted: the frame says so). The error goes on to the button's log.
  */
-function reportFailure(notifier: NotifierPort): (error: unknown) => never {
+function reportFailure(notifier: NotifierPort, failedText: string): (error: unknown) => never {
   return (error) => {
     if (error instanceof UnreadableReplyError) tell(notifier, 'error', UNREADABLE_REPLY_MESSAGE);
-    if (error instanceof SigninFailedError && error.isThrottled) tell(notifier, 'error', TOO_MANY_ATTEMPTS_MESSAGE);
+    else if (error instanceof SigninFailedError && error.isThrottled) tell(notifier, 'error', TOO_MANY_ATTEMPTS_MESSAGE);
+    // Anything else thrown on the way (the profile load after the token, say) is a sign-in that did not finish.
+    else tellNotSent(notifier, error instanceof SigninFailedError ? error.failure : undefined, failedText);
     throw error;
   };
 }
@@ -61,7 +68,7 @@ export class SigninFormController extends FormControllerMixin(Controller) {
     return submitForm(this, this.form, async () => {
       const reply = await this.authController
         .signin({ email: this.email.value.trim(), password: this.password.value })
-        .catch(reportFailure(this.services.notifier));
+        .catch(reportFailure(this.services.notifier, SIGNIN_FAILED_MESSAGE));
       if (reply.status === 'success') {
         await this.services.navigation.replaceAll('/game');
         return;
@@ -140,7 +147,7 @@ export class RegisterFormController extends FormControllerMixin(Controller) {
           last_name: this.lastName.value,
           language: this.language.value,
         })
-        .catch(reportFailure(this.services.notifier));
+        .catch(reportFailure(this.services.notifier, REGISTER_FAILED_MESSAGE));
       if (reply.status === 'success') {
         await this.services.session.remove(REGISTER_DRAFT_KEY);
         await this.services.navigation.replaceAll('/game');
@@ -168,10 +175,11 @@ export class ResetPasswordFormController extends FormControllerMixin(Controller)
       const email = this.email.value;
       // The service answers alike for known and unknown addresses; the dialog says the same.
       const sent = await this.services.connectors.auth.requestResetPassword({ email });
-      // Not sent at all: the button comes back to its label, and the log says why; a
-      // throttled request says to wait.
+      // Not sent at all: the button comes back to its label, the log says why, and the user
+      // hears it (a throttled request says to wait).
       if (!sent.ok) {
         if (sent.failure.status === 429) tell(this.services.notifier, 'error', TOO_MANY_ATTEMPTS_MESSAGE);
+        else tellNotSent(this.services.notifier, sent.failure, RESET_FAILED_MESSAGE);
         throw new Error(sent.failure.detail ?? sent.failure.message);
       }
       this.sentTo.value = email;

@@ -5,7 +5,7 @@ import { succeed, toFailure, type Outcome } from '../shared/outcome';
 import { AuthReplySchema, type AuthReply } from './schemas';
 
 /**
- * The authentication endpoints. Unlike the other connectors, a refusal with a reply
+ * The authentication endpoints. Unlike the other connectors, a refusal (a 4xx) with a reply
  * body comes back as that body's "errors" object, for the forms to show: that is why
  * `call` reads the error a request throws instead of sending through `receive`.
  */
@@ -32,9 +32,11 @@ export class AuthServiceConnector extends BaseConnector {
     try {
       raw = await this.httpClient.post(path, body);
     } catch (error) {
-      // A throttled request (429) says nothing about the password: it is a failure, never
-      // field errors that would read as a wrong password.
-      if (error instanceof HttpError && error.response?.status === 429) return { ok: false, failure: toFailure(error) };
+      // A throttled request (429) says nothing about the password, and a service fault (5xx)
+      // nothing about the input, whatever their bodies hold: both are failures, never field
+      // errors that would read as a wrong password.
+      const status = error instanceof HttpError ? (error.response?.status ?? 0) : 0;
+      if (status === 429 || status >= 500) return { ok: false, failure: toFailure(error) };
       const replyBody = error instanceof HttpError ? error.response?.body : undefined;
       const errors = replyBody && typeof replyBody === 'object' ? (replyBody as { errors?: unknown }).errors : undefined;
       // A refusal that names its fields is an answer for the form, not a failure.

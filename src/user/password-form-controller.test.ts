@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi, type MockInstance } from 'vitest';
 import type { Snackbar } from '../platform/ports/notifier';
 import { registry } from '../platform/registry';
-import { PasswordFormController } from './password-form-controller';
+import { PASSWORD_FAILED_MESSAGE, PasswordFormController } from './password-form-controller';
 import { userServices } from './test-fakes';
 
 // The form's only request, answered by the test through the real connector.
@@ -54,7 +54,7 @@ test('a change sends the current and new password only, then clears the fields',
   expect(snackbars).toEqual([{ title: 'Info', message: 'Password updated', kind: 'info' }]);
 });
 
-test('a refusal keeps the fields; a failed request never logs the password', async () => {
+test('a refusal keeps the fields; a failed request says so and never logs the password', async () => {
   updatePassword.mockReturnValueOnce({ status: 'fail', message: 'Your current password is not correct' });
   fill('old-secret', 'new-secret', 'new-secret');
   await form.submit(form.form);
@@ -67,7 +67,13 @@ test('a refusal keeps the fields; a failed request never logs the password', asy
   expect(lines).toContain('PasswordFormController');
   expect(lines).not.toMatch(/old-secret|new-secret/);
   expect(form.isSubmitting.value).toBe(false);
-  expect(snackbars).toHaveLength(1);
+  expect(form.passwordController.value).toBe('old-secret');
+  expect(snackbars.at(-1)).toEqual({ title: 'Error', message: PASSWORD_FAILED_MESSAGE, kind: 'error' });
+
+  // A proxy's page in place of a reply.
+  updatePassword.mockReturnValueOnce(new Response('<html>Service Unavailable</html>', { status: 503 }));
+  await form.submit(form.form);
+  expect(snackbars.map((s) => s.message)).toEqual(['Please check your input!', PASSWORD_FAILED_MESSAGE, PASSWORD_FAILED_MESSAGE]);
 });
 
 test('a throttled change (429) says to wait', async () => {

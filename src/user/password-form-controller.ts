@@ -1,4 +1,4 @@
-import { FieldState, FormModel, submitForm, validateNewPassword, validatePassword, validatePasswordConfirmation, FormControllerMixin, type FormState } from '../shared/form';
+import { FieldState, FormModel, submitForm, validateNewPassword, validatePassword, validatePasswordConfirmation, FormControllerMixin, tellNotSent, type FormState } from '../shared/form';
 import { isRefusalInReply } from '../shared/outcome';
 import { logFailure, tell } from '../shared/report';
 import type { NotifierPort } from '../platform/ports/notifier';
@@ -7,6 +7,8 @@ import { Controller } from '../platform/registry';
 import { rx } from '../platform/rx';
 import { getLogger } from '../utils/logger';
 import type { UserServiceConnector } from './service';
+
+export const PASSWORD_FAILED_MESSAGE = 'Could not change the password. Please try again.';
 
 /** The password change: current password, new password and its confirmation. */
 export class PasswordFormController extends FormControllerMixin(Controller) {
@@ -51,6 +53,7 @@ export class PasswordFormController extends FormControllerMixin(Controller) {
         } else {
           // Only the failure's kind and its cause go to the log, never what was typed.
           logFailure(this.logger, outcome.failure, 'The password could not be changed');
+          tellNotSent(this.services.notifier, outcome.failure, PASSWORD_FAILED_MESSAGE);
         }
       },
       this.logger,

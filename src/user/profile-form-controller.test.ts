@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Snackbar } from '../platform/ports/notifier';
 import { registry } from '../platform/registry';
 import { UserController } from './controller';
-import { ProfileFormController } from './profile-form-controller';
+import { PROFILE_FAILED_MESSAGE, ProfileFormController } from './profile-form-controller';
+import { fail } from '../shared/outcome';
 import { userServices } from './test-fakes';
 import { ProfileSchema, type Profile } from './schemas';
 
@@ -134,16 +135,31 @@ describe('profile submission', () => {
   });
 
   test.each([
-    ['no connection', new TypeError('Connection timed out'), 'offline'],
-    ['an HTTP error', new Response('{"status":"fail"}', { status: 503 }), 'server'],
+    ['no answer', new TypeError('Connection timed out'), 'offline'],
+    ['a service fault with a JSON body', new Response('{"status":"fail"}', { status: 503 }), 'server'],
+    ['a proxy page', new Response('<html><body>Bad Gateway</body></html>', { status: 502 }), 'server'],
     ['a reply that is no JSON', new Response('<html>', { status: 200 }), 'malformed'],
-  ])('%s is logged without a snackbar and the button comes back', async (_name, reply, kind) => {
+  ])('%s is logged and told; the button comes back and the fields keep their text', async (_name, reply, kind) => {
     answer = reply;
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const form = formFor(lena);
+    form.firstNameController.value = 'Leni';
+    await form.submit();
+    expect(snackbars).toEqual([{ title: 'Error', message: PROFILE_FAILED_MESSAGE, kind: 'error' }]);
+    expect(form.isSubmitting.value).toBe(false);
+    expect(form.firstNameController.value).toBe('Leni');
+    expect(user.profile.value).toEqual(lena);
+    expect(logged.mock.calls.flat().join(' ')).toContain(`ProfileFormController: The profile could not be saved: ${kind}`);
+  });
+
+  test('offline, the frame says so: no snackbar on top', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    user.profile.value = lena;
+    const offlineUser = { profile: user.profile, updateProfile: async () => fail('offline', { notSent: true }) };
+    const form = new ProfileFormController({ app: { user: offlineUser }, notifier: { show: async (snackbar: Snackbar) => void snackbars.push(snackbar) } }, today);
+    form.onInit();
     await form.submit();
     expect(snackbars).toEqual([]);
     expect(form.isSubmitting.value).toBe(false);
-    expect(logged.mock.calls.flat().join(' ')).toContain(`ProfileFormController: The profile could not be saved: ${kind}`);
   });
 });

@@ -1,5 +1,5 @@
 import { parse } from 'date-fns';
-import { FieldState, FormModel, submitForm, BIRTHDAY_FORMAT, latestBirthYear, validateBirthday, validateRequired, FormControllerMixin } from '../shared/form';
+import { FieldState, FormModel, submitForm, BIRTHDAY_FORMAT, latestBirthYear, tellNotSent, validateBirthday, validateRequired, FormControllerMixin } from '../shared/form';
 import { isRefusalInReply } from '../shared/outcome';
 import { logFailure, tell } from '../shared/report';
 import type { NotifierPort } from '../platform/ports/notifier';
@@ -9,6 +9,8 @@ import { toOriginalFormatString } from '../utils/date';
 import { getLogger } from '../utils/logger';
 import type { UserController } from './controller';
 import type { Birthday } from './schemas';
+
+export const PROFILE_FAILED_MESSAGE = 'Could not save the profile. Please try again.';
 
 function dateOf({ day, month, year }: Birthday): Date {
   // setFullYear, because the Date constructor reads years 0 to 99 as 1900 to 1999.
@@ -85,8 +87,12 @@ export class ProfileFormController extends FormControllerMixin(Controller) {
         });
         if (outcome.ok) void this.services.notifier.show({ title: 'Info', message: 'Profile updated', kind: 'info', icon: 'information' });
         else if (isRefusalInReply(outcome.failure)) tell(this.services.notifier, 'error', 'Please check your input!');
-        // A request that did not go through is only logged: the button comes back, and the fields keep their text.
-        else logFailure(this.logger, outcome.failure, 'The profile could not be saved');
+        else {
+          // The fields keep their text, so a save that did not go through must say so: said
+          // nothing, the new text on screen reads as saved.
+          logFailure(this.logger, outcome.failure, 'The profile could not be saved');
+          tellNotSent(this.services.notifier, outcome.failure, PROFILE_FAILED_MESSAGE);
+        }
       },
       this.logger,
     );

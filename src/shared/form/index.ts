@@ -9,3 +9,4 @@ export { LoadingIndicator, SubmitButtonField, type SubmitButtonFieldProps } from
 export { FirstNameField, LastNameField, TextField, type TextFieldProps } from './text-field';
 export * from './validators';
 export * from './birthday';
+export { tellNotSent } from './failure';
