@@ -11,11 +11,13 @@ export interface LanguageFieldProps {
   placeholder: string;
   /** The service's text about the language, if it refused one. */
   serviceError?: string;
+  /** Locked, as while its form is being saved. */
+  disabled?: boolean;
 }
 
 
 /** A drop-down of the app's languages; follows the list when the service's one arrives. */
-export function LanguageField({ language, label, placeholder, serviceError }: LanguageFieldProps) {
+export function LanguageField({ language, label, placeholder, serviceError, disabled = false }: LanguageFieldProps) {
   const languages = useRx(useServices().app.base.languagesRx);
   const value = useRx(language);
   // The list can be long: it opens as a popover no taller than 60 % of the screen, named
@@ -30,6 +32,7 @@ export function LanguageField({ language, label, placeholder, serviceError }: La
       interface="popover"
       interfaceOptions={popoverOptions}
       value={value || undefined}
+      disabled={disabled}
       errorText={serviceError}
       onIonChange={(event) => {
         if (typeof event.detail.value === 'string') language.value = event.detail.value;

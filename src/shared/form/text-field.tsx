@@ -20,6 +20,8 @@ export interface TextFieldProps {
   /** The service's text for this field, shown when the field's own check has none. */
   serviceError?: string;
   inputRef?: Ref<HTMLIonInputElement>;
+  /** Locked, as while its form is being saved. */
+  disabled?: boolean;
   /** Content at the end of the input, such as the password's eye button. */
   children?: ReactNode;
 }
@@ -37,6 +39,7 @@ export function TextField({
   autocapitalize = 'off',
   serviceError,
   inputRef,
+  disabled = false,
   children,
 }: TextFieldProps) {
   const text = useRx(field.text);
@@ -57,6 +60,7 @@ export function TextField({
       maxlength={maxLength}
       counter={counter && maxLength !== undefined}
       value={text}
+      disabled={disabled}
       errorText={error}
       onIonInput={(event) => (field.text.value = event.detail.value ?? '')}
     >
@@ -66,7 +70,9 @@ export function TextField({
 }
 
 /** The given name: a names keyboard, at most 30 characters. */
-export function FirstNameField({ field, serviceError }: { field: FieldState; serviceError?: string }) {
+type NameFieldProps = { field: FieldState; serviceError?: string; disabled?: boolean };
+
+export function FirstNameField({ field, serviceError, disabled }: NameFieldProps) {
   return (
     <TextField
       field={field}
@@ -77,11 +83,12 @@ export function FirstNameField({ field, serviceError }: { field: FieldState; ser
       autocomplete="given-name"
       autocapitalize="words"
       serviceError={serviceError}
+      disabled={disabled}
     />
   );
 }
 
-export function LastNameField({ field, serviceError }: { field: FieldState; serviceError?: string }) {
+export function LastNameField({ field, serviceError, disabled }: NameFieldProps) {
   return (
     <TextField
       field={field}
@@ -92,6 +99,7 @@ export function LastNameField({ field, serviceError }: { field: FieldState; serv
       autocomplete="family-name"
       autocapitalize="words"
       serviceError={serviceError}
+      disabled={disabled}
     />
   );
 }
