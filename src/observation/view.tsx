@@ -68,7 +68,7 @@ export function GroupsListView({ listType }: ScreenProps & { listType: GroupList
   return (
     <BaseView label="Observation" className="tv-obs-fixed-screen">
       <TitleRow icon={list} title="Observation" end={<GroupTypeSelector type={listType} />} />
-      <div className="tv-obs-panel-box">
+      <div className={`tv-obs-panel-box ${listType === 'own' ? 'tv-obs-with-fab' : ''}`}>
         <div className="tv-panel tv-obs-panel">
           <GroupsContent controller={controller} listType={listType} />
         </div>
