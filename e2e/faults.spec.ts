@@ -229,10 +229,13 @@ const screens: Screen[] = [
         await expect(page.locator('ion-toast.tv-snackbar-info')).toContainText('Profile updated');
         return;
       }
-      // A failed request is only logged: the button comes back, and the text stays.
+      // The button comes back and the text stays, and the user is told it was not saved;
+      // offline, the frame's "Connection error" says so.
       await expect(submitButton(page, 'Save')).toHaveAttribute('aria-busy', 'false');
       await expect(input(page, 'Name')).toHaveValue('Leni');
       await expect(page.locator('ion-toast.tv-snackbar-info')).toHaveCount(0);
+      if (fault === 'offline') await expect(page.locator('ion-toast.tv-snackbar-error')).toHaveCount(0);
+      else await expect(page.locator('ion-toast.tv-snackbar-error')).toContainText('Could not save the profile. Please try again.');
     },
     wrongType: { status: 'success', profile: 'Leni Park' },
   },
@@ -251,11 +254,17 @@ const screens: Screen[] = [
       await expect(submitButton(page, 'Sign In')).toHaveAttribute('aria-busy', 'false');
       await expect(page).toHaveURL(/\/auth\/signin$/);
       await expect(input(page, 'E-mail address')).toHaveValue(accounts.learner.email);
-      if (fault === '500' || fault === '503' || fault === '401') {
-        // A refusal that names its errors reads as refused credentials.
-        await expect(page.locator('ion-toast.tv-snackbar-error')).toContainText('Incorrect credentials');
-      } else if (kindOf(fault) === 'malformed') {
-        await expect(page.locator('ion-toast.tv-snackbar-error')).toContainText('Please try again.');
+      const snackbar = page.locator('ion-toast.tv-snackbar-error');
+      if (fault === '401') {
+        // A refusal that names its errors reads as refused credentials; a service fault
+        // (5xx) with the same body does not.
+        await expect(snackbar).toContainText('Incorrect credentials');
+      } else if (fault === 'offline') {
+        await expect(snackbar).toHaveCount(0);
+      } else if (kindOf(fault) === 'malformed' || fault === 'not JSON') {
+        await expect(snackbar).toContainText('Something went wrong. Please try again.');
+      } else {
+        await expect(snackbar).toContainText('Could not sign in. Please try again.');
       }
     },
     wrongType: { status: 'success', token: 1234567890, created: 'no' },

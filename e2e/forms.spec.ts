@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { accounts, expect, freshAccount, openApp, openDrawer, openSignedIn, SERVICE, service, test } from './fixtures';
+import { accounts, expect, freshAccount, goOffline, openApp, openDrawer, openSignedIn, SERVICE, service, test } from './fixtures';
 
 /** The typing target of an Ionic field (scroll assist may add a cloned input beside it). */
 function input(page: Page, label: string) {
@@ -323,5 +323,124 @@ test.describe('password change', () => {
     await button(page, 'Save').click();
     await expect(page.getByText('Please check your input!')).toBeVisible();
     await expect(input(page, 'Password')).toHaveValue('not-the-password');
+  });
+});
+
+test.describe('a request that does not go through', () => {
+  const proxyPage = '<html><body>503 Service Unavailable</body></html>';
+
+  test('signing in and registering say so, and a service fault is not blamed on the input', async ({ page }) => {
+    await openApp(page, '/');
+    await service.fail('/auth/signin', 503, proxyPage);
+    await signIn(page, accounts.learner.email, accounts.learner.password);
+    const snackbar = page.locator('ion-toast.tv-snackbar-error');
+    await expect(snackbar).toContainText('Could not sign in. Please try again.');
+    await expect(snackbar).toHaveCount(0, { timeout: 10_000 });
+    // A fault whose body looks like a refusal with field errors: the password is right.
+    await service.fail('/auth/signin', 500);
+    await button(page, 'Sign In').click();
+    await expect(snackbar).toContainText('Could not sign in. Please try again.');
+    await expect(snackbar).not.toContainText('Incorrect credentials');
+    await expect(page).toHaveURL(/\/auth\/signin$/);
+
+    await page.goto('/auth/register');
+    await service.fail('/auth/signup', 500);
+    const account = freshAccount();
+    await input(page, 'Name').fill(account.first_name);
+    await input(page, 'Last name').fill(account.last_name);
+    await input(page, 'E-mail address').fill(account.email);
+    await input(page, 'Password').fill(account.password);
+    await button(page, 'Register').click();
+    await expect(page.getByText('Could not create your account. Please try again.')).toBeVisible();
+    await expect(page.getByText('Please check your input')).toHaveCount(0);
+    await expect(page.locator('.tv-route-top ion-input.ion-invalid')).toHaveCount(0);
+  });
+
+  test('offline, the sign-in leaves it to "Connection error"', async ({ page }) => {
+    await openApp(page, '/');
+    await goOffline(page);
+    await signIn(page, accounts.learner.email, accounts.learner.password);
+    await expect(page.getByText('Connection error')).toBeVisible();
+    await expect(button(page, 'Sign In')).not.toHaveAttribute('aria-busy', 'true');
+    await expect(page.locator('ion-toast.tv-snackbar-error')).toHaveCount(0);
+    await page.context().setOffline(false);
+  });
+
+  test('a profile that was not saved says so and keeps the new text', async ({ page }) => {
+    await openSignedIn(page, accounts.learner, '/user/profile');
+    await service.fail('/user/profile/', 503, proxyPage);
+    await input(page, 'Name').fill('Leni');
+    await button(page, 'Save').click();
+    await expect(page.getByText('Could not save the profile. Please try again.')).toBeVisible();
+    await expect(page.getByText('Profile updated')).toHaveCount(0);
+    await expect(input(page, 'Name')).toHaveValue('Leni');
+  });
+
+  test('a password that was not changed says so', async ({ page }) => {
+    await openSignedIn(page, accounts.learner, '/user/password');
+    await service.fail('/user/password/update/', 503, proxyPage);
+    await input(page, 'Password').fill(accounts.learner.password);
+    await input(page, 'New Password').fill('a-brand-new-secret');
+    await input(page, 'Confirm New Password').fill('a-brand-new-secret');
+    await button(page, 'Save').click();
+    await expect(page.getByText('Could not change the password. Please try again.')).toBeVisible();
+  });
+});
+
+test.describe('profile entry', () => {
+  test('a birth date pasted or autofilled in another form comes out as dd/mm/yyyy and saves', async ({ page }) => {
+    const token = await openSignedIn(page, accounts.learner, '/user/profile');
+    const birthDate = input(page, 'Birth date');
+    for (const pasted of ['1990-03-05', '5/3/1990', ' 5.3.1990 ']) {
+      await birthDate.fill('');
+      await birthDate.click();
+      await page.keyboard.insertText(pasted);
+      await expect(birthDate, pasted).toHaveValue('05/03/1990');
+    }
+    // Pasted over a date already there, wherever the caret is.
+    await birthDate.click();
+    await page.keyboard.press('Home');
+    await page.keyboard.insertText('1984-11-02');
+    await expect(birthDate).toHaveValue('02/11/1984');
+    // Autofill sets the whole value with an input event and no insertion of its own.
+    await birthDate.evaluate((element: HTMLInputElement) => {
+      element.value = '1991-7-9';
+      element.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    await expect(birthDate).toHaveValue('09/07/1991');
+    // Typing over a full date goes digit by digit, as before.
+    await birthDate.click();
+    await page.keyboard.press('Control+a');
+    await page.keyboard.type('19071991');
+    await expect(birthDate).toHaveValue('19/07/1991');
+
+    await button(page, 'Save').click();
+    await expect(page.getByText('Profile updated')).toBeVisible();
+    const profile = (await service.get('/user/profile', token)).profile as Record<string, unknown>;
+    expect(profile.birthday).toEqual({ year: 1991, month: 7, day: 19 });
+  });
+
+  test('the fields are locked while a save is on its way', async ({ page }) => {
+    const token = await openSignedIn(page, accounts.learner, '/user/profile');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname.endsWith('/user/profile/'),
+      async (route) => {
+        if (route.request().method() === 'POST') await held;
+        await route.continue();
+      },
+    );
+    await input(page, 'Name').fill('Slowly');
+    await button(page, 'Save').click();
+    for (const label of ['Name', 'Last name', 'Birth date']) await expect(input(page, label), label).toBeDisabled();
+    await expect(page.locator('.tv-route-top ion-checkbox')).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.locator('.tv-route-top ion-select')).toHaveClass(/select-disabled/);
+    release();
+    await expect(page.getByText('Profile updated')).toBeVisible();
+    await expect(input(page, 'Name')).toBeEnabled();
+    await expect(input(page, 'Name')).toHaveValue('Slowly');
+    const profile = (await service.get('/user/profile', token)).profile as Record<string, unknown>;
+    expect(profile.first_name).toBe('Slowly');
   });
 });
