@@ -11,6 +11,7 @@ import { GameStateMixin } from './mixins/game-state';
 import { QuestionMixin } from './mixins/question';
 import { TimerMixin } from './mixins/timer';
 import { VideoMixin } from './mixins/video';
+import { firstQuestionParameters } from './first-turn';
 import { MistakesCollector } from './mistakes';
 import { AnimatedResultDisplayController } from './result-display-controller';
 import { GameState, VideoState, type AnswerKey, type GameRequest, type Question, type TurnResult } from './types';
@@ -161,11 +162,10 @@ export class GameController extends GameControllerBase {
       this.stopTimer();
       if (this.videoState.value === VideoState.playing) this.pauseClip();
       this.questionQueue = [];
-      const parameters = {
-        ...this.gameMode.value,
-        ...(this.dependencies.routeParameters ?? {}),
-        language_code: this.userController.language,
-      };
+      const parameters = firstQuestionParameters(
+        { ...this.gameMode.value, ...(this.dependencies.routeParameters ?? {}) },
+        this.userController.language,
+      );
       this.dependencies.routeParameters = {};
       this.setStatus(Statuses.empty);
       const question = (await this.adoptFirstTurn(parameters)) ?? (await this.fetchQuestion(parameters));

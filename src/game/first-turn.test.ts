@@ -58,6 +58,18 @@ describe('the first turn fetched beneath the splash', () => {
     expect(rig.services.firstTurn.take()).toBeUndefined();
   });
 
+  test.each([
+    ['a playlist', { playlist_mode: 'own', playlist_hash: 'h7', playlist_name: 'Kitchen' }],
+    ['a product group', { product_name: 'Cafe Corner', group_name: 'ordering', group_title: 'Ordering' }],
+  ])('a route into %s: the game takes the turn fetched with its parameters', async (_name, routeParameters) => {
+    prefetch(routeParameters);
+    const turn = await settledFirstTurn();
+    const game = openAfterSplash(routeParameters, turn);
+    await playing(game, 1);
+    await vi.waitFor(() => expect(game.questionQueue).toHaveLength(2));
+    expect(rig.service.bodies('/game/question/')).toEqual([{ ...routeParameters, language_code: 'fr' }, expect.objectContaining({ current_question_id: 1 })]);
+  });
+
   test('a first question still on its way is waited for, not asked for twice', async () => {
     rig.service.hold('/game/question/');
     prefetch();

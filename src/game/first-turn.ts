@@ -42,9 +42,13 @@ export class FirstTurnHandoff {
   }
 }
 
-/** The parameters of a flow's first question: the game mode (the route's) and the learner's language. */
-export function firstQuestionParameters(routeParameters: RouteParams, language: string | undefined): GameRequest {
-  return { ...routeParameters, language_code: language };
+/**
+ * The parameters of a flow's first question: the game mode with the route's parameters over
+ * it, and the learner's language. The splash and the game both build them here, since the
+ * first turn fetched ahead is taken only for the very request the game would make.
+ */
+export function firstQuestionParameters(modeAndRoute: Readonly<RouteParams>, language: string | undefined): GameRequest {
+  return { ...modeAndRoute, language_code: language };
 }
 
 /** Two request bodies that send the same JSON, whatever the order of their members. */
