@@ -81,8 +81,13 @@ export function decodeAccepted(raw: unknown): Outcome<void> {
 
 /**
  * Sends a request and decodes its reply with `decoder`: network and HTTP errors and a
- * reply that does not fit all come back as one typed failure. Every connector goes
- * through here, so that none of them lets a thrown error or raw JSON out.
+ * reply that does not fit all come back as one typed failure, so that a connector lets
+ * no thrown error or raw JSON out. Connectors send their requests through here, with
+ * three exceptions. Two of the game's calls throw instead: the clip download
+ * (`fetchVideo`), which writes a file rather than returning a record and fails the
+ * question it belongs to, and the view report (`updateViews`), whose reply nothing
+ * reads, so its caller only logs a rejection. The sign-in calls read the error of a
+ * refused request themselves, for the field errors in its body, and then decode.
  */
 export async function receive<T>(send: () => Promise<unknown>, decoder: (raw: unknown) => Outcome<T>): Promise<Outcome<T>> {
   const sent = await attempt(send);
