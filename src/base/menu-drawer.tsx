@@ -11,7 +11,7 @@ import {
   trendingUp,
   listCircleOutline,
 } from 'ionicons/icons';
-import { focusedElement, findElement } from '../platform/page';
+import { focusedElement, findElement, focusIonControl } from '../platform/page';
 import type { LauncherPort } from '../platform/ports/launcher';
 import type { Navigation } from '../platform/router';
 import { useRx } from '../platform/rx';
@@ -40,12 +40,6 @@ async function openStaticLink(launcher: LauncherPort, url: string): Promise<void
   if (!opened) logger.error(new Error(`Could not launch ${url}`));
 }
 
-/** Focuses an Ionic control: its host takes no focus, the native button in its shadow root does. */
-function focusControl(el: Element | null): void {
-  const inner = el?.shadowRoot?.querySelector<HTMLElement>('button') ?? (el instanceof HTMLElement ? el : null);
-  inner?.focus();
-}
-
 /**
  * Ionic's menu drops the focus on the page's body when it closes. Unless the focus has
  * already gone on elsewhere (a dialog, a new screen), it goes back to what opened the
@@ -55,7 +49,7 @@ function returnFocus(menu: HTMLElement, opener: Element | null): void {
   const active = focusedElement();
   if (active && !menu.contains(active)) return;
   const onTop = opener?.isConnected && opener.closest('.tv-route-top') ? opener : findElement('.tv-route-top ion-menu-button');
-  focusControl(onTop);
+  focusIonControl(onTop);
 }
 
 /** The drawer's controls a Tab can reach now: those of closed groups take no room. */
@@ -80,7 +74,7 @@ function wrapTab(event: KeyboardEvent<HTMLElement>): void {
   if (!to) return;
   event.preventDefault();
   // After the key has reached Ionic's own listener, which marks focus by keyboard with its ring.
-  setTimeout(() => focusControl(to), 0);
+  setTimeout(() => focusIonControl(to), 0);
 }
 
 function GameStateBrief({ type }: { type: 'session' | 'total' }) {

@@ -3,6 +3,7 @@ import { arrowForward } from 'ionicons/icons';
 import { useLayoutEffect, useRef } from 'react';
 import { usePassFocus } from './focus-hand-off';
 import { useActOnRelease } from '../platform/act-on-release';
+import { focusedElement } from '../platform/page';
 import { useRx } from '../platform/rx';
 import { useGame } from './game-context';
 import { GameState } from './types';
@@ -70,7 +71,7 @@ export function FloatingNextButton() {
   // The turn decided with the focus on a choice: "Next" is the way on, and it comes after
   // the navigation bar in the page, so the focus is brought to it.
   useLayoutEffect(() => {
-    const focused = button.current?.ownerDocument.activeElement;
+    const focused = focusedElement();
     if (focused instanceof HTMLElement && focused.classList.contains('tv-answer-box')) button.current?.focus();
   }, []);
   return (

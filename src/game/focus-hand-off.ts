@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { focusedElement } from '../platform/page';
 
 /**
  * Where the focus goes when the game replaces a focused control by what comes of its press:
@@ -25,7 +26,7 @@ export function usePassFocus(owner: object, to: FocusSuccessor, ref: RefObject<H
   useLayoutEffect(() => {
     const element = ref.current;
     return () => {
-      if (!element || element.ownerDocument.activeElement !== element || !whenNow.current()) return;
+      if (!element || focusedElement() !== element || !whenNow.current()) return;
       const pending = handOffs.get(owner) ?? new Map<FocusSuccessor, number>();
       pending.set(to, Date.now());
       handOffs.set(owner, pending);

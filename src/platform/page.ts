@@ -32,6 +32,17 @@ export function focusedElement(): Element | null {
   return active && active !== document.body ? active : null;
 }
 
+/**
+ * Focuses an Ionic control (a button, a menu button): its host takes no focus, the native
+ * button in its shadow root does. Nothing happens to one no longer on the page, as when
+ * the host is being drawn anew.
+ */
+export function focusIonControl(element: Element | null): void {
+  if (!element?.isConnected) return;
+  const inner = element.shadowRoot?.querySelector<HTMLElement>('button') ?? (element instanceof HTMLElement ? element : null);
+  inner?.focus();
+}
+
 /** The first element the selector finds on the page. */
 export function findElement<E extends Element = Element>(selector: string): E | null {
   return document.querySelector<E>(selector);

@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonItemOption, IonItemOptions, IonItemSliding } fro
 import { ellipsisVertical } from 'ionicons/icons';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { actionSheetController } from '../platform/overlays';
-import { findElement, findElements, focusedElement } from '../platform/page';
+import { findElement, findElements, focusedElement, focusIonControl } from '../platform/page';
 import './swipeable-row.css';
 
 export interface SwipeAction {
@@ -62,12 +62,6 @@ async function chooseFrom(title: string, actions: SwipeAction[]): Promise<SwipeA
   return typeof data === 'number' ? actions[data] : undefined;
 }
 
-/** Ionic's button takes the focus on its inner button: the host refuses it while it is being redrawn. */
-function focusButton(button: HTMLIonButtonElement | null): void {
-  if (!button?.isConnected) return;
-  (button.shadowRoot?.querySelector('button') ?? button).focus();
-}
-
 /** How long after an action chosen from a row's menu the row's going hands the focus on: its question and the service's reply. */
 const MENU_ACTION_MS = 60_000;
 
@@ -82,7 +76,7 @@ function focusOnceFree(heir: string): void {
     if (performance.now() > until) return;
     const menu = findElements<HTMLIonButtonElement>('.tv-route-top .tv-swipe-more').find((button) => button.dataset.row === heir);
     if (!menu || findElement('ion-alert, ion-action-sheet')) requestAnimationFrame(step);
-    else if (focusedElement() === null) focusButton(menu);
+    else if (focusedElement() === null) focusIonControl(menu);
   };
   requestAnimationFrame(step);
 }
@@ -106,7 +100,7 @@ export function SwipeableRow({ startActions = [], endActions = [], menuActions =
     if (performance.now() > keepFocusUntil.current) return;
     // Chrome does not take the focus back inside the commit that moved the element.
     const frame = requestAnimationFrame(() => {
-      if (focusedElement() === null) focusButton(more.current);
+      if (focusedElement() === null) focusIonControl(more.current);
     });
     return () => cancelAnimationFrame(frame);
   });
@@ -162,7 +156,7 @@ export function SwipeableRow({ startActions = [], endActions = [], menuActions =
         void sliding.current?.close();
         void chooseFrom(title, sheetActions).then((action) => {
           // The sheet leaves the focus nowhere: it goes back where the user was.
-          focusButton(more.current);
+          focusIonControl(more.current);
           if (!action) return;
           keepFocusUntil.current = performance.now() + 1000;
           menuActionAt.current = performance.now();
