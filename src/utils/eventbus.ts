@@ -1,7 +1,7 @@
 import type { GroupListType } from '../observation';
 import type { ListType } from '../playlists';
 
-/** The app-wide event bus: asynchronous delivery, in firing order, to current subscribers. */
+/** An action asked of a part of the app by its name. */
 export class GenericEvent {
   constructor(
     /** The one event of this kind: the game's route was left, and the game closes. */
@@ -31,6 +31,7 @@ export class PlaylistsEvent {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type EventClass<T> = new (...args: any[]) => T;
 
+/** The app-wide event bus: asynchronous delivery, in firing order, to current subscribers. */
 export class EventBus {
   private readonly subscribers = new Map<EventClass<unknown>, Set<(event: unknown) => void>>();
 

@@ -22,7 +22,7 @@ export function TimerMixin<TBase extends Constructor<GameStateShape>>(Base: TBas
         if (status === 'completed') onCompleted();
       });
       // The response time is whatever the last drawn frame showed, with or without a screen.
-      animation.progress.subscribe(() => void this.timerString);
+      animation.progress.subscribe(() => void this.recordElapsed());
     }
 
     setTimer(countdown: number): void {
@@ -61,16 +61,25 @@ export function TimerMixin<TBase extends Constructor<GameStateShape>>(Base: TBas
       if (stillRunning) this.runTimer();
     }
 
-    /** The whole seconds left, as text; stores the whole seconds used in `elapsedSeconds`. */
-    get timerString(): string {
-      const question = this.activeQuestion.value;
-      if (!question) return '0';
+    /**
+     * Stores the whole seconds the active question's countdown has used in `elapsedSeconds`
+     * and returns them; without an active question it stores nothing and returns 0.
+     */
+    recordElapsed(): number {
+      if (!this.activeQuestion.value) return 0;
       const animation = this.animationController;
       // In microseconds first, so that 6.9999… s from floating point still reads as 7.
       const micros = Math.round(animation.durationMs * 1000 * animation.progress.value);
       const elapsed = Math.trunc(micros / 1_000_000);
       this.elapsedSeconds.value = elapsed;
-      return String(question.countdown - elapsed);
+      return elapsed;
+    }
+
+    /** The whole seconds left, as text. Reading it records the seconds used, as a frame of the countdown does. */
+    get timerString(): string {
+      const question = this.activeQuestion.value;
+      if (!question) return '0';
+      return String(question.countdown - this.recordElapsed());
     }
   }
   return TimerPart;
