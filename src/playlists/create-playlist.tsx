@@ -4,7 +4,7 @@ import { ButtonSpinner } from '../shared/spinner';
 import { useRx } from '../platform/rx';
 import type { AddToPlaylistModalController } from './add-to-playlist-controller';
 import type { PlaylistsController } from './controller';
-import { requiredText } from './details-controller';
+import { REQUIRED_MESSAGE } from '../shared/form/validators';
 
 interface ModePartProps {
   modal: AddToPlaylistModalController;
@@ -39,7 +39,7 @@ export function CreatePlaylist({ modal, own, questionId, onAdded }: ModePartProp
         autocapitalize="words"
         autocomplete="off"
         enterkeyhint="done"
-        errorText={requiredText}
+        errorText={REQUIRED_MESSAGE}
         onIonInput={(event) => {
           setName(String(event.detail.value ?? ''));
           setRequired(false);

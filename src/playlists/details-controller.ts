@@ -13,7 +13,6 @@ import { withQuestions, type ListType, type Playlist, type PlaylistItem } from '
 
 export type DetailsServices = Pick<Services, 'connectors' | 'notifier'>;
 
-export const requiredText = 'This field is required';
 export const DETAILS_LOAD_ERROR = 'Could not load the playlist.';
 export const PLAYLIST_REFUSED = 'This playlist was not found, or it is not yours to see.';
 

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { ButtonSpinner } from '../shared/spinner';
 import { useRx } from '../platform/rx';
 import type { ModePartProps } from './create-playlist';
-import { requiredText } from './details-controller';
+import { REQUIRED_MESSAGE } from '../shared/form/validators';
 
 /** The add sheet's select mode: one of the learner's own playlists. */
 export function SelectPlaylist({ modal, own, questionId, onAdded }: ModePartProps) {
@@ -41,7 +41,7 @@ export function SelectPlaylist({ modal, own, questionId, onAdded }: ModePartProp
       </IonSelect>
       {required && (
         <p className="tv-pl-add-error" role="alert">
-          {requiredText}
+          {REQUIRED_MESSAGE}
         </p>
       )}
       <IonButton expand="block" className="tv-pl-add-button" aria-busy={submitting} onClick={() => void add()}>

@@ -1,10 +1,9 @@
 import { IonButton, IonInput, IonModal } from '@ionic/react';
 import { ButtonSpinner } from './spinner';
 import { useId, useRef, useState, type FormEvent } from 'react';
+import { REQUIRED_MESSAGE } from './form/validators';
 import { NAME_MAX_LENGTH, tidyName } from './names';
 import './name-dialog.css';
-
-export const REQUIRED_MESSAGE = 'This field is required';
 
 export interface NameDialogProps {
   isOpen: boolean;

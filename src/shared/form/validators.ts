@@ -5,7 +5,10 @@ export type Validator = (text: string | undefined) => string | undefined;
 export const EMAIL_PATTERN =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
-export const validateRequired: Validator = (text) => (text ? undefined : 'This field is required');
+/** Said under a field that must not be left empty, in forms and name dialogs alike. */
+export const REQUIRED_MESSAGE = 'This field is required';
+
+export const validateRequired: Validator = (text) => (text ? undefined : REQUIRED_MESSAGE);
 
 export const validateEmail: Validator = (text) => {
   if (!text) return "Can't be empty";
