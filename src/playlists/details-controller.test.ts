@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { expectConsoleError } from '../testing/console';
 import { makeTestServices, testHttp } from '../testing/services';
 import { eventBus, PlaylistsEvent } from '../utils/eventbus';
-import { gameRouteName, PlaylistDetailsController, reorderedList } from './details-controller';
+import { PlaylistDetailsController, reorderedList } from './details-controller';
+import { gameAddress } from './links';
 import { makeShareText } from './share-text';
 
 const item = (relation: number, question = relation * 10) => ({
@@ -155,8 +156,8 @@ describe('the game parameters', () => {
     expect(controller.itemGameRouteParams(controller.questions[0])).toEqual({ playlist_mode: 'ordered', video_id: '', playlist_hash: 'abc', playlist_name: 'My list' });
   });
 
-  it('the route name carries a name with spaces and symbols intact', () => {
-    const name = gameRouteName({ playlist_hash: 'abc', playlist_name: 'Me & you / 100%' });
+  it('the game address carries a name with spaces and symbols intact', () => {
+    const name = gameAddress({ playlist_hash: 'abc', playlist_name: 'Me & you / 100%' });
     expect(name.startsWith('/game?')).toBe(true);
     expect(Object.fromEntries(new URLSearchParams(name.slice('/game?'.length)))).toEqual({ playlist_hash: 'abc', playlist_name: 'Me & you / 100%' });
   });

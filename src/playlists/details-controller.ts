@@ -16,11 +16,6 @@ export type DetailsServices = Pick<Services, 'connectors' | 'notifier'>;
 export const DETAILS_LOAD_ERROR = 'Could not load the playlist.';
 export const PLAYLIST_REFUSED = 'This playlist was not found, or it is not yours to see.';
 
-/** The route name that opens the game with these parameters. */
-export function gameRouteName(params: RouteParams): string {
-  return `/game?${new URLSearchParams(params).toString()}`;
-}
-
 /**
  * Where a dropped row lands. `dropIndex` is counted before the row is taken out (moving
  * the first of three rows below the last gives 3); the result is its index afterwards.

@@ -14,7 +14,8 @@ import { Spinner } from '../shared/spinner';
 import { TitleRow } from '../shared/title-row';
 import { PlaylistActionsMenu, type PlaylistAction } from './actions-menu';
 import { confirmDialog } from '../shared/confirm-dialog';
-import { DETAILS_LOAD_ERROR, gameRouteName, PLAYLIST_REFUSED, PlaylistDetailsController } from './details-controller';
+import { DETAILS_LOAD_ERROR, PLAYLIST_REFUSED, PlaylistDetailsController } from './details-controller';
+import { gameAddress } from './links';
 import { NormalList, OrderableList } from './orderable-list';
 import { sharePlaylist } from './share-action';
 import { playlistTexts } from './texts';
@@ -79,12 +80,12 @@ export function PlaylistDetailsView({ params }: ScreenProps) {
       case 'play_ordered': {
         const game = controller.makePlaylistGameParams('ordered');
         // Going back from the game leads past the details.
-        if (game) void services.navigation.replace(gameRouteName(game));
+        if (game) void services.navigation.replace(gameAddress(game));
         break;
       }
       case 'play_random': {
         const game = controller.makePlaylistGameParams('random');
-        if (game) void services.navigation.push(gameRouteName(game));
+        if (game) void services.navigation.push(gameAddress(game));
         break;
       }
       case 'share':

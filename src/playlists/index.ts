@@ -4,7 +4,7 @@
 // details and the lists), the routes, and the record types.
 export { AddToPlaylistSheet, type AddToPlaylistSheetProps, type QuestionToAdd } from './add-to-playlist';
 export { LIST_LOAD_ERROR, PlaylistsController, type PlaylistsServices } from './controller';
-export { gameRouteName } from './details-controller';
+export { gameAddress } from './links';
 export { playlistRoutes } from './routes';
 export { isListType, type AddReply, type ListType, type Playlist, type PlaylistItem } from './schemas';
 export { PlaylistsServiceConnector } from './service';

@@ -1,6 +1,7 @@
 import { arrowDown, arrowUp, play, shareSocial, trash } from 'ionicons/icons';
 import { useServices } from '../platform/services-context';
-import { gameRouteName, type PlaylistDetailsController } from './details-controller';
+import type { PlaylistDetailsController } from './details-controller';
+import { gameAddress } from './links';
 import { PlaylistDetailsListItem } from './details-list-item';
 import { confirmDialog } from '../shared/confirm-dialog';
 import { SwipeableRow } from '../shared/swipeable-row';
@@ -34,7 +35,7 @@ export function SlidableListItem({ controller, item, index, isOwn, count = 0 }: 
     const playlist = controller.playlist.value;
     if (playlist) void sharePlaylist(services, playlist);
   };
-  const onPlay = () => void services.navigation.push(gameRouteName(controller.itemGameRouteParams(item)));
+  const onPlay = () => void services.navigation.push(gameAddress(controller.itemGameRouteParams(item)));
   // The moves a drag makes, one place at a time; the drop index counts the row still in place.
   const moves = [
     ...(index > 0 ? [{ label: 'Move up', icon: arrowUp, onPress: () => void controller.moveItem(index, index - 1) }] : []),
