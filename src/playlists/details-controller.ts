@@ -16,6 +16,11 @@ export type DetailsServices = Pick<Services, 'connectors' | 'notifier'>;
 export const DETAILS_LOAD_ERROR = 'Could not load the playlist.';
 export const PLAYLIST_REFUSED = 'This playlist was not found, or it is not yours to see.';
 
+/** True for a playlist record that has arrived: only then are Share, Edit, Delete and Play offered. */
+export function isPlaylistRecord(playlist: Playlist | null): boolean {
+  return (playlist?.playlist_hash ?? '') !== '';
+}
+
 /**
  * Where a dropped row lands. `dropIndex` is counted before the row is taken out (moving
  * the first of three rows below the last gives 3); the result is its index afterwards.
@@ -88,9 +93,9 @@ export class PlaylistDetailsController extends Controller {
     this.listType.value = own.value.some((playlist) => playlist.playlist_hash === this.hash) ? 'own' : 'subscriptions';
   }
 
-  /** True once a playlist record has arrived: only then are Share, Edit, Delete and Play offered. */
+  /** True once a playlist record has arrived. */
   get isLoaded(): boolean {
-    return (this.playlist.value?.playlist_hash ?? '') !== '';
+    return isPlaylistRecord(this.playlist.value);
   }
 
   /**

@@ -14,7 +14,7 @@ import { Spinner } from '../shared/spinner';
 import { TitleRow } from '../shared/title-row';
 import { PlaylistActionsMenu, type PlaylistAction } from './actions-menu';
 import { confirmDialog } from '../shared/confirm-dialog';
-import { DETAILS_LOAD_ERROR, PLAYLIST_REFUSED, PlaylistDetailsController } from './details-controller';
+import { DETAILS_LOAD_ERROR, isPlaylistRecord, PLAYLIST_REFUSED, PlaylistDetailsController } from './details-controller';
 import { gameAddress } from './links';
 import { NormalList, OrderableList } from './orderable-list';
 import { sharePlaylist } from './share-action';
@@ -68,7 +68,8 @@ export function PlaylistDetailsView({ params }: ScreenProps) {
   const controller = useScreenController(PlaylistDetailsController, () => new PlaylistDetailsController(services, params.hash ?? ''));
   const playlist = useRx(controller.playlist);
   const editedName = useRx(controller.editedName);
-  useRx(controller.status);
+  // Read from the record this screen subscribes to, so that it is redrawn when it arrives.
+  const loaded = isPlaylistRecord(playlist);
   useShownAgain(() => void controller.refresh());
   const [editing, setEditing] = useState(false);
   // The list the playlist is in decides its actions, once the own playlists have said so.
@@ -123,7 +124,7 @@ export function PlaylistDetailsView({ params }: ScreenProps) {
         icon={listOutline}
         title={playlist?.playlist_name ?? ''}
         // Share, Edit, Delete and Play need the playlist itself: nothing is offered before it is in.
-        end={controller.isLoaded ? <PlaylistActionsMenu type={type} onChoose={onChoose} /> : undefined}
+        end={loaded ? <PlaylistActionsMenu type={type} onChoose={onChoose} /> : undefined}
       />
       <section className="tv-panel tv-pl-panel">
         <PlaylistItems controller={controller} type={type} />
