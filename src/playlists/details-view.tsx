@@ -62,7 +62,11 @@ function PlaylistItems({ controller, type }: { controller: PlaylistDetailsContro
   );
 }
 
-/** One playlist with its items and the actions on it; `type` is the list it was opened from. */
+/**
+ * One playlist with its items and the actions on it. Its list (own or subscribed), which
+ * decides the actions and whether the items can be reordered, is the one the own playlists
+ * say; until they have answered, the address's `type` stands.
+ */
 export function PlaylistDetailsView({ params }: ScreenProps) {
   const services = useServices();
   const controller = useScreenController(PlaylistDetailsController, () => new PlaylistDetailsController(services, params.hash ?? ''));
