@@ -16,7 +16,7 @@ import type { LauncherPort } from '../platform/ports/launcher';
 import type { Navigation } from '../platform/router';
 import { useRx } from '../platform/rx';
 import { useServices } from '../platform/services-context';
-import { DailyProgressBrief, readScore } from '../user';
+import { DailyProgressBrief, zeroScore } from '../user';
 import { capitalize } from '../utils/string';
 import { getLogger } from '../utils/logger';
 import { staticUrls } from './defaults';
@@ -81,7 +81,8 @@ function GameStateBrief({ type }: { type: 'session' | 'total' }) {
   const user = useServices().app.user;
   const session = useRx(user.sessionScore);
   const profile = useRx(user.profile);
-  const score = type === 'session' ? session : readScore(profile.score);
+  // The profile's score is decoded already; as the user's totalScore, none yet reads all zeros.
+  const score = type === 'session' ? session : (profile.score ?? zeroScore());
   return (
     <div className="tv-brief">
       {/* Read as words: "3 / 1" in green and red says nothing to a screen reader. */}

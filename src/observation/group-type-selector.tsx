@@ -2,7 +2,7 @@ import { IonSelect, IonSelectOption } from '@ionic/react';
 import { useRef } from 'react';
 import { popoverDialogAttributes } from '../platform/overlays';
 import { useServices } from '../platform/services-context';
-import type { GroupListType } from './schemas';
+import { isGroupListType, type GroupListType } from './schemas';
 import './observation.css';
 
 const popoverOptions = { htmlAttributes: popoverDialogAttributes('Group list') };
@@ -25,8 +25,8 @@ export function GroupTypeSelector({ type }: { type: GroupListType }) {
       interfaceOptions={popoverOptions}
       value={type}
       onIonChange={(event) => {
-        const key = event.detail.value as GroupListType;
-        if (key === type) return;
+        const key: unknown = event.detail.value;
+        if (!isGroupListType(key) || key === type) return;
         void navigation.push(`/observation/${key}`);
         // This screen stays in the history: coming back, it must still name its own list.
         if (select.current) select.current.value = type;

@@ -15,6 +15,10 @@ import { succeed, type Outcome } from '../shared/outcome';
 /** Which groups a list shows: those the user owns, or those the user is an observee of. */
 export type GroupListType = 'own' | 'subscriptions';
 
+export function isGroupListType(value: unknown): value is GroupListType {
+  return value === 'own' || value === 'subscriptions';
+}
+
 /** What the user may do with a shown group: own it, belong to it, or neither. */
 export type GroupType = GroupListType | 'other';
 

@@ -73,9 +73,9 @@ export type Status =
   | { kind: 'success' };
 
 export const Statuses = {
-  loading: { kind: 'loading' } as Status,
-  empty: { kind: 'empty' } as Status,
-  success: { kind: 'success' } as Status,
+  loading: { kind: 'loading' } satisfies Status,
+  empty: { kind: 'empty' } satisfies Status,
+  success: { kind: 'success' } satisfies Status,
   error: (message: string): Status => ({ kind: 'error', message }),
 };
 

@@ -2,7 +2,7 @@ import { popoverDialogAttributes } from '../platform/overlays';
 import { IonSelect, IonSelectOption } from '@ionic/react';
 import type { IonSelectCustomEvent, SelectChangeEventDetail } from '@ionic/core';
 import { useServices } from '../platform/services-context';
-import type { ListType } from './schemas';
+import { isListType, type ListType } from './schemas';
 
 export const Options: { key: ListType; title: string }[] = [
   { key: 'own', title: 'My playlists' },
@@ -13,8 +13,8 @@ export const Options: { key: ListType; title: string }[] = [
 export function PlaylistTypeSelector({ type }: { type: ListType }) {
   const { navigation } = useServices();
   const onChange = (event: IonSelectCustomEvent<SelectChangeEventDetail>) => {
-    const key = event.detail.value as ListType;
-    if (key === type) return;
+    const key: unknown = event.detail.value;
+    if (!isListType(key) || key === type) return;
     // This screen stays below the new one: it must still show its own type on return.
     event.target.value = type;
     void navigation.push(`/playlists/${key}`);
