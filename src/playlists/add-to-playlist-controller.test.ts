@@ -24,7 +24,7 @@ async function sheet() {
   });
   const services = makeTestServices({ http });
   const own = new PlaylistsController(services, 'own');
-  await own.loadPlaylists('own');
+  await own.loadPlaylists();
   const modal = new AddToPlaylistModalController(services, own);
   return { modal, additions, replies, snackbars: () => services.notifier.shown.map((s) => `${s.title}: ${s.message}`) };
 }

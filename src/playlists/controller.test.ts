@@ -97,7 +97,7 @@ describe('loading a list', () => {
     const service = standIn();
     const controller = service.make();
     service.queued.own.push(success());
-    await controller.loadPlaylists('own');
+    await controller.loadPlaylists();
     expect(controller.status.value.kind).toBe('empty');
     expect(controller.failure.value).toBeNull();
   });
@@ -106,7 +106,7 @@ describe('loading a list', () => {
     const service = standIn();
     const controller = service.make();
     service.queued.own.push(success({ playlist_id: '12', playlist_hash: ['x'], playlist_name: 7, question_count: '3.9', extra: 'kept out' }));
-    await controller.loadPlaylists('own');
+    await controller.loadPlaylists();
     expect(controller.playlists.value).toEqual([{ playlist_id: 12, playlist_hash: '', playlist_name: '', question_count: 3, questions: [] }]);
   });
 
@@ -122,12 +122,12 @@ describe('loading a list', () => {
     const service = standIn();
     const controller = service.make();
     service.queued.own.push(success(playlist(1)), reply, success(playlist(2)));
-    await controller.loadPlaylists('own');
-    await controller.loadPlaylists('own');
+    await controller.loadPlaylists();
+    await controller.loadPlaylists();
     expect(controller.status.value).toEqual({ kind: 'error', message: LIST_LOAD_ERROR.own });
     expect(controller.failure.value).toMatchObject(failure);
     expect(controller.playlists.value).toEqual([]);
-    await controller.loadPlaylists('own');
+    await controller.loadPlaylists();
     expect(controller.status.value.kind).toBe('success');
     expect(controller.failure.value).toBeNull();
   });
@@ -138,7 +138,7 @@ describe('loading a list', () => {
     const service = standIn();
     const controller = service.make('subscriptions');
     service.queued.subscriptions.push({ status: 'success' });
-    await controller.loadPlaylists('subscriptions');
+    await controller.loadPlaylists();
     expect(logged.mock.calls.flat().join('\n')).toMatch(/\[ERROR\] PlaylistsController: malformed: .*playlists/);
     expect(controller.status.value).toEqual({ kind: 'error', message: LIST_LOAD_ERROR.subscriptions });
   });
@@ -147,13 +147,13 @@ describe('loading a list', () => {
     const service = standIn();
     const controller = service.make();
     service.queued.own.push(success(playlist(1)));
-    await controller.loadPlaylists('own');
+    await controller.loadPlaylists();
     const first = controller.playlists.value;
     expect(first.map((p) => p.playlist_name)).toEqual(['List 1']);
 
     let answer!: (reply: unknown) => void;
     service.queued.own.push(new Promise((resolve) => (answer = resolve)));
-    const reload = controller.loadPlaylists('own');
+    const reload = controller.loadPlaylists();
     expect(controller.status.value.kind).toBe('loading');
     expect(controller.playlists.value).toEqual([]);
     answer(success(playlist(2)));
@@ -168,9 +168,9 @@ describe('loading a list', () => {
     const controller = service.make();
     let answerFirst!: (reply: unknown) => void;
     service.queued.own.push(new Promise((resolve) => (answerFirst = resolve)), success(playlist(1), playlist(2)));
-    const first = controller.loadPlaylists('own');
+    const first = controller.loadPlaylists();
     await vi.waitFor(() => expect(service.loads('own')).toBe(1));
-    await controller.loadPlaylists('own');
+    await controller.loadPlaylists();
     answerFirst(success());
     await first;
     expect(controller.status.value.kind).toBe('success');
@@ -183,7 +183,7 @@ describe('refreshing a list shown again', () => {
     const service = standIn();
     const controller = service.make('subscriptions');
     service.queued.subscriptions.push(success(playlist(1)));
-    await controller.loadPlaylists('subscriptions');
+    await controller.loadPlaylists();
     const seen: string[] = [];
     controller.status.subscribe((value) => seen.push(value.kind));
 
@@ -203,7 +203,7 @@ describe('refreshing a list shown again', () => {
     const service = standIn();
     const controller = service.make();
     service.queued.own.push(success(playlist(1)));
-    await controller.loadPlaylists('own');
+    await controller.loadPlaylists();
     service.queued.own.push(new TypeError('Failed to fetch'));
     await controller.refresh();
     expect(controller.status.value.kind).toBe('success');

@@ -52,7 +52,7 @@ export class PlaylistsController extends Controller {
   override onInit(): void {
     this.eventSubscription = eventBus.on(PlaylistsEvent, (event) => {
       // The action is not compared: every event sent carries "load".
-      if (event.type === this.type) void this.loadPlaylists(this.type);
+      if (event.type === this.type) void this.loadPlaylists();
     });
   }
 
@@ -67,14 +67,15 @@ export class PlaylistsController extends Controller {
   }
 
   /**
-   * Loads the list. A failed load is no empty list: it ends in the error status with
-   * what went wrong in `failure`, so the screen can say so and offer to try again.
+   * Loads the list of this controller's type. A failed load is no empty list: it ends in
+   * the error status with what went wrong in `failure`, so the screen can say so and
+   * offer to try again.
    */
-  async loadPlaylists(listType: ListType): Promise<void> {
+  async loadPlaylists(): Promise<void> {
     // Readers (the add sheet) see an empty list while the load runs.
     this.failure.value = null;
     this.holder.change([], Statuses.loading);
-    const sent = await this.latest.run(() => this.services.connectors.playlists.fetchPlaylists(listType));
+    const sent = await this.latest.run(() => this.services.connectors.playlists.fetchPlaylists(this.type));
     // A reply that overtook a newer load would bring back a list from before it.
     if (sent.stale) return;
     const outcome = sent.value;
@@ -85,7 +86,7 @@ export class PlaylistsController extends Controller {
     const failure = outcome.failure;
     logFailure(this.logger, failure);
     this.failure.value = failure;
-    this.holder.change([], Statuses.error(LIST_LOAD_ERROR[listType]));
+    this.holder.change([], Statuses.error(LIST_LOAD_ERROR[this.type]));
   }
 
   /**
@@ -125,8 +126,9 @@ export class PlaylistsController extends Controller {
     return this.reloadAfter(await this.services.connectors.playlists.addToNewPlaylist(tidyName(name), questionId));
   }
 
+  /** Additions go into own playlists, so they are asked of the own list's controller, which reloads itself. */
   private async reloadAfter<T>(outcome: Outcome<T>): Promise<Outcome<T>> {
-    if (outcome.ok) await this.loadPlaylists('own');
+    if (outcome.ok) await this.loadPlaylists();
     return outcome;
   }
 }

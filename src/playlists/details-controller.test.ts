@@ -44,7 +44,7 @@ async function loaded(playlist: unknown) {
   const service = standIn();
   service.queued.details.push(ok({ playlist }));
   const controller = new PlaylistDetailsController(service.services, 'abc');
-  await controller.getPlaylistDetails('abc');
+  await controller.getPlaylistDetails();
   return { controller, service };
 }
 
@@ -185,7 +185,7 @@ describe('loading the playlist', () => {
     const { controller, service } = await loaded(first);
     const shown = controller.playlist.value;
     service.queued.details.push({ status: 'fail', message: 'Playlist not found' });
-    await controller.getPlaylistDetails('abc');
+    await controller.getPlaylistDetails();
     expect(controller.playlist.value).toBe(shown);
     expect(controller.status.value.kind).toBe('success');
     expect(service.snackbars()).toEqual(['Playlist not found']);
@@ -200,7 +200,7 @@ describe('loading the playlist', () => {
     await vi.waitFor(() => expect(controller.status.value.kind).toBe('error'));
     expect(controller.failure.value).toMatchObject({ kind: 'offline' });
     expect(controller.isLoaded).toBe(false);
-    await controller.getPlaylistDetails(controller.hash);
+    await controller.getPlaylistDetails();
     expect(controller.status.value.kind).toBe('success');
     expect(controller.isLoaded).toBe(true);
     expect(controller.questions).toHaveLength(1);
@@ -216,7 +216,7 @@ describe('loading the playlist', () => {
     const service = standIn();
     service.queued.details.push(reply);
     const controller = new PlaylistDetailsController(service.services, 'abc');
-    await controller.getPlaylistDetails('abc');
+    await controller.getPlaylistDetails();
     expect(controller.status.value.kind).toBe('error');
     expect(controller.failure.value).toMatchObject(failure);
     expect(controller.playlist.value).toBeNull();
@@ -251,7 +251,7 @@ describe('loading the playlist again when it is shown again', () => {
     const service = standIn();
     service.queued.details.push(lost());
     const controller = new PlaylistDetailsController(service.services, 'abc');
-    await controller.getPlaylistDetails('abc');
+    await controller.getPlaylistDetails();
     await controller.refresh();
     expect(controller.status.value.kind).toBe('success');
     expect(controller.failure.value).toBeNull();

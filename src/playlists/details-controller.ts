@@ -77,7 +77,7 @@ export class PlaylistDetailsController extends Controller {
   }
 
   override onInit(): void {
-    void this.getPlaylistDetails(this.hash);
+    void this.getPlaylistDetails();
     void this.readListType();
   }
 
@@ -103,9 +103,9 @@ export class PlaylistDetailsController extends Controller {
    * `failure` (a refusal such as "Playlist not found" in words, offline as offline);
    * a failed reload keeps the record shown and says so in the snackbar.
    */
-  async getPlaylistDetails(hash: string): Promise<void> {
+  async getPlaylistDetails(): Promise<void> {
     this.status.value = Statuses.loading;
-    const sent = await this.latest.run(() => this.connector.fetchPlaylistDetails(hash));
+    const sent = await this.latest.run(() => this.connector.fetchPlaylistDetails(this.hash));
     if (sent.stale) return;
     const outcome = sent.value;
     if (outcome.ok) {
@@ -165,7 +165,7 @@ export class PlaylistDetailsController extends Controller {
     const outcome = await this.connector.removePlaylistItem(playlistId, item.question_id, item.relation_id);
     if (outcome.ok) {
       eventBus.fire(new PlaylistsEvent('own', 'load'));
-      await this.getPlaylistDetails(this.hash);
+      await this.getPlaylistDetails();
     }
     // A refusal says the shown playlist is out of date (the item or the playlist gone elsewhere).
     return this.answered(outcome, failed, () => void this.refresh());

@@ -46,7 +46,7 @@ function PlaylistItems({ controller, type }: { controller: PlaylistDetailsContro
         failure={controller.failure.value ?? failureOf('server')}
         failedText={DETAILS_LOAD_ERROR}
         refusedText={PLAYLIST_REFUSED}
-        onRetry={() => void controller.getPlaylistDetails(controller.hash)}
+        onRetry={() => void controller.getPlaylistDetails()}
       />
     );
   }

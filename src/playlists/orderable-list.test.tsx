@@ -15,7 +15,7 @@ describe('the rows of a playlist', () => {
     const questions = [item(1, 5), item(2, 5), item(3), item(4, 6), item(5)];
     const services = makeTestServices({ http: testHttp(() => ({ status: 'success', playlist: { playlist_id: 1, playlist_hash: 'h', playlist_name: 'P', questions } })) });
     const controller = new PlaylistDetailsController(services, 'h');
-    await controller.getPlaylistDetails('h');
+    await controller.getPlaylistDetails();
     const { host, unmount } = renderInto(
       <ServicesProvider services={services}>
         <List controller={controller} questions={controller.questions} />

@@ -31,7 +31,7 @@ describe('playlist list replies', () => {
         const services = servicesAnswering(reply);
         const controller = new PlaylistsController(services, type);
         quiet('PlaylistsController');
-        await controller.loadPlaylists(type);
+        await controller.loadPlaylists();
         expect(['success', 'empty', 'error']).toContain(controller.status.value.kind);
         for (const record of controller.playlists.value) expect(record).toBeTypeOf('object');
         expectNoMarkup(
@@ -54,7 +54,7 @@ describe('playlist details replies', () => {
         const services = servicesAnswering(reply);
         const controller = new PlaylistDetailsController(services, 'h1a2');
         quiet('PlaylistDetailsController');
-        await controller.getPlaylistDetails('h1a2');
+        await controller.getPlaylistDetails();
         expect(['success', 'error']).toContain(controller.status.value.kind);
         const questions = controller.questions;
         for (const question of questions) {

@@ -29,7 +29,7 @@ function PlaylistsStatus({ controller }: { controller: PlaylistsController }) {
         failure={controller.failure.value ?? failureOf('server')}
         failedText={LIST_LOAD_ERROR[controller.type]}
         refusedText={'You are not allowed to see these playlists.'}
-        onRetry={() => void controller.loadPlaylists(controller.type)}
+        onRetry={() => void controller.loadPlaylists()}
       />
     );
   }
