@@ -1,8 +1,7 @@
 import type { PageFailure } from '../platform/paging';
-import { Controller } from '../platform/registry';
 import { rx } from '../platform/rx';
 import type { Services } from '../services';
-import { PagedHistory, serviceDay, type HistoryReading } from '../shared/chart';
+import { HistoryController, PagedHistory, serviceDay, type HistoryReading } from '../shared/chart';
 import { isRefusalInReply, NOT_FOUND_MESSAGE } from '../shared/outcome';
 import { logFailure } from '../shared/report';
 import { getLogger } from '../utils/logger';
@@ -22,10 +21,10 @@ export interface ObserveeStatsParams {
 }
 
 /** One observee's dated history, page by page, and the observee's record for the header. */
-export class ObserveeStatsController extends Controller {
+export class ObserveeStatsController extends HistoryController<StatsPageResult, StatsEntry> {
   /** The member whose history this is, once a page has named them. */
   readonly observee = rx<Observee | null>(null);
-  private readonly history: PagedHistory<StatsPageResult, StatsEntry>;
+  protected readonly history: PagedHistory<StatsPageResult, StatsEntry>;
   private readonly logger = getLogger('ObserveeStatsController');
 
   constructor(
@@ -37,33 +36,6 @@ export class ObserveeStatsController extends Controller {
     this.history.onPageLoaded((result) => {
       if (result.ok && result.value.observee) this.observee.value = result.value.observee;
     });
-  }
-
-  get pagingController() {
-    return this.history.paging;
-  }
-
-  /** The per-day chart: it loads the pages its range needs, whatever the list has scrolled to. */
-  get chart() {
-    return this.history.chart;
-  }
-
-  /** The last "total_pages" the service reported. */
-  get totalPages(): number {
-    return this.history.totalPages;
-  }
-
-  override async onInit(): Promise<void> {
-    await this.history.start();
-  }
-
-  override onClose(): void {
-    this.history.close();
-  }
-
-  /** One page, asked for once however many parts of the screen want it (the list and the chart). */
-  page(page: number): Promise<StatsPageResult> {
-    return this.history.page(page);
   }
 
   /** Reads the first page again behind what is shown (the member may have practised since). */

@@ -1,5 +1,4 @@
-import { Controller } from '../platform/registry';
-import { PagedHistory, serviceDay, type DayCount, type HistoryReading } from '../shared/chart';
+import { HistoryController, PagedHistory, serviceDay, type DayCount, type HistoryReading } from '../shared/chart';
 import { isRefusalInReply, type Outcome } from '../shared/outcome';
 import { logFailure } from '../shared/report';
 import { getLogger } from '../utils/logger';
@@ -18,8 +17,8 @@ export type StatsRow = DayCount;
  * its range needs, both through one page cache (see `PagedHistory`), so a page is fetched
  * once per visit and the streak reads the same pages.
  */
-export class UserStatsController extends Controller {
-  private readonly history: PagedHistory<Outcome<StatsPage>, StatsRow>;
+export class UserStatsController extends HistoryController<Outcome<StatsPage>, StatsRow> {
+  protected readonly history: PagedHistory<Outcome<StatsPage>, StatsRow>;
   private readonly logger = getLogger('UserStatsController');
 
   private removePageListener?: () => void;
@@ -47,41 +46,23 @@ export class UserStatsController extends Controller {
     });
   }
 
-  get pagingController() {
-    return this.history.paging;
-  }
-
-  get chart() {
-    return this.history.chart;
-  }
-
-  /** The page count last reported by the service. */
-  get totalPages(): number {
-    return this.history.totalPages;
-  }
-
-  async onInit(): Promise<void> {
+  override async onInit(): Promise<void> {
     // The streak is read again on every visit, and once more whenever a page comes in
     // while it could not be read.
     this.readStreak();
     this.removePageListener = this.history.onPageLoaded(() => {
       if (this.progress?.state.value.kind === 'failed') this.readStreak();
     });
-    await this.history.start();
+    await super.onInit();
   }
 
-  onClose(): void {
+  override onClose(): void {
     this.removePageListener?.();
-    this.history.close();
+    super.onClose();
   }
 
   private readStreak(): void {
     void this.progress?.refresh((page) => this.page(page));
-  }
-
-  /** One page as the service sent it, asked for once however many parts of the screen want it. */
-  page(page: number): Promise<Outcome<StatsPage>> {
-    return this.history.page(page);
   }
 
   /** Called after each page that arrives; returns the unsubscribe. */

@@ -2,4 +2,4 @@ export { localDay, serviceDay, formatDay, formatShortDay, isoDay, type DayNumber
 export { buildChartModel, goalSentence, CHART_RANGES, DEFAULT_RANGE, type ChartModel, type ChartRange, type ChartSlot, type DayCount } from './model';
 export { DailyChartController, type ChartState, type HistoryPage, type PageFetcher, type PageResult } from './history';
 export { DailyChart } from './daily-chart';
-export { PagedHistory, type HistoryReading, type HistorySource } from './paged-history';
+export { HistoryController, PagedHistory, type HistoryReading, type HistorySource } from './paged-history';

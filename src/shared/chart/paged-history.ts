@@ -1,4 +1,5 @@
 import { PagingController, type PageFailure } from '../../platform/paging';
+import { Controller } from '../../platform/registry';
 import { sameRecords } from '../decode';
 import type { DayCount } from './model';
 import { DailyChartController } from './history';
@@ -129,5 +130,40 @@ export class PagedHistory<Page, Row> {
     if (this.chart.state.value.kind === 'failed') void this.chart.show();
     if (this.isLast(page, reading.rows)) this.paging.appendLastPage([...reading.rows]);
     else this.paging.appendPage([...reading.rows], page + 1);
+  }
+}
+
+/**
+ * A statistics screen's controller over a `PagedHistory`: the list's paging, the chart and
+ * the page cache as the screen reads them. A subclass makes the history from its source.
+ */
+export abstract class HistoryController<Page, Row> extends Controller {
+  protected abstract readonly history: PagedHistory<Page, Row>;
+
+  get pagingController(): PagingController<Row> {
+    return this.history.paging;
+  }
+
+  /** The per-day chart: it loads the pages its range needs, whatever the list has scrolled to. */
+  get chart(): DailyChartController {
+    return this.history.chart;
+  }
+
+  /** The page count last reported by the service. */
+  get totalPages(): number {
+    return this.history.totalPages;
+  }
+
+  override async onInit(): Promise<void> {
+    await this.history.start();
+  }
+
+  override onClose(): void {
+    this.history.close();
+  }
+
+  /** One page as the service's connector gave it, asked for once however many parts of the screen want it. */
+  page(page: number): Promise<Page> {
+    return this.history.page(page);
   }
 }
