@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fail, succeed, type Outcome } from '../shared/outcome';
 import { expectConsoleError } from '../testing/console';
-import { eventBus, GroupsEvent } from '../utils/eventbus';
+import { eventBus } from '../utils/eventbus';
+import { GroupsEvent } from './events';
 import { GroupsController, LIST_LOAD_ERROR } from './controller';
 import type { Group } from './schemas';
 import { fakeGroups, group, groupsServices, settle } from './test-fakes';

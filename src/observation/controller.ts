@@ -6,7 +6,8 @@ import { LatestRequest } from '../platform/latest';
 import { tidyName } from '../shared/names';
 import type { Failure, Outcome } from '../shared/outcome';
 import { logFailure } from '../shared/report';
-import { eventBus, GroupsEvent } from '../utils/eventbus';
+import { eventBus } from '../utils/eventbus';
+import { GroupsEvent } from './events';
 import { getLogger } from '../utils/logger';
 import type { Group, GroupListType } from './schemas';
 

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../platform/registry';
 import { expectConsoleError } from '../testing/console';
 import { makeTestServices, testHttp } from '../testing/services';
-import { eventBus, PlaylistsEvent } from '../utils/eventbus';
+import { eventBus } from '../utils/eventbus';
+import { PlaylistsEvent } from './events';
 import { LIST_LOAD_ERROR, PlaylistsController } from './controller';
 import type { ListType } from './schemas';
 

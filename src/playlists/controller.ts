@@ -6,7 +6,8 @@ import { LatestRequest } from '../platform/latest';
 import type { Failure, Outcome } from '../shared/outcome';
 import { logFailure } from '../shared/report';
 import { tidyName } from '../shared/names';
-import { eventBus, PlaylistsEvent } from '../utils/eventbus';
+import { eventBus } from '../utils/eventbus';
+import { PlaylistsEvent } from './events';
 import { getLogger } from '../utils/logger';
 import type { AddReply, ListType, Playlist } from './schemas';
 

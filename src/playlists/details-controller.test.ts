@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { expectConsoleError } from '../testing/console';
 import { makeTestServices, testHttp } from '../testing/services';
-import { eventBus, PlaylistsEvent } from '../utils/eventbus';
+import { eventBus } from '../utils/eventbus';
+import { PlaylistsEvent } from './events';
 import { PlaylistDetailsController, reorderedList } from './details-controller';
 import { gameAddress } from './links';
 import { makeShareText } from './share-text';

@@ -7,7 +7,8 @@ import { sameRecords } from '../shared/decode';
 import { tidyName } from '../shared/names';
 import { isRefusalInReply, type Failure, type Outcome } from '../shared/outcome';
 import { logFailure, settle, tell } from '../shared/report';
-import { eventBus, PlaylistsEvent } from '../utils/eventbus';
+import { eventBus } from '../utils/eventbus';
+import { PlaylistsEvent } from './events';
 import { getLogger } from '../utils/logger';
 import { withQuestions, type ListType, type Playlist, type PlaylistItem } from './schemas';
 

@@ -1,6 +1,3 @@
-import type { GroupListType } from '../observation';
-import type { ListType } from '../playlists';
-
 /** An action asked of a part of the app by its name. */
 export class GenericEvent {
   constructor(
@@ -12,21 +9,6 @@ export class GenericEvent {
 
 /** What a list event asks of the lists of its type: a reload is the only one there is. */
 export type ListAction = 'load';
-
-/** Typed, so that an event for a list that does not exist cannot be sent and lost. */
-export class GroupsEvent {
-  constructor(
-    readonly type: GroupListType,
-    readonly action: ListAction,
-  ) {}
-}
-
-export class PlaylistsEvent {
-  constructor(
-    readonly type: ListType,
-    readonly action: ListAction,
-  ) {}
-}
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type EventClass<T> = new (...args: any[]) => T;
