@@ -104,3 +104,25 @@ test.describe('learning aids in the game', () => {
     await expect(page.getByText('My mistakes')).toBeVisible();
   });
 });
+
+test('a playlist played in order says so when it comes round to where it began', async ({ page }) => {
+  const token = await service.token(newcomer);
+  const made = (await service.post('/playlists/add/', { new_playlist_name: 'Homework', question_id: 1 }, token)) as { playlist: { playlist_id: number; playlist_hash: string } };
+  await service.post('/playlists/add/', { playlist_id: made.playlist.playlist_id, question_id: 2 }, token);
+  const hash = made.playlist.playlist_hash;
+  await openSignedIn(page, newcomer, `/game?playlist_mode=ordered&question_id=1&playlist_hash=${hash}&playlist_name=Homework`);
+  const notice = top(page).getByTestId('turn-notice');
+  const first = await title(page).innerText();
+  await pick(page, 'distractor');
+  await nextQuestion(page);
+  await expect(notice).toHaveCount(0);
+  await pick(page, 'distractor');
+  await nextQuestion(page);
+  await expect(title(page)).toHaveText(first);
+  await expect(notice).toHaveText('That was the whole playlist: it starts again.');
+  await watchClip(page);
+  await cover(page).click();
+  await top(page).locator('.tv-answer-box[data-choice="answer"]').click();
+  await nextQuestion(page);
+  await expect(notice).toHaveCount(0);
+});

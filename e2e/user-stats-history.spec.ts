@@ -151,6 +151,20 @@ test.describe('streak and daily goal', () => {
     await expect(progress).toContainText('0-day streak');
   });
 
+  test('a goal reached says so in words, on the screen and in the drawer', async ({ page }) => {
+    const token = await service.register(freshAccount());
+    for (let i = 0; i < 10; i++) {
+      const served = (await service.post('/game/question/', {}, token)) as { question: { id: number } };
+      await service.post('/game/answer/', { answer: 'fail', question_id: served.question.id, points: 0, response_time: 1, script_used: false }, token);
+    }
+    await page.addInitScript(() => window.localStorage.setItem('CapacitorStorage.dailyGoal', '10'));
+    await storeToken(page, token);
+    await openApp(page, '/user/stats');
+    await expect(screenOf(page).getByRole('region', { name: 'Daily goal' })).toContainText('10 of 10 today · goal met');
+    await openDrawer(page);
+    await expect(page.locator('.tv-progress-brief')).toHaveText('1-day streak10 of 10 today · goal met');
+  });
+
   test("a new learner's answers of today make a one-day streak", async ({ page }) => {
     const account = freshAccount();
     const token = await service.register(account);

@@ -44,6 +44,8 @@ export const PRACTICE_MESSAGE = 'Practice: this question was already answered';
 
 /** Said when the last question of "My mistakes" was learned: the review is over. */
 export const REVIEW_DONE_MESSAGE = 'No mistakes left to review: the game goes on in Life.';
+/** Said when a playlist played in order comes back to where this run of it began. */
+export const PLAYLIST_AGAIN_MESSAGE = 'That was the whole playlist: it starts again.';
 
 /** Where the follower of the active question stands. */
 type Prefetch = 'pending' | 'ready' | 'failed';
@@ -75,6 +77,8 @@ export class GameController extends GameControllerBase {
   private prefetch: Prefetch = 'pending';
   /** Counts the askings for a follower: one that arrives after a newer asking is dropped. */
   private followerAsks = 0;
+  /** A playlist played in order: the question its run began with, to tell when it comes round again. */
+  private orderedRun: { hash: string; first: number } | null = null;
 
   /** Where the active question's follower stands: on its way, queued, or failed. */
   get prefetchState(): Prefetch {
@@ -153,6 +157,7 @@ export class GameController extends GameControllerBase {
 
   private async runFlow(): Promise<void> {
     const flow = (this.flow = this.flows.begin());
+    this.orderedRun = null;
     this.flowError.value = null;
     this.failedStep = 'flow';
     this.nextLoading.value = false;
@@ -397,8 +402,26 @@ export class GameController extends GameControllerBase {
   private onActiveQuestion(question: Question | null): void {
     if (question) this.setTimer(question.countdown);
     if (this.disposed) return;
-    this.notice.value = null;
+    this.notice.value = this.playedRound(question) ? PLAYLIST_AGAIN_MESSAGE : null;
     this.askForFollower(question);
+  }
+
+  /**
+   * Whether a playlist played in order has come back to the question this run of it began
+   * with: the service starts it again after its last question, and the learner would not
+   * know that the homework was done.
+   */
+  private playedRound(question: Question | null): boolean {
+    const { playlist_mode: mode, playlist_hash: hash } = this.gameMode.value;
+    if (!question || mode !== 'ordered' || typeof hash !== 'string') {
+      this.orderedRun = null;
+      return false;
+    }
+    if (this.orderedRun?.hash !== hash) {
+      this.orderedRun = { hash, first: question.id };
+      return false;
+    }
+    return question.id === this.orderedRun.first;
   }
 
   private askForFollower(question: Question | null): void {

@@ -48,7 +48,10 @@ export function DailyProgressView() {
         {state.kind === 'ready' ? (
           <>
             <div className="tv-progress-streak">{streakText(state.streak)}</div>
-            <div className="tv-progress-today">{goalText(state.today, goal)}</div>
+            <div className="tv-progress-today">
+              {goalText(state.today, goal)}
+              {state.today >= goal && <span className="tv-progress-met"> · goal met</span>}
+            </div>
           </>
         ) : state.kind === 'failed' ? (
           // Read again with the screen's pages: the list's or the chart's retry brings it back.
@@ -81,7 +84,10 @@ export function DailyProgressBrief() {
     <div className="tv-progress-brief">
       <GoalRing today={state.today} goal={goal} size={28} />
       <span className="tv-progress-brief-streak">{streakText(state.streak)}</span>
-      <span className="tv-progress-brief-today">{goalText(state.today, goal)}</span>
+      <span className="tv-progress-brief-today">
+        {goalText(state.today, goal)}
+        {state.today >= goal && <span className="tv-progress-met"> · goal met</span>}
+      </span>
     </div>
   );
 }
