@@ -8,7 +8,7 @@ import { BaseMixin, type GameDependencies, type GameServices } from './mixins/ba
 import { EventHandlerMixin } from './mixins/event-handler';
 import { GameModeMixin } from './mixins/game-mode';
 import { GameStateMixin } from './mixins/game-state';
-import { QuestionMixin } from './mixins/question';
+import { QuestionMixin, QuestionUnavailableError } from './mixins/question';
 import { TimerMixin } from './mixins/timer';
 import { VideoMixin } from './mixins/video';
 import { firstQuestionParameters } from './first-turn';
@@ -34,9 +34,8 @@ export type FlowErrorOffer = 'retry' | 'default-game';
 
 /** The service's own refusal behind a failed question request, if that is what it was. */
 function refusalBehind(error: unknown): Failure | null {
-  const cause: unknown = error instanceof Error ? error.cause : undefined;
-  if (!cause || typeof cause !== 'object' || !('kind' in cause)) return null;
-  return isRefusalInReply(cause as Failure) ? (cause as Failure) : null;
+  const failure = error instanceof QuestionUnavailableError ? error.failure : undefined;
+  return failure && isRefusalInReply(failure) ? failure : null;
 }
 
 /** What a replayed question says in place of its points. */

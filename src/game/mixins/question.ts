@@ -11,6 +11,19 @@ import type { GameModeShape } from './game-mode';
  * The request never left the device: unsent. Anything else may have reached the service
  * and been counted before the reply was lost, cut short or spoilt: unknown.
  */
+/**
+ * A question that could not be had, its clip included; `failure` is the service's answer
+ * when that was what stopped it (a refusal says the game mode itself is out of reach).
+ */
+export class QuestionUnavailableError extends Error {
+  constructor(
+    readonly failure?: Failure,
+    options?: ErrorOptions,
+  ) {
+    super('Could not fetch question', options);
+  }
+}
+
 export function answerCounting(failure: Failure): Extract<AnswerCounting, 'refused' | 'unsent' | 'unknown'> {
   if (failure.kind === 'refused' || failure.kind === 'not-found') return 'refused';
   return failure.notSent ? 'unsent' : 'unknown';
@@ -35,13 +48,13 @@ export function QuestionMixin<TBase extends Constructor<GameModeShape>>(Base: TB
     /** Asks the service for a question and returns it once its clip is on disk. */
     async fetchQuestion(parameters: GameRequest): Promise<Question> {
       const outcome = await this.connector.fetchQuestion(parameters);
-      if (!outcome.ok) throw new Error('Could not fetch question', { cause: outcome.failure });
+      if (!outcome.ok) throw new QuestionUnavailableError(outcome.failure, { cause: outcome.failure });
       // A game left meanwhile plays nothing more: its clip is not worth the download.
-      if (this.disposed) throw new Error('Could not fetch question', { cause: 'the game was left' });
+      if (this.disposed) throw new QuestionUnavailableError(undefined, { cause: 'the game was left' });
       try {
         await this.fetchVideo(outcome.value);
       } catch (error) {
-        throw new Error('Could not fetch question', { cause: error });
+        throw new QuestionUnavailableError(undefined, { cause: error });
       }
       return outcome.value;
     }
