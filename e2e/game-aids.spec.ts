@@ -121,7 +121,9 @@ test('a playlist played in order says so when it comes round to where it began',
   await expect(title(page)).toHaveText(first);
   await expect(notice).toHaveText('That was the whole playlist: it starts again.');
   await watchClip(page);
+  // It steps aside while the choices are open, which need the room on a small phone.
   await cover(page).click();
+  await expect(notice).toHaveCount(0);
   await top(page).locator('.tv-answer-box[data-choice="answer"]').click();
   await nextQuestion(page);
   await expect(notice).toHaveCount(0);

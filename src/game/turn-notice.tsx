@@ -1,7 +1,7 @@
 import { useRx } from '../platform/rx';
 import { PRACTICE_MESSAGE } from './controller';
 import { useGame } from './game-context';
-import type { TurnResult } from './types';
+import { GameState, type TurnResult } from './types';
 
 /** Said when the answer went out but no usable reply came back: the service may have counted it. */
 export const UNCERTAIN_COUNT_MESSAGE = 'This answer may not have been counted.';
@@ -22,7 +22,10 @@ export function TurnNotice() {
   const { game, horizontal } = useGame();
   const turn = useRx(game.turnResult);
   const notice = useRx(game.notice);
-  const text = notice ?? turnNoticeText(turn);
+  const state = useRx(game.gameState);
+  // The turn's own word comes first (an answer that may not have been counted); a word on
+  // the game steps aside while the choices are open, so that both choices keep their room.
+  const text = turnNoticeText(turn) ?? (state === GameState.answerTime ? null : notice);
   if (!text) return null;
   const warning = turn?.counting === 'refused' || turn?.counting === 'unsent' || turn?.counting === 'unknown';
   return (
