@@ -102,4 +102,31 @@ test.describe('a playlist deleted on another device', () => {
     await expect(top(page).getByText('Life', { exact: true })).toBeVisible();
     await watchClip(page);
   });
+
+  test('a playlist deleted while its game runs: at "Next" the last clip gives way to the refusal, and comes back with the default game', async ({ page }) => {
+    const token = await service.token(newcomer);
+    const made = (await service.post('/playlists/add/', { new_playlist_name: 'Short list', question_id: 1 }, token)) as { playlist: { playlist_id: number; playlist_hash: string } };
+    await service.post('/playlists/add/', { playlist_id: made.playlist.playlist_id, question_id: 2 }, token);
+    await openSignedIn(page, newcomer, `/game?playlist_mode=ordered&question_id=1&playlist_hash=${made.playlist.playlist_hash}&playlist_name=Short%20list`);
+    await watchClip(page);
+    await top(page).getByRole('button', { name: 'Choose your answer' }).click();
+    await top(page).locator('.tv-answer-box[data-choice="distractor"]').click();
+    // The follower was asked for already; the turn after it is refused.
+    await service.post('/playlists/delete/', { playlist_id: made.playlist.playlist_id }, token);
+    const player = top(page).locator('.tv-vplayer');
+    const alert = top(page).locator('.tv-game-retry');
+    for (let turn = 0; turn < 2 && !(await alert.isVisible()); turn++) {
+      await top(page).getByRole('button', { name: 'Next' }).click();
+      await expect(alert.or(top(page).getByRole('button', { name: 'Choose your answer' }))).toBeVisible({ timeout: 15_000 });
+      if (await alert.isVisible()) break;
+      await watchClip(page);
+      await top(page).getByRole('button', { name: 'Choose your answer' }).click();
+      await top(page).locator('.tv-answer-box[data-choice="distractor"]').click();
+    }
+    await expect(alert).toContainText('Could not find this playlist');
+    await expect(player).toHaveCSS('visibility', 'hidden');
+    await alert.getByRole('button', { name: 'Reset game mode' }).click();
+    await watchClip(page);
+    await expect(player).toHaveCSS('visibility', 'visible');
+  });
 });

@@ -285,6 +285,7 @@ export function GameView(_props: ScreenProps) {
       !findElement('ion-menu.show-menu, ion-alert:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-modal.show-modal:not(.tv-modes-sheet)'),
   );
   useGameKeys(game, isActive);
+  const failed = useRx(game.flowError) !== null;
 
   return (
     <GameContext.Provider value={screen}>
@@ -293,7 +294,7 @@ export function GameView(_props: ScreenProps) {
         label="Game"
         appBar={<GameAppBar onOpenModes={() => setModesOpen(true)} />}
         body={
-          <div className="tv-game-body" ref={(body) => setPage(body?.closest<HTMLElement>('.tv-page') ?? null)}>
+          <div className={`tv-game-body ${failed ? 'tv-game-failed' : ''}`} ref={(body) => setPage(body?.closest<HTMLElement>('.tv-page') ?? null)}>
             {landscape ? <LandscapeLayout /> : horizontal ? <HorizontalLayout /> : <VerticalLayout />}
           </div>
         }
