@@ -15,7 +15,7 @@ export type VideoState = (typeof VideoState)[keyof typeof VideoState];
 
 export type { Question } from './schemas';
 
-/** The game-mode parameters (Part of every question request and answer): route texts. */
+/** The game-mode parameters, sent with every question request and answer: texts from the game's address. */
 export type GameMode = Readonly<Record<string, string>>;
 
 /** A request body of the game's endpoints. */
