@@ -21,7 +21,8 @@ describe('routes from reply records', () => {
     const odd = { ...morning, group_hash: 'a/b', group_slug: 'x?y=1' };
     expect(detailsRoute(odd)).toBe('/observation/details/a%2Fb/12/x%3Fy%3D1');
     expect(invitationText(odd, 'https://t.example')).toBe('Morning Class\n\nhttps://t.example/observation/details/a%2Fb/12/x%3Fy%3D1');
-    expect(detailsRoute({ ...morning, group_hash: '..', group_slug: '.' })).toBe('/observation/details//12/');
+    // A slug of "." or ".." reads as none: the route still ends in a segment it can be opened by.
+    expect(detailsRoute({ ...morning, group_hash: '..', group_slug: '.' })).toBe('/observation/details//12/group');
     expect(statsRoute('h1', '12', observee(3))).toBe('/observation/stats/h1/12/3');
     expect(statsRoute('h/1', '..', observee(3))).toBe('/observation/stats/h%2F1//3');
   });

@@ -5,17 +5,24 @@ export const GROUP_NOT_FOUND = 'Group not found';
 
 export const INVITATION_SUBJECT = 'Please join my observation group at Talvenor';
 
-/** "/hash/id/slug": each piece encoded, so a reply cannot add path segments or a query. */
-function path(...parts: (string | number | undefined)[]): string {
-  // "." and ".." (escaped or not) are resolved away by a link's reader and would move
-  // the link elsewhere; no group has such a hash or slug, so they read as absent.
-  const segment = (part: string) => (part === '.' || part === '..' ? '' : encodeURIComponent(part));
-  return parts.map((part) => segment(part === undefined ? '' : String(part))).join('/');
+/**
+ * One piece of a path, encoded, so that a reply cannot add path segments or a query.
+ * "." and ".." (escaped or not) are resolved away by a link's reader and would move the
+ * link elsewhere; no group has such a hash or slug, so they read as absent.
+ */
+function segment(part: string | number | undefined): string {
+  const text = part === undefined ? '' : String(part);
+  return text === '.' || text === '..' ? '' : encodeURIComponent(text);
 }
 
-/** The details route of a list entry; a group without a slug still gets a routable last segment. */
+/** "/hash/id/slug", each piece a segment. */
+function path(...parts: (string | number | undefined)[]): string {
+  return parts.map(segment).join('/');
+}
+
+/** The details route of a list entry; a group without a usable slug still gets a routable last segment. */
 export function detailsRoute(group: Group): string {
-  return `/observation/details/${path(group.group_hash, group.group_id, group.group_slug || 'group')}`;
+  return `/observation/details/${path(group.group_hash, group.group_id)}/${segment(group.group_slug) || 'group'}`;
 }
 
 /** The statistics route of one member, from the details route's own parameters. */
