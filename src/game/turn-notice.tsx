@@ -1,4 +1,4 @@
-import { useRx } from '../platform/rx';
+import { useRx, useRxSelect } from '../platform/rx';
 import { PRACTICE_MESSAGE } from './controller';
 import { useGame } from './game-context';
 import { GameState, type TurnResult } from './types';
@@ -22,10 +22,11 @@ export function TurnNotice() {
   const { game, horizontal } = useGame();
   const turn = useRx(game.turnResult);
   const notice = useRx(game.notice);
-  const state = useRx(game.gameState);
+  // Only whether the choices are open: the notice is not drawn again at every turn's step.
+  const choosing = useRxSelect(game.gameState, (state) => state === GameState.answerTime);
   // The turn's own word comes first (an answer that may not have been counted); a word on
   // the game steps aside while the choices are open, so that both choices keep their room.
-  const text = turnNoticeText(turn) ?? (state === GameState.answerTime ? null : notice);
+  const text = turnNoticeText(turn) ?? (choosing ? null : notice);
   if (!text) return null;
   const warning = turn?.counting === 'refused' || turn?.counting === 'unsent' || turn?.counting === 'unknown';
   return (
