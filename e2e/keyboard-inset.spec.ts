@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, openSignedIn, test } from './fixtures';
+import { expect, openApp, openSignedIn, test } from './fixtures';
 
 /** The typing target of an Ionic field (scroll assist may add a cloned input beside it). */
 function input(page: Page, label: string): Locator {
@@ -49,6 +49,21 @@ test.describe('a keyboard that shrinks the window', () => {
       await expect(bottomBar).toBeVisible();
     });
   }
+
+  test("brings the form's button up above the keyboard with the last field of a long form", async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+    await openApp(page, '/auth/register');
+    const field = input(page, 'Password');
+    await field.click();
+    await page.setViewportSize({ width: 412, height: 500 });
+    const button = page.locator('.tv-route-top').getByRole('button', { name: 'Register' });
+    await expect(async () => {
+      const box = (await button.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(500);
+    }).toPass({ timeout: 5_000 });
+    await expectUncovered(page, field, 'Password');
+    await expect(field).toBeFocused();
+  });
 
   test('a window made lower with no field focused keeps the bars', async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 640 });

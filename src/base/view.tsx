@@ -5,6 +5,7 @@ import { useRx } from '../platform/rx';
 import { setPageTitle } from '../platform/page';
 import { useServices } from '../platform/services-context';
 import { TalvenorAppBar } from './app-bar';
+import { useFormButtonInSight } from '../platform/form-in-sight';
 import { BaseNavigationBar, PlayButton } from './navigation-bar';
 import { OfflineOverlay } from './offline-overlay';
 
@@ -23,8 +24,9 @@ export interface BaseViewProps {
 }
 
 /** The standard body: pale background, the red band fading down, a scrolling area. */
-function StandardBody({ children, showBand, auth, label }: { children: ReactNode; showBand: boolean; auth: boolean; label?: string }) {
+function StandardBody({ children, showBand, auth, label, keyboardOpen }: { children: ReactNode; showBand: boolean; auth: boolean; label?: string; keyboardOpen: boolean }) {
   const content = useRef<HTMLIonContentElement>(null);
+  useFormButtonInSight(content, keyboardOpen);
   useEffect(() => {
     // A screen of plain text (stats, rankings, a member's history) has nothing to tab to,
     // so its scroller takes the focus itself: otherwise a keyboard could not scroll it.
@@ -77,7 +79,7 @@ export function BaseView({ children, appBar, body, floatingActionButton, label, 
           The label goes on the landmark: on the page's plain box it would be ignored. */}
       <div className="tv-frame-body" role={body ? 'main' : undefined} aria-label={body ? label : undefined}>
         {body ?? (
-          <StandardBody showBand={showAppBar} auth={auth} label={label}>
+          <StandardBody showBand={showAppBar} auth={auth} label={label} keyboardOpen={keyboard > 0}>
             {children}
           </StandardBody>
         )}
