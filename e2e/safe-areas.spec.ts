@@ -161,4 +161,19 @@ test.describe('the safe area', () => {
         .toBeLessThanOrEqual(page.viewportSize()!.height - PHONE_UPRIGHT.bottom);
     });
   }
+
+  test("the splash's version stays above the system's navigation bar", async ({ page }) => {
+    await setInsets(page, PHONE_UPRIGHT);
+    await page.goto('/');
+    const version = page.locator('.tv-splash-version');
+    await expect(version).not.toBeEmpty();
+    // The text's own box: its space reaches down to the window's edge.
+    const textBottom = await version.evaluate((el) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return range.getBoundingClientRect().bottom;
+    });
+    expect(textBottom).toBeLessThanOrEqual(safeRect(page, PHONE_UPRIGHT).bottom);
+  });
 });
+
