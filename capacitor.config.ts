@@ -28,9 +28,13 @@ const config: CapacitorConfig = {
   android: { allowMixedContent: false },
   ios: firebaseOnIos ? {} : { includePlugins: dependencies.filter((name) => !name.startsWith('@capacitor-firebase/')) },
   plugins: {
-    // The keyboard shrinks the web view, so the focused field and the form's button stay
-    // in sight; on Android also in the edge-to-edge window of current versions.
-    Keyboard: { resize: KeyboardResize.Native, resizeOnFullScreen: true },
+    // The keyboard shrinks the web view; the page then brings the focused field, and the
+    // form's button as far as it can, into sight. (In the edge-to-edge window of current
+    // Android versions the system bars handle the insets, and the plugin's
+    // resizeOnFullScreen only draws a warning.)
+    Keyboard: { resize: KeyboardResize.Native },
+    // Light icons over the red splash from the first frame; the app sets them per screen.
+    SystemBars: { style: 'DARK' },
   },
   experimental: {
     ios: {

@@ -22,6 +22,7 @@ export class BaseController extends ConnectivityMixin(LanguagesMixin(UIMixin(Con
   // The texts ship inside the bundle: no asset request that could fail.
   readonly appTexts: AppTexts = texts;
   private keyboardSubscription?: () => void;
+  private barsSubscription?: () => void;
 
   constructor(readonly services: BaseServices) {
     super();
@@ -39,10 +40,14 @@ export class BaseController extends ConnectivityMixin(LanguagesMixin(UIMixin(Con
     void this.subscribeConnectivityStream().catch((error: unknown) => this.logger.error(error));
     if (!this.isOffline.value) void this.fetchRemoteLanguages().catch(() => undefined);
     this.keyboardSubscription = device.onKeyboardInset((inset) => (this.keyboardInset.value = inset));
+    const setBars = (pale: boolean) => void device.setSystemBarsOver(pale ? 'light' : 'dark').catch((error: unknown) => this.logger.error(error));
+    setBars(this.paleTop.value);
+    this.barsSubscription = this.paleTop.subscribe(setBars);
   }
 
   override onClose(): void {
     this.keyboardSubscription?.();
+    this.barsSubscription?.();
     void this.unsubscribeConnectivityStream();
   }
 }

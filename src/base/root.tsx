@@ -15,11 +15,12 @@ const addressBar = browserAddressBar();
 const logger = getLogger('RootApp');
 
 /** Sets the bar flags after every change and closes the game when it is left. */
-export function onRouting(record: RoutingRecord, base: Pick<BaseController, 'showAppBar' | 'showNavigationBar'>): void {
+export function onRouting(record: RoutingRecord, base: Pick<BaseController, 'showAppBar' | 'showNavigationBar' | 'paleTop'>): void {
   if (!record.route) return;
   const visible = !record.current.startsWith('/auth');
   base.showAppBar.value = visible;
   base.showNavigationBar.value = visible;
+  base.paleTop.value = !visible;
   if (record.current.startsWith('/game')) return;
   if (record.previous.startsWith('/game')) eventBus.fire(new GenericEvent('close', 'Game'));
 }

@@ -1,13 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { rx } from '../platform/rx';
 import { eventBus, GenericEvent } from '../utils/eventbus';
+import { makeTestServices } from '../testing/services';
+import { BaseController } from './controller';
 import { computeDefaults } from './defaults';
 
 // The routing callback lives with the root screen; importing it pulls in Ionic, which
 // happy-dom can load.
 const { onRouting, splashTargets } = await import('./root');
 
-const bars = () => ({ showAppBar: rx(true), showNavigationBar: rx(true) });
+const bars = () => ({ showAppBar: rx(true), showNavigationBar: rx(true), paleTop: rx(false) });
 const record = (previous: string, current: string) => ({ previous, current, route: { path: current } as never });
 
 describe('routing callback', () => {
@@ -32,9 +34,21 @@ describe('routing callback', () => {
   it('hides the bars on the sign-in routes and shows them elsewhere', () => {
     const flags = bars();
     onRouting(record('/game', '/auth/signin'), flags);
-    expect([flags.showAppBar.value, flags.showNavigationBar.value]).toEqual([false, false]);
+    expect([flags.showAppBar.value, flags.showNavigationBar.value, flags.paleTop.value]).toEqual([false, false, true]);
     onRouting(record('/auth/signin', '/game'), flags);
-    expect([flags.showAppBar.value, flags.showNavigationBar.value]).toEqual([true, true]);
+    expect([flags.showAppBar.value, flags.showNavigationBar.value, flags.paleTop.value]).toEqual([true, true, false]);
+  });
+
+  it("tells the system bars what lies under them, from the start and at each change", async () => {
+    const services = makeTestServices();
+    const base = new BaseController(services);
+    base.onInit();
+    expect(services.device.systemBarsOver).toBe('dark');
+    onRouting(record('/game', '/auth/signin'), base);
+    expect(services.device.systemBarsOver).toBe('light');
+    onRouting(record('/auth/signin', '/game'), base);
+    expect(services.device.systemBarsOver).toBe('dark');
+    base.onClose();
   });
 
   it('does nothing without a route', () => {

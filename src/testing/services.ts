@@ -76,6 +76,11 @@ export class FakeDevice implements DevicePort {
     this.keyboardListeners.add(listener);
     return () => this.keyboardListeners.delete(listener);
   }
+  /** What the system bars were last told lies under them. */
+  systemBarsOver: 'dark' | 'light' | undefined;
+  async setSystemBarsOver(background: 'dark' | 'light'): Promise<void> {
+    this.systemBarsOver = background;
+  }
   onBackButton(listener: () => void): () => void {
     this.backListeners.push(listener);
     return () => this.backListeners.splice(this.backListeners.indexOf(listener), 1);

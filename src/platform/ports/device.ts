@@ -1,4 +1,5 @@
 import { App } from '@capacitor/app';
+import { SystemBars, SystemBarsStyle } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Keyboard } from '@capacitor/keyboard';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
@@ -25,6 +26,12 @@ export interface DevicePort {
   onKeyboardInset(listener: (inset: number) => void): () => void;
   /** The system back button of the native shell; a browser's back is its history's. */
   onBackButton(listener: () => void): () => void;
+  /**
+   * What lies under the status bar and the system's navigation bar, so that their clock
+   * and icons are drawn to be read on it (light on the red screens, dark on the pale
+   * sign-in screens), whatever the phone's own theme.
+   */
+  setSystemBarsOver(background: 'dark' | 'light'): Promise<void>;
 }
 
 export class DeviceAdapter implements DevicePort {
@@ -137,5 +144,11 @@ export class DeviceAdapter implements DevicePort {
       cleanups.push(() => void handle.then((h) => h.remove()));
     }
     return () => cleanups.forEach((cleanup) => cleanup());
+  }
+
+  async setSystemBarsOver(background: 'dark' | 'light'): Promise<void> {
+    if (!isNative()) return;
+    // The plugin names the background too: "Dark" draws light icons.
+    await SystemBars.setStyle({ style: background === 'dark' ? SystemBarsStyle.Dark : SystemBarsStyle.Light });
   }
 }
