@@ -145,12 +145,17 @@ export const EMAIL: StringRule = {
   plain: true,
 };
 
-// Controls (NUL, line breaks, C1), the bidi embeddings, overrides and isolates
-// that can make a name read backwards in the rankings, and lone surrogates.
-const FORBIDDEN_IN_NAMES = /[\p{Cc}\p{Cs}\u202A-\u202E\u2066-\u2069]/u;
-// Something that shows: not a space, not invisible (zero-width, fillers),
-// not a mark on nothing.
-const VISIBLE = /[^\p{White_Space}\p{C}\p{M}\p{Default_Ignorable_Code_Point}]/u;
+// Controls (NUL, line breaks, C1), the line and paragraph separators, the bidi
+// embeddings, overrides and isolates that can make a name read backwards in the
+// rankings, and lone surrogates.
+const FORBIDDEN_IN_NAMES = /[\p{Cc}\p{Cs}\p{Zl}\p{Zp}\u202A-\u202E\u2066-\u2069]/u;
+// Something that shows: not a space, not invisible (zero-width, fillers, the
+// blank braille pattern), not a mark on nothing.
+const VISIBLE = /[^\p{White_Space}\p{C}\p{M}\p{Default_Ignorable_Code_Point}\u2800]/u;
+// More marks on one letter than any script writes (Vietnamese stacks two, Thai
+// and the Indic scripts a few): a tower of accents drawn over the rows above it.
+const MAX_MARKS_ON_ONE_LETTER = 4;
+const MARK_TOWER = new RegExp(`\\p{M}{${MAX_MARKS_ON_ONE_LETTER + 1},}`, 'u');
 
 /** Holds controls, bidi embeddings, overrides or isolates, or lone surrogates. */
 export const hasForbiddenCharacters = (value: string): boolean => FORBIDDEN_IN_NAMES.test(value);
@@ -158,6 +163,7 @@ export const hasForbiddenCharacters = (value: string): boolean => FORBIDDEN_IN_N
 export function nameProblem(value: string): string | undefined {
   if (hasForbiddenCharacters(value)) return 'Control and text-direction characters are not allowed';
   if (!VISIBLE.test(value)) return 'This field may not be blank';
+  if (MARK_TOWER.test(value)) return 'Too many accents on one letter';
   return undefined;
 }
 
@@ -165,7 +171,10 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /** A name from elsewhere (Facebook) made fit to show, or '' when nothing visible is left. */
 export function displayName(raw: string, max = 50): string {
-  const stripped = raw.replace(new RegExp(FORBIDDEN_IN_NAMES.source, 'gu'), '').trim();
+  const stripped = raw
+    .replace(new RegExp(FORBIDDEN_IN_NAMES.source, 'gu'), '')
+    .replace(new RegExp(`(\\p{M}{${MAX_MARKS_ON_ONE_LETTER}})\\p{M}+`, 'gu'), '$1')
+    .trim();
   // Cut between characters: a flag or a family emoji is several code points, never halved.
   let cleaned = '';
   let points = 0;

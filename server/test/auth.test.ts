@@ -245,11 +245,11 @@ describe('Facebook sign-in', () => {
 
   test('in development mode a development identity gets a Facebook-only account, never one with a password', async () => {
     const app = await makeServer({ devMode: true });
-    const token = devToken({ email: 'fb.user@example.com', first_name: 'Fay\u202e', last_name: '\u200b' });
+    const token = devToken({ email: 'fb.user@example.com', first_name: `Fa\u202ey${'\u0301'.repeat(9)}`, last_name: '\u200b' });
     expect((await sign(app, token)).json).toMatchObject({ status: 'success', created: true });
     const again = await sign(app, token);
     expect(again.json).toMatchObject({ status: 'success', created: false });
-    expect((await api(app, 'GET', '/user/profile', { token: again.json.token })).json.profile).toMatchObject({ first_name: 'Fay', last_name: 'Learner' });
+    expect((await api(app, 'GET', '/user/profile', { token: again.json.token })).json.profile).toMatchObject({ first_name: `Fay${'\u0301'.repeat(4)}`, last_name: 'Learner' });
     expect((await sign(app, 'devfb.!!!')).json.status).toBe('fail');
 
     // The forged token of the report: the teacher's address, whose account has a password.

@@ -11,8 +11,9 @@ let app: FastifyInstance;
 afterEach(() => app?.close());
 
 describe('names', () => {
-  const refused = ['\u200b\u200b', '\u3164', 'Eve\u202eresu', 'Nu\u0000l', 'Two\tparts', '\u0301', '\ud800x'];
-  const accepted = ['José', 'عمر', 'Zoë-Ann', 'Min-jun', '李'];
+  const refused = ['\u200b\u200b', '\u3164', '\u2800\u2800', 'Eve\u202eresu', 'Nu\u0000l', 'Two\tparts', 'Line\u2028break', '\u0301', `a${'\u0301'.repeat(5)}`, '\ud800x'];
+  // The last has its accents as marks (a circumflex and a tilde on one letter), and a heart with its emoji presentation.
+  const accepted = ['José', 'عمر', 'Zoë-Ann', 'Min-jun', '李', 'Nguye\u0302\u0303n \u2764\ufe0f'];
   const endpoints: Array<[string, (name: string) => object, string]> = [
     ['/auth/signup', (name) => ({ email: `n${Math.random()}@example.com`, password: 'long enough', first_name: name, last_name: 'B', language: 'en' }), 'first_name'],
     ['/user/profile/', (name) => ({ last_name: name }), 'last_name'],
