@@ -92,6 +92,20 @@ test.describe('frame', () => {
     await expect(page).toHaveURL(/\/playlists\/own$/);
   });
 
+  test('held sideways, the drawer opens again at its top: the name and the scores in sight', async ({ page }) => {
+    await page.setViewportSize({ width: 915, height: 412 });
+    await openSignedIn(page);
+    await openDrawer(page);
+    // Down to its last entry, and closed there.
+    await page.locator('ion-menu ion-item', { hasText: 'Sign out' }).scrollIntoViewIfNeeded();
+    await expect(page.locator('.tv-drawer-name')).not.toBeInViewport({ ratio: 1 });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('ion-menu').evaluate((m: HTMLIonMenuElement) => m.isOpen())).toBe(false);
+    await openDrawer(page);
+    await expect(page.locator('.tv-drawer-name')).toBeInViewport({ ratio: 1 });
+    await expect(page.locator('.tv-score-band')).toBeInViewport({ ratio: 1 });
+  });
+
   test('the navigation bar and play button replace the route', async ({ page }) => {
     await openSignedIn(page, accounts.learner, '/user/stats');
     await page.locator('.tv-route-top .tv-navbar-entry', { hasText: 'Observation' }).click();

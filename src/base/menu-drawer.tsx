@@ -172,6 +172,7 @@ export function MenuDrawer() {
   const auth = services.app.auth;
   const pages = staticUrls(services.config);
   const opener = useRef<Element | null>(null);
+  const content = useRef<HTMLIonContentElement>(null);
 
   const onPlay = () => {
     // Already in the game: nothing, and the drawer stays open.
@@ -195,10 +196,13 @@ export function MenuDrawer() {
       swipeGesture={false}
       className="tv-drawer"
       onIonWillOpen={() => (opener.current = focusedElement())}
+      // The focus goes to the first entry as it opens, which on a low screen (a phone held
+      // sideways) scrolled the name and the scores above it out of sight.
+      onIonDidOpen={() => void content.current?.scrollToTop(0)}
       onIonDidClose={(event) => returnFocus(event.target as HTMLElement, opener.current)}
       onKeyDown={wrapTab}
     >
-      <IonContent>
+      <IonContent ref={content}>
         <DrawerHeader />
         {/* Not an ion-list: the accordions and the divider are no list items, and an item
             inside an ion-list calls itself one wherever it sits. */}
