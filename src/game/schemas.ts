@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { decodeReply, record, tolerantList } from '../shared/decode';
+import { member, optionalText, text, wholeCount } from '../shared/fields';
 import { fail, messageOf, type Outcome } from '../shared/outcome';
 
 /**
@@ -10,20 +11,6 @@ import { fail, messageOf, type Outcome } from '../shared/outcome';
  * so that it is never queued.
  */
 
-const text = v.optional(v.pipe(v.unknown(), v.transform((value) => (typeof value === 'string' ? value : ''))), '');
-const optionalText = v.optional(v.pipe(v.unknown(), v.transform((value) => (typeof value === 'string' ? value : undefined))));
-/** A whole count; anything else (or nothing) reads 0. */
-const count = v.optional(
-  v.pipe(
-    v.unknown(),
-    v.transform((value) => {
-      const n = typeof value === 'string' && /^-?\d+$/.test(value) ? Number(value) : value;
-      return typeof n === 'number' && Number.isFinite(n) ? Math.trunc(n) : 0;
-    }),
-  ),
-  0,
-);
-
 const optionalRecord = <const E extends v.ObjectEntries>(entries: E, fallback: v.InferOutput<v.ObjectSchema<E, undefined>>) =>
   v.optional(v.fallback(record(entries), fallback), fallback);
 
@@ -32,14 +19,14 @@ const MetadataSchema = {
   producer: optionalText,
   director: optionalText,
   /** A text of decimal digits; anything else reads as 0 views. */
-  views: v.optional(v.pipe(v.unknown(), v.transform((value) => (typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : 0))), 0),
+  views: member((value) => (typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : 0)),
   related_content_url: text,
 };
 
 export const QuestionSchema = record({
   id: v.pipe(v.number(), v.integer()),
-  countdown: count,
-  stars: count,
+  countdown: wholeCount,
+  stars: wholeCount,
   choices: optionalRecord({ answer: text, distractor: text }, { answer: '', distractor: '' }),
   share_url: text,
   video: record({
@@ -91,7 +78,7 @@ export function decodeProductGroupsReply(raw: unknown): Outcome<readonly Product
   return { ok: true, value: readProductGroups(list) };
 }
 
-const ScoreSchema = record({ success: count, fail: count, points: count });
+const ScoreSchema = record({ success: wholeCount, fail: wholeCount, points: wholeCount });
 
 /** A counted answer's reply: the learner's new total, when it came with one. */
 const AnswerReplySchema = record({ state: v.optional(v.fallback(v.nullable(ScoreSchema), null), null) });

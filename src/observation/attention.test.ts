@@ -1,9 +1,11 @@
+import * as v from 'valibot';
 import { describe, expect, it } from 'vitest';
 import { attentionOrder, needsAttention, percentOf, totalsOf } from './attention';
-import { observee } from './test-fakes';
+import { ObserveeSchema } from './schemas';
 
+/** A member as the service's reply reads, so that its totals follow the counting rule. */
 const member = (name: string, success: number | undefined, fail: number | undefined) =>
-  observee(name.length, { full_name: name, state: { success, fail, points: 0 } });
+  v.parse(ObserveeSchema, { id: name.length, full_name: name, state: { success, fail, points: 0 } });
 
 describe('the needs-attention order', () => {
   it.each([

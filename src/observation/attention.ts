@@ -1,4 +1,3 @@
-import { wholeCount } from '../shared/counts';
 import type { Observee } from './schemas';
 
 /** Below this share of right answers a member's row is marked for the teacher. */
@@ -15,10 +14,10 @@ export interface AnswerTotals {
   share: number | undefined;
 }
 
-/** A member's totals as whole counts; a missing or broken count is none. */
+/** A member's totals; a missing or broken count, or one below zero, is none. */
 export function totalsOf(observee: Observee): AnswerTotals {
-  const success = Math.max(0, wholeCount(observee.state.success) ?? 0);
-  const fail = Math.max(0, wholeCount(observee.state.fail) ?? 0);
+  const success = Math.max(0, observee.state.success ?? 0);
+  const fail = Math.max(0, observee.state.fail ?? 0);
   const answers = success + fail;
   return { success, fail, answers, share: answers > 0 ? success / answers : undefined };
 }

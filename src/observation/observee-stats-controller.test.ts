@@ -2,19 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { fail, NOT_FOUND_MESSAGE, succeed, type Outcome } from '../shared/outcome';
 import { expectConsoleError } from '../testing/console';
 import { ObserveeStatsController, STATS_LOAD_ERROR } from './observee-stats-controller';
-import type { StatsPage } from './schemas';
+import type { ObserveeStatsPage } from './schemas';
 import { fakeGroups, groupsServices, observee, settle, statsEntry } from './test-fakes';
 
 const nina = observee(3, { full_name: 'Nina Alvarez', state: { success: 300, fail: 90, points: 5000 } });
 const DAY = 86_400;
 
 /** One page of a history of `totalPages` pages, with two entries per page. */
-function page(pageKey: number, totalPages: number): Outcome<StatsPage> {
+function page(pageKey: number, totalPages: number): Outcome<ObserveeStatsPage> {
   const entries = [0, 1].map((i) => statsEntry(1_700_000_000 - (pageKey * 2 + i) * DAY));
   return succeed({ totalPages, entries, observees: [observee(9), nina] });
 }
 
-function stats(fetchObserveeStats: (hash: string, groupId: number, observeeId: number, page: number) => Promise<Outcome<StatsPage>>) {
+function stats(fetchObserveeStats: (hash: string, groupId: number, observeeId: number, page: number) => Promise<Outcome<ObserveeStatsPage>>) {
   const services = groupsServices(fakeGroups({ fetchObserveeStats }));
   const fakes = services.groups;
   const controller = new ObserveeStatsController(services, { groupHash: 'h1', groupId: '1', observeeId: '3' });
@@ -50,12 +50,12 @@ describe('ObserveeStatsController paging', () => {
   });
 
   it.each([
-    ['a refused reply with its message', fail<StatsPage>('refused', { serviceMessage: 'Not visible to you' }), 'refused', 'Not visible to you'],
-    ['a refused reply without one', fail<StatsPage>('refused'), 'refused', STATS_LOAD_ERROR],
-    ['a request error', fail<StatsPage>('timeout'), 'failed', STATS_LOAD_ERROR],
-    ['no connection', fail<StatsPage>('offline'), 'offline', STATS_LOAD_ERROR],
-    ['an HTTP refusal', fail<StatsPage>('refused', { status: 403 }), 'failed', STATS_LOAD_ERROR],
-    ['a reply that does not fit', fail<StatsPage>('malformed'), 'failed', STATS_LOAD_ERROR],
+    ['a refused reply with its message', fail<ObserveeStatsPage>('refused', { serviceMessage: 'Not visible to you' }), 'refused', 'Not visible to you'],
+    ['a refused reply without one', fail<ObserveeStatsPage>('refused'), 'refused', STATS_LOAD_ERROR],
+    ['a request error', fail<ObserveeStatsPage>('timeout'), 'failed', STATS_LOAD_ERROR],
+    ['no connection', fail<ObserveeStatsPage>('offline'), 'offline', STATS_LOAD_ERROR],
+    ['an HTTP refusal', fail<ObserveeStatsPage>('refused', { status: 403 }), 'failed', STATS_LOAD_ERROR],
+    ['a reply that does not fit', fail<ObserveeStatsPage>('malformed'), 'failed', STATS_LOAD_ERROR],
   ])('after %s page 1 shows the error, and the retry asks for page 1 again', async (_case, firstAnswer, failure, message) => {
     expectConsoleError(/\[ERROR\] ObserveeStatsController: /);
     const { controller, fakes, paging, requestedPages } = stats(async (_h, _g, _o, p) => page(p, 1));
@@ -125,7 +125,7 @@ describe('ObserveeStatsController refresh', () => {
     const { controller, paging, requestedPages } = stats(async (_h, _g, _o, p) => {
       if (p !== 1 || !grown) return page(p, 3);
       const today = statsEntry(1_700_000_000);
-      return succeed({ totalPages: 3, entries: [today, ...(page(1, 3) as { value: StatsPage }).value.entries], observees: [nina] });
+      return succeed({ totalPages: 3, entries: [today, ...(page(1, 3) as { value: ObserveeStatsPage }).value.entries], observees: [nina] });
     });
     await controller.onInit();
     paging.requestNextPage();

@@ -6,12 +6,12 @@ import { isRefusalInReply, NOT_FOUND_MESSAGE } from '../shared/outcome';
 import { logFailure } from '../shared/report';
 import { getLogger } from '../utils/logger';
 import { GROUP_NOT_FOUND, parseId } from './links';
-import type { Observee, StatsEntry } from './schemas';
+import type { Observee, ObserveeStatsEntry } from './schemas';
 
 export const STATS_LOAD_ERROR = 'The statistics could not be loaded.';
 
 export type StatsPageResult =
-  | { ok: true; value: { totalPages: number; entries: readonly StatsEntry[]; observee: Observee | undefined } }
+  | { ok: true; value: { totalPages: number; entries: readonly ObserveeStatsEntry[]; observee: Observee | undefined } }
   | { ok: false; failure: PageFailure; message: string };
 
 export interface ObserveeStatsParams {
@@ -21,10 +21,10 @@ export interface ObserveeStatsParams {
 }
 
 /** One observee's dated history, page by page, and the observee's record for the header. */
-export class ObserveeStatsController extends HistoryController<StatsPageResult, StatsEntry> {
+export class ObserveeStatsController extends HistoryController<StatsPageResult, ObserveeStatsEntry> {
   /** The member whose history this is, once a page has named them. */
   readonly observee = rx<Observee | null>(null);
-  protected readonly history: PagedHistory<StatsPageResult, StatsEntry>;
+  protected readonly history: PagedHistory<StatsPageResult, ObserveeStatsEntry>;
   private readonly logger = getLogger('ObserveeStatsController');
 
   constructor(
@@ -65,7 +65,7 @@ export class ObserveeStatsController extends HistoryController<StatsPageResult, 
 }
 
 /** A history page as the list shows it, and its days as the chart reads them: the service's UTC days. */
-function readPage(result: StatsPageResult): HistoryReading<StatsEntry> {
+function readPage(result: StatsPageResult): HistoryReading<ObserveeStatsEntry> {
   if (!result.ok) return result;
   const { totalPages, entries } = result.value;
   const days = entries.flatMap((entry) => (entry.c_date === undefined ? [] : [{ day: serviceDay(entry.c_date), success: entry.success, fail: entry.fail }]));

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
 import { formatDay, serviceDay } from '../shared/chart';
-import type { StatsEntry } from './schemas';
+import type { ObserveeStatsEntry } from './schemas';
 import './observation.css';
 
 /**
@@ -16,7 +16,7 @@ function dateOf(value: number | undefined): string {
 }
 
 /** One day of the history: the date, the right answers and the wrong ones. */
-export function ObserveeStatsListItem({ entry, index }: { entry: StatsEntry; index: number }) {
+export function ObserveeStatsListItem({ entry, index }: { entry: ObserveeStatsEntry; index: number }) {
   const { success, fail } = entry;
   return (
     <div className={`tv-obs-stats-row ${index % 2 === 1 ? 'tv-obs-stats-grey' : ''}`}>

@@ -9,12 +9,12 @@ import { useScreenController } from '../platform/use-controller';
 import { ObserveeRepresentation } from './observee-representation';
 import { ObserveeStatsController } from './observee-stats-controller';
 import { ObserveeStatsListItem } from './observee-stats-list-item';
-import type { StatsEntry } from './schemas';
+import type { ObserveeStatsEntry } from './schemas';
 import { TitleRow } from './title-row';
 import './observation.css';
 
-const renderEntry = (entry: StatsEntry, index: number) => <ObserveeStatsListItem entry={entry} index={index} />;
-const entryKey = (entry: StatsEntry, index: number) => `${entry.c_date ?? ''}-${index}`;
+const renderEntry = (entry: ObserveeStatsEntry, index: number) => <ObserveeStatsListItem entry={entry} index={index} />;
+const entryKey = (entry: ObserveeStatsEntry, index: number) => `${entry.c_date ?? ''}-${index}`;
 
 /** One member's daily results, newest first, loaded page by page as the list is scrolled. */
 export function ObserveeStatsView({ params }: ScreenProps) {

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
-import { wholeCount } from '../shared/counts';
 import { decodeReply, record, tolerantList } from '../shared/decode';
+import { id, optionalNumber, optionalWholeCount, wholeCount, writtenText } from '../shared/fields';
 import { succeed, type Outcome } from '../shared/outcome';
 
 /**
@@ -22,78 +22,55 @@ export function isGroupListType(value: unknown): value is GroupListType {
 /** What the user may do with a shown group: own it, belong to it, or neither. */
 export type GroupType = GroupListType | 'other';
 
-/** A member read with `read` whatever it holds; a missing one reads as `read(null)`. */
-function tolerant<T>(read: (value: unknown) => T) {
-  return v.optional(v.pipe(v.unknown(), v.transform(read)), null);
-}
-
-/** A text as a row shows it: a number or a truth value as written, anything else nothing. */
-function readText(value: unknown): string {
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return typeof value === 'string' ? value : '';
-}
-
-/** An id: a whole number, or one written in decimal digits (as a route carries it). */
-function readId(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
-  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return Number(value);
-  return undefined;
-}
-
-/** A figure of a member's totals as sent: a number, or a text that is one. */
-function readFigure(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
-  return undefined;
-}
-
-/** A member's totals: right answers, wrong ones and points, each absent when it is no number. */
+/**
+ * A member's totals: right answers and wrong ones as whole counts, and points as sent,
+ * each absent when it is no number.
+ */
 const TotalsSchema = record({
-  success: tolerant(readFigure),
-  fail: tolerant(readFigure),
-  points: tolerant(readFigure),
+  success: optionalWholeCount,
+  fail: optionalWholeCount,
+  points: optionalNumber,
 });
 export type Totals = Readonly<v.InferOutput<typeof TotalsSchema>>;
 const noTotals: Totals = Object.freeze({ success: undefined, fail: undefined, points: undefined });
 
 /** One member of a group, with their totals under "state". */
 export const ObserveeSchema = record({
-  id: tolerant(readId),
+  id,
   /** The membership: a member may be in several groups. */
-  relation_id: tolerant(readId),
-  full_name: tolerant(readText),
+  relation_id: id,
+  full_name: writtenText,
   state: v.optional(v.fallback(TotalsSchema, noTotals), noTotals),
 });
 export type Observee = Readonly<Omit<v.InferOutput<typeof ObserveeSchema>, 'state'>> & { readonly state: Totals };
 
 /** A group as the lists, the details reply and the changes send it. */
 export const GroupSchema = record({
-  group_id: tolerant(readId),
-  group_hash: tolerant(readText),
-  group_slug: tolerant(readText),
-  group_name: tolerant(readText),
+  group_id: id,
+  group_hash: writtenText,
+  group_slug: writtenText,
+  group_name: writtenText,
   /** How many members the group has, when the service says (the lists do). */
-  observee_count: tolerant(wholeCount),
+  observee_count: optionalWholeCount,
   /** The owner. */
-  user_id: tolerant(readId),
+  user_id: id,
   /** The members the viewer may see: all of them for the owner, only oneself for a member. */
   observees: tolerantList(ObserveeSchema, { noList: 'empty' }),
 });
 export type Group = Readonly<v.InferOutput<typeof GroupSchema>>;
 
-/** One day of a member's history: "c_date" (seconds), and the day's answers as whole counts. */
-export const StatsEntrySchema = record({
-  c_date: tolerant((value) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined)),
-  success: tolerant((value) => wholeCount(value) ?? 0),
-  fail: tolerant((value) => wholeCount(value) ?? 0),
-});
-export type StatsEntry = Readonly<v.InferOutput<typeof StatsEntrySchema>>;
+/**
+ * One day of a member's history: "c_date" (seconds; absent when unreadable, and the row
+ * then shows no date), and the day's answers as whole counts.
+ */
+export const ObserveeStatsEntrySchema = record({ c_date: optionalNumber, success: wholeCount, fail: wholeCount });
+export type ObserveeStatsEntry = Readonly<v.InferOutput<typeof ObserveeStatsEntrySchema>>;
 
 /** One page of a member's history, and the group's members as the page names them. */
-export interface StatsPage {
+export interface ObserveeStatsPage {
   /** The service's page count: the page of this number is the last. */
   readonly totalPages: number;
-  readonly entries: readonly StatsEntry[];
+  readonly entries: readonly ObserveeStatsEntry[];
   readonly observees: readonly Observee[];
 }
 
@@ -102,7 +79,7 @@ const GroupReplySchema = record({ group: GroupSchema });
 const StatsReplySchema = record({
   stats: record({
     total_pages: v.pipe(v.number(), v.integer()),
-    stats: tolerantList(StatsEntrySchema, { noList: 'empty' }),
+    stats: tolerantList(ObserveeStatsEntrySchema, { noList: 'empty' }),
     group: v.optional(v.fallback(record({ observees: tolerantList(ObserveeSchema, { noList: 'empty' }) }), { observees: [] }), { observees: [] }),
   }),
 });
@@ -122,7 +99,7 @@ export function decodeGroup(raw: unknown): Outcome<Group> {
 }
 
 /** A history reply: one page of days, newest first. */
-export function decodeStatsPage(raw: unknown): Outcome<StatsPage> {
+export function decodeStatsPage(raw: unknown): Outcome<ObserveeStatsPage> {
   const outcome = decodeReply(StatsReplySchema, raw);
   if (!outcome.ok) return outcome;
   const { total_pages, stats, group } = outcome.value.stats;

@@ -8,7 +8,7 @@ import {
   decodeStatsPage,
   type Group,
   type GroupListType,
-  type StatsPage,
+  type ObserveeStatsPage,
 } from './schemas';
 
 /** An observee's history comes 25 days at a time. */
@@ -28,7 +28,7 @@ export class GroupsServiceConnector extends BaseConnector {
     return receive(() => this.httpClient.get('/observation/group/details/', { group_hash: groupHash, group_id: groupId }), decodeGroup);
   }
 
-  fetchObserveeStats(groupHash: string, groupId: number, observeeId: number, page: number): Promise<Outcome<StatsPage>> {
+  fetchObserveeStats(groupHash: string, groupId: number, observeeId: number, page: number): Promise<Outcome<ObserveeStatsPage>> {
     const query = { group_id: groupId, group_hash: groupHash, observee_id: observeeId, page, num_items: STATS_PAGE_SIZE };
     return receive(() => this.httpClient.get('/observation/observee/stats/', query), decodeStatsPage);
   }

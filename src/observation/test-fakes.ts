@@ -1,6 +1,6 @@
 import { vi, type Mock } from 'vitest';
 import { makeTestServices, testHttp, type TestOverrides, type TestServices } from '../testing/services';
-import type { Group, Observee, StatsEntry } from './schemas';
+import type { Group, Observee, ObserveeStatsEntry } from './schemas';
 import { GroupsServiceConnector } from './service';
 
 /** A member as the connector reads one: the fields given, the rest as an absent member reads. */
@@ -22,7 +22,7 @@ export function group(fields: Partial<Group> = {}): Group {
   };
 }
 
-export const statsEntry = (c_date: number, success = 3, fail = 1): StatsEntry => ({ c_date, success, fail });
+export const statsEntry = (c_date: number, success = 3, fail = 1): ObserveeStatsEntry => ({ c_date, success, fail });
 
 const endpoints = [
   'fetchGroups',

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { decodeReply, record, tolerantList } from '../shared/decode';
+import { flag, id, optionalText, optionalWholeCount, text } from '../shared/fields';
 import type { Outcome } from '../shared/outcome';
-import { wholeCount } from '../shared/counts';
 
 /**
  * The playlists boundary: the shapes of the service's playlist replies and the typed,
@@ -18,23 +18,6 @@ export type ListType = v.InferOutput<typeof ListTypeSchema>;
 export function isListType(value: unknown): value is ListType {
   return v.is(ListTypeSchema, value);
 }
-
-/**
- * An id as the number the service expects back. Ids come as JSON numbers; a text of
- * digits is accepted too, anything else reads as absent.
- */
-function asId(value: unknown): number | undefined {
-  const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
-  return typeof n === 'number' && Number.isSafeInteger(n) ? n : undefined;
-}
-
-function asText(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
-const id = v.optional(v.pipe(v.unknown(), v.transform(asId)));
-const text = v.optional(v.pipe(v.unknown(), v.transform((value) => asText(value) ?? '')), '');
-const optionalText = v.optional(v.pipe(v.unknown(), v.transform(asText)));
 
 /** One question of a playlist, in playlist order. */
 const PlaylistItemSchema = record({
@@ -54,7 +37,7 @@ const PlaylistSchema = record({
   playlist_hash: text,
   playlist_name: text,
   /** A whole number, or absent when the service sent none that reads as a number. */
-  question_count: v.optional(v.pipe(v.unknown(), v.transform(wholeCount))),
+  question_count: optionalWholeCount,
   questions: items,
 });
 export type Playlist = Readonly<v.InferOutput<typeof PlaylistSchema>>;
@@ -84,7 +67,7 @@ export function decodePlaylistDetails(raw: unknown): Outcome<Playlist> {
  * there already, and "message" says so) and the playlist it went into, when readable.
  */
 const AddReplySchema = record({
-  added: v.optional(v.pipe(v.unknown(), v.transform((value) => (typeof value === 'boolean' ? value : undefined)))),
+  added: flag,
   message: optionalText,
   playlist: v.optional(v.pipe(v.unknown(), v.transform((value) => {
     const result = v.safeParse(PlaylistSchema, value);

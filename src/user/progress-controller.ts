@@ -7,7 +7,7 @@ import type { Outcome } from '../shared/outcome';
 import { logFailure } from '../shared/report';
 import { getLogger } from '../utils/logger';
 import { DEFAULT_GOAL, isDailyGoal, onDeviceDays, readStreak, type DailyGoal, type LoggedAnswers } from './progress';
-import type { StatsPage } from './schemas';
+import type { UserStatsPage } from './schemas';
 
 export const DAILY_GOAL_KEY = 'dailyGoal';
 /** This phone's answers by the device's day and the service's: see `onDeviceDays`. */
@@ -37,7 +37,7 @@ export type ProgressState =
   | { readonly kind: 'ready'; readonly streak: number; readonly today: number };
 
 export interface ProgressDeps {
-  fetchStats: (page: number) => Promise<Outcome<StatsPage>>;
+  fetchStats: (page: number) => Promise<Outcome<UserStatsPage>>;
   store: { read(key: string): string | undefined; write(key: string, value: string): Promise<void> };
   /** The device's today; a function so that a run past midnight moves on. */
   today?: () => DayNumber;
@@ -60,7 +60,7 @@ export class DailyProgressController {
   private readOn: DayNumber | undefined;
   private readonly latest = new LatestRequest();
   /** The pages of the last reading, for a screen that opens right after it. */
-  private recent: { at: number; pages: Map<number, Outcome<StatsPage>> } | undefined;
+  private recent: { at: number; pages: Map<number, Outcome<UserStatsPage>> } | undefined;
   private readonly today: () => DayNumber;
   private readonly serviceToday: () => DayNumber;
   private readonly logger = getLogger('DailyProgressController');
@@ -82,12 +82,12 @@ export class DailyProgressController {
    * Reads the history again from its first page. `fetchStats` lets a screen that loads
    * the same pages share them. A failure keeps what was shown.
    */
-  async refresh(fetchStats: (page: number) => Promise<Outcome<StatsPage>> = this.deps.fetchStats): Promise<void> {
+  async refresh(fetchStats: (page: number) => Promise<Outcome<UserStatsPage>> = this.deps.fetchStats): Promise<void> {
     const signal = this.latest.begin();
     const days: DayCount[] = [];
-    const pages = new Map<number, Outcome<StatsPage>>();
+    const pages = new Map<number, Outcome<UserStatsPage>>();
     for (let page = 1; ; page++) {
-      let outcome: Outcome<StatsPage>;
+      let outcome: Outcome<UserStatsPage>;
       try {
         outcome = await fetchStats(page);
       } catch (error) {
@@ -122,7 +122,7 @@ export class DailyProgressController {
    * A page the last reading loaded moments ago (start-up reads the streak just before
    * the first screen, which may be the statistics): asking again would bring the same.
    */
-  recentPage(page: number, maxAgeMs = 10_000): Outcome<StatsPage> | undefined {
+  recentPage(page: number, maxAgeMs = 10_000): Outcome<UserStatsPage> | undefined {
     if (!this.recent || Date.now() - this.recent.at > maxAgeMs) return undefined;
     return this.recent.pages.get(page);
   }

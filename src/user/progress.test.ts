@@ -3,7 +3,7 @@ import { localDay, serviceDay, type DayCount } from '../shared/chart';
 import type { Outcome } from '../shared/outcome';
 import { ANSWER_LOG_KEY, DAILY_GOAL_KEY, DailyProgressController } from './progress-controller';
 import { onDeviceDays, readStreak } from './progress';
-import type { StatsPage } from './schemas';
+import type { UserStatsPage } from './schemas';
 import { memoryStore } from './test-fakes';
 import { expectConsoleError } from '../testing/console';
 
@@ -79,7 +79,7 @@ describe("this phone's answers on the days they were given", () => {
 
   test('the log is kept in the store across starts, and gone after sign-out', async () => {
     const store = memoryStore();
-    const stats = (success: number): Outcome<StatsPage> => ({ ok: true, value: { total_pages: 1, stats: [{ c_date: D * 86_400, success, fail: 0 }] } });
+    const stats = (success: number): Outcome<UserStatsPage> => ({ ok: true, value: { total_pages: 1, stats: [{ c_date: D * 86_400, success, fail: 0 }] } });
     // Early on the 21st on this phone; the service counts the answers on the 20th.
     const deps = { store, today: () => D + 1, serviceToday: () => D };
     const first = new DailyProgressController({ ...deps, fetchStats: async () => stats(0) });
@@ -108,7 +108,7 @@ describe("this phone's answers on the days they were given", () => {
 /** A statistics service over `total` consecutive days ending today, 50 a page; records the pages asked. */
 function statsService(total: number, today = TODAY) {
   const asked: number[] = [];
-  const fetchStats = async (page: number): Promise<Outcome<StatsPage>> => {
+  const fetchStats = async (page: number): Promise<Outcome<UserStatsPage>> => {
     asked.push(page);
     const stats = Array.from({ length: total }, (_, i) => ({ c_date: (today - i) * 86_400, success: 1, fail: 1 })).slice((page - 1) * 50, page * 50);
     return { ok: true, value: { total_pages: Math.max(1, Math.ceil(total / 50)), stats } };
@@ -185,7 +185,7 @@ describe('DailyProgressController', () => {
   test('a failed first reading says so (offline as offline); a failed later one keeps what was shown', async () => {
     let fail = true;
     const service = statsService(10);
-    const fetchStats = async (page: number): Promise<Outcome<StatsPage>> =>
+    const fetchStats = async (page: number): Promise<Outcome<UserStatsPage>> =>
       fail ? { ok: false, failure: { kind: 'offline', message: 'offline' } } : service.fetchStats(page);
     const progress = new DailyProgressController({ fetchStats, store: memoryStore(), today: () => TODAY });
     await progress.refresh();

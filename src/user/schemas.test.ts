@@ -1,12 +1,12 @@
 import * as v from 'valibot';
 import { describe, expect, it } from 'vitest';
-import { decodeProfile, decodeRanking, decodeStatsPage, ProfileSchema, RankingEntrySchema, readScore, ScoreSchema, StatsEntrySchema } from './schemas';
+import { decodeProfile, decodeRanking, decodeStatsPage, ProfileSchema, RankingEntrySchema, readScore, ScoreSchema, UserStatsEntrySchema } from './schemas';
 
 describe('a list is no record', () => {
   // valibot's object takes a list and reads every member as missing: a count would read 0.
   it.each([
     ['a score', ScoreSchema],
-    ['a day of results', StatsEntrySchema],
+    ['a day of results', UserStatsEntrySchema],
     ['a ranking row', RankingEntrySchema],
   ])('%s', (_name, schema) => {
     expect(v.safeParse(schema, [3, 1, 30]).success).toBe(false);

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { decodeAccepted, decodeReply, looseRecord, record, tolerantList } from '../shared/decode';
+import { count, id, optionalMember, readFlag, readId, readNumber, readText, text, wholeCount } from '../shared/fields';
 import { succeed, type Outcome } from '../shared/outcome';
 
 /**
@@ -8,21 +9,6 @@ import { succeed, type Outcome } from '../shared/outcome';
  * that one bad figure or row does not cost the whole table; a reply without its list is
  * malformed, so that the screen offers a retry instead of claiming there is nothing.
  */
-
-/** A whole or fractional number, also when the service sends it as a numeric text. */
-const toNumber = (value: unknown): number | undefined => {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value)) return Number(value);
-  return undefined;
-};
-
-/** A count: a number, or 0 for anything else. */
-const count = v.optional(v.pipe(v.unknown(), v.transform((value) => toNumber(value) ?? 0)), 0);
-/** A number that may be absent: anything but a number reads as absent. */
-const optionalNumber = v.pipe(v.unknown(), v.transform(toNumber));
-/** A text that may be absent: anything but a text reads as absent. */
-const optionalText = v.pipe(v.unknown(), v.transform((value) => (typeof value === 'string' ? value : undefined)));
-const text = v.optional(v.pipe(v.unknown(), v.transform((value) => (typeof value === 'string' ? value : ''))), '');
 
 export const ScoreSchema = record({ success: count, fail: count, points: count });
 export type Score = Readonly<v.InferOutput<typeof ScoreSchema>>;
@@ -44,11 +30,11 @@ export type Birthday = Readonly<v.InferOutput<typeof BirthdaySchema>>;
  * that no user is loaded.
  */
 export const ProfileSchema = looseRecord({
-  id: v.optional(optionalNumber),
-  first_name: v.optional(optionalText),
-  last_name: v.optional(optionalText),
-  language: v.optional(optionalText),
-  receive_emails: v.optional(v.pipe(v.unknown(), v.transform((value) => (typeof value === 'boolean' ? value : undefined)))),
+  id: optionalMember(readId),
+  first_name: optionalMember(readText),
+  last_name: optionalMember(readText),
+  language: optionalMember(readText),
+  receive_emails: optionalMember(readFlag),
   birthday: v.optional(v.pipe(v.unknown(), v.transform((value) => {
     const result = v.safeParse(BirthdaySchema, value);
     return result.success ? result.output : undefined;
@@ -59,19 +45,25 @@ export type Profile = Readonly<v.InferOutput<typeof ProfileSchema>>;
 
 export const ProfileReplySchema = record({ profile: ProfileSchema });
 
-/** One day of results: "c_date" (the UTC midnight of the day, in seconds), "success", "fail". */
-export const StatsEntrySchema = record({ c_date: count, success: count, fail: count });
-export type StatsEntry = Readonly<v.InferOutput<typeof StatsEntrySchema>>;
+/**
+ * One day of the learner's results: "c_date" (the UTC midnight of the day, in seconds; 0
+ * when unreadable), and the day's right and wrong answers as whole counts.
+ */
+export const UserStatsEntrySchema = record({ c_date: count, success: wholeCount, fail: wholeCount });
+export type UserStatsEntry = Readonly<v.InferOutput<typeof UserStatsEntrySchema>>;
 
-export const StatsPageSchema = record({
+export const UserStatsPageSchema = record({
   /** Absent or unusable when the service gave no page count. */
-  total_pages: v.optional(v.pipe(optionalNumber, v.transform((n) => (n !== undefined && Number.isInteger(n) && n >= 1 ? n : undefined)))),
-  stats: tolerantList(StatsEntrySchema, { noList: 'malformed' }),
+  total_pages: v.optional(v.pipe(v.unknown(), v.transform((value) => {
+    const n = readNumber(value);
+    return n !== undefined && Number.isInteger(n) && n >= 1 ? n : undefined;
+  }))),
+  stats: tolerantList(UserStatsEntrySchema, { noList: 'malformed' }),
 });
-export type StatsPage = Readonly<v.InferOutput<typeof StatsPageSchema>>;
+export type UserStatsPage = Readonly<v.InferOutput<typeof UserStatsPageSchema>>;
 
 export const RankingEntrySchema = record({
-  user_id: v.optional(optionalNumber),
+  user_id: id,
   rank: count,
   user__first_name: text,
   user__last_name: text,
@@ -83,7 +75,7 @@ export const RankingSchema = record({ ranking: tolerantList(RankingEntrySchema, 
 export type Ranking = readonly RankingEntry[];
 
 /** A statistics reply: a refusal, a malformed reply, or the page. */
-export const decodeStatsPage = (raw: unknown): Outcome<StatsPage> => decodeReply(StatsPageSchema, raw);
+export const decodeStatsPage = (raw: unknown): Outcome<UserStatsPage> => decodeReply(UserStatsPageSchema, raw);
 
 /** A ranking reply: a refusal, a malformed reply, or the table in the order received. */
 export function decodeRanking(raw: unknown): Outcome<Ranking> {

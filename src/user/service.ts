@@ -9,7 +9,7 @@ import {
   type Profile,
   type ProfileChanges,
   type Ranking,
-  type StatsPage,
+  type UserStatsPage,
 } from './schemas';
 
 export const STATS_PAGE_SIZE = 50;
@@ -46,7 +46,7 @@ export class UserServiceConnector extends BaseConnector {
   }
 
   /** One page of the day-by-day results, newest day first. */
-  fetchStats(page: number): Promise<Outcome<StatsPage>> {
+  fetchStats(page: number): Promise<Outcome<UserStatsPage>> {
     return receive(() => this.httpClient.post('/user/stats/', { page, num_items: STATS_PAGE_SIZE }), decodeStatsPage);
   }
 

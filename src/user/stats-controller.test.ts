@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { HttpError } from '../platform/http';
 import { attempt, type Outcome } from '../shared/outcome';
-import { decodeStatsPage, type StatsPage } from './schemas';
+import { decodeStatsPage, type UserStatsPage } from './schemas';
 import { STATS_PAGE_SIZE } from './service';
 import { UserStatsController, type StreakReader } from './stats-controller';
 import type { DayCount } from '../shared/chart';
@@ -11,7 +11,7 @@ import { expectConsoleError } from '../testing/console';
 beforeEach(() => expectConsoleError(/\[ERROR\] UserStatsController:/));
 
 /** The connector's reading of what a service answered (or threw). */
-async function received(reply: Record<string, unknown> | Error): Promise<Outcome<StatsPage>> {
+async function received(reply: Record<string, unknown> | Error): Promise<Outcome<UserStatsPage>> {
   const sent = await attempt(async () => {
     if (reply instanceof Error) throw reply;
     return reply;
@@ -29,7 +29,7 @@ function fakeService(answer: (page: number, attempt: number) => Answer) {
   const calls: { page: number; num_items: number }[] = [];
   return {
     calls,
-    fetchStats(page: number): Promise<Outcome<StatsPage>> {
+    fetchStats(page: number): Promise<Outcome<UserStatsPage>> {
       calls.push({ page, num_items: STATS_PAGE_SIZE });
       return received(answer(page, calls.filter((c) => c.page === page).length));
     },
@@ -137,7 +137,7 @@ describe('UserStatsController paging', () => {
   });
 
   test('a reply that arrives after the screen left changes nothing', async () => {
-    let release: (reply: Outcome<StatsPage>) => void = () => undefined;
+    let release: (reply: Outcome<UserStatsPage>) => void = () => undefined;
     const controller = new UserStatsController({ connectors: { user: { fetchStats: () => new Promise((resolve) => (release = resolve)) } } });
     const init = controller.onInit();
     controller.onClose();
@@ -246,7 +246,7 @@ describe('UserStatsController and the streak', () => {
       state: { get value() { return state; } },
       recentPage: () => undefined,
       toDeviceDays: (days: readonly DayCount[]) => [...days],
-      refresh: async (fetch?: (page: number) => Promise<Outcome<StatsPage>>) => {
+      refresh: async (fetch?: (page: number) => Promise<Outcome<UserStatsPage>>) => {
         readings.push((await fetch!(1)).ok ? 1 : 0);
         state = { kind: 'ready', streak: 1, today: 0 };
       },

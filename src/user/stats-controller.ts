@@ -3,7 +3,7 @@ import { isRefusalInReply, type Outcome } from '../shared/outcome';
 import { logFailure } from '../shared/report';
 import { getLogger } from '../utils/logger';
 import type { DailyProgressController } from './progress-controller';
-import type { StatsPage } from './schemas';
+import type { UserStatsPage } from './schemas';
 import type { UserServiceConnector } from './service';
 
 /** The streak's reading of the history, which this screen shares its pages with. */
@@ -17,8 +17,8 @@ export type StatsRow = DayCount;
  * its range needs, both through one page cache (see `PagedHistory`), so a page is fetched
  * once per visit and the streak reads the same pages.
  */
-export class UserStatsController extends HistoryController<Outcome<StatsPage>, StatsRow> {
-  protected readonly history: PagedHistory<Outcome<StatsPage>, StatsRow>;
+export class UserStatsController extends HistoryController<Outcome<UserStatsPage>, StatsRow> {
+  protected readonly history: PagedHistory<Outcome<UserStatsPage>, StatsRow>;
   private readonly logger = getLogger('UserStatsController');
 
   private removePageListener?: () => void;
@@ -86,7 +86,7 @@ export class UserStatsController extends HistoryController<Outcome<StatsPage>, S
  * shown in its words, with no retry that would be refused again (a token revoked on
  * another phone); offline says so; any other failure offers the retry.
  */
-function readPage(outcome: Outcome<StatsPage>, toDeviceDays: (days: readonly DayCount[]) => DayCount[]): HistoryReading<StatsRow> {
+function readPage(outcome: Outcome<UserStatsPage>, toDeviceDays: (days: readonly DayCount[]) => DayCount[]): HistoryReading<StatsRow> {
   if (!outcome.ok) {
     const { failure } = outcome;
     if (isRefusalInReply(failure)) return { ok: false, failure: 'refused', message: failure.serviceMessage ?? failure.message };

@@ -2,7 +2,7 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { afterAll, describe, expect, test } from 'vitest';
 import { serviceDay } from '../shared/chart';
 import { UserStatsListItem } from './stats-list-item';
-import { StatsEntrySchema } from './schemas';
+import { UserStatsEntrySchema } from './schemas';
 import * as v from 'valibot';
 
 // The zone is switched inside this file only: a row's date must not depend on it.
@@ -13,7 +13,7 @@ afterAll(() => {
 });
 
 function rowText(raw: Record<string, unknown>, index = 0): { text: string; spoken: string; odd: boolean } {
-  const { c_date, success, fail } = v.parse(StatsEntrySchema, raw);
+  const { c_date, success, fail } = v.parse(UserStatsEntrySchema, raw);
   const entry = { day: serviceDay(c_date), success, fail };
   const host = document.createElement('div');
   host.innerHTML = renderToStaticMarkup(<UserStatsListItem entry={entry} index={index} />);

@@ -1,6 +1,5 @@
 import { memo } from 'react';
 import { formatDay } from '../shared/chart';
-import { wholeCount } from '../shared/counts';
 import type { StatsRow } from './stats-controller';
 
 // The marks are drawn by the style sheet (a coloured glyph, hidden from screen readers),
@@ -11,9 +10,9 @@ import type { StatsRow } from './stats-controller';
  * page re-renders the list, and the days already shown have not changed.
  */
 export const UserStatsListItem = memo(function UserStatsListItem({ entry, index }: { entry: StatsRow; index: number }) {
-  // One rule for counts across the app's lists: whole, never rounded up; plain, as in a member's history.
-  const success = String(wholeCount(entry.success) ?? 0);
-  const fail = String(wholeCount(entry.fail) ?? 0);
+  // Whole counts already (the schema drops a fraction); plain, as in a member's history.
+  const success = String(entry.success);
+  const fail = String(entry.fail);
   const date = formatDay(entry.day);
   return (
     <div className={`tv-stats-row ${index % 2 === 1 ? 'tv-row-odd' : ''}`}>
