@@ -51,9 +51,14 @@ function fences() {
     // their screens with the first chunk.
     zone(['src/services.ts', 'src/testing/services.ts'], [nativeImports], true),
     // The platform layer stands alone: nothing above it, but it owns the page and the plugins.
+    // The services type reaches it through the AppServices interface the root fills in.
     zone(['src/platform/**/*.{ts,tsx}'], [
       {
-        group: [...FEATURES, 'base', 'shared'].flatMap((folder) => [`../${folder}/*`, `../../${folder}/*`]),
+        group: [
+          ...[...FEATURES, 'base', 'shared'].flatMap((folder) => [`../${folder}/*`, `../../${folder}/*`]),
+          '../services',
+          '../../services',
+        ],
         message: 'The platform layer imports nothing above it.',
       },
     ], false),

@@ -75,6 +75,13 @@ export interface Services {
   app: AppControllers;
 }
 
+// The platform layer hands these services on (screens, bindings, guards) without
+// importing this file: it declares what it needs and the root fills in the rest here.
+declare module './platform/app-services' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the merge is the point: it adds every member of Services
+  interface AppServices extends Services {}
+}
+
 /** The connectors over one client; a test may replace some. */
 export function makeConnectors(http: HttpClient, overrides: Partial<Connectors> = {}): Connectors {
   return {

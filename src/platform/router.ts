@@ -1,5 +1,5 @@
 import { createElement, type ComponentType } from 'react';
-import type { Services } from '../services';
+import type { AppServices } from './app-services';
 import { getLogger } from '../utils/logger';
 import { LatestRequest } from './latest';
 import { idOf, registry, type RegistryKey } from './registry';
@@ -16,14 +16,14 @@ export interface Middleware {
   /** Guards run in ascending priority; equal priorities keep table order. */
   readonly priority: number;
   /** Another route to open instead, or nothing. */
-  redirect?(path: string, services: Services): string | null | undefined;
+  redirect?(path: string, services: AppServices): string | null | undefined;
   /** Runs when the route is called, before any redirect is asked. */
-  onPageCalled?(path: string, services: Services): void;
+  onPageCalled?(path: string, services: AppServices): void;
 }
 
 /** Registers a route's controllers when it opens; they are deleted when it leaves the history. */
 export interface Binding {
-  dependencies(params: RouteParams, services: Services): void;
+  dependencies(params: RouteParams, services: AppServices): void;
 }
 
 export type RouteParams = Record<string, string>;
@@ -140,7 +140,7 @@ function literalCount(route: FlatRoute): number {
  * Resolves a name through its guards: every called route logs its hook, the first
  * redirect wins and is resolved again with its own guards.
  */
-export function resolveRoute(routes: FlatRoute[], name: string, services: Services, depth = 0): RouteMatch | null {
+export function resolveRoute(routes: FlatRoute[], name: string, services: AppServices, depth = 0): RouteMatch | null {
   const match = matchRoute(routes, name);
   if (!match) return null;
   for (const guard of match.route.middlewares) guard.onPageCalled?.(match.path, services);
@@ -244,7 +244,7 @@ export class Navigation {
   private readonly opening = new LatestRequest();
   private readonly callbacks = new Set<(record: RoutingRecord) => void>();
   private previousName = '';
-  private services?: Services;
+  private services?: AppServices;
   private bar?: AddressBar;
   private readonly run = Math.random().toString(36).slice(2);
   /** The depth of the browser's entry shown (or being walked to). */
@@ -255,7 +255,7 @@ export class Navigation {
   private notifierPrepared = false;
 
   /** The route table, and the services its guards and bindings are handed. */
-  install(routes: FlatRoute[], services: Services): void {
+  install(routes: FlatRoute[], services: AppServices): void {
     this.routes = routes;
     this.services = services;
     this.notifierPrepared = false;
@@ -265,7 +265,7 @@ export class Navigation {
    * The snackbar must be at hand to say that a screen could not be fetched, but it is not
    * part of the first screen: it is fetched once that screen has been drawn.
    */
-  private prepareNotifier(services: Services): void {
+  private prepareNotifier(services: AppServices): void {
     if (this.notifierPrepared) return;
     this.notifierPrepared = true;
     const prepare = () => services.notifier.prepare?.();

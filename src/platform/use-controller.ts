@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { Services } from '../services';
+import type { AppServices } from './app-services';
 import { registry, type Key } from './registry';
 import { useServices } from './services-context';
 
@@ -8,7 +8,7 @@ import { useServices } from './services-context';
  * with the screen (unless another screen has registered a newer one meanwhile). The
  * factory gets the app's services.
  */
-export function useScreenController<T extends object>(key: Key<T>, factory: (services: Services) => T, tag?: string): T {
+export function useScreenController<T extends object>(key: Key<T>, factory: (services: AppServices) => T, tag?: string): T {
   const services = useServices();
   const [instance] = useState(() => registry.put(key, factory(services), { tag }));
   useEffect(

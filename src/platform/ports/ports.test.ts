@@ -1,43 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AUTH_TOKEN_KEY, deviceBackend, memoryBackend, preferencesBackend } from '../store';
-import { capacitorTempDir } from '../files';
-import { BUILD_DEFAULTS, readConfig } from '../../config';
-import { createServices } from '../../services';
-import { LocalAnalytics } from './analytics';
-import { LocalCrash } from './crash';
-import { DeviceAdapter } from './device';
-import { LocalFacebook } from './facebook';
+import { AUTH_TOKEN_KEY, deviceBackend, memoryBackend } from '../store';
 import { DeviceLauncher, isWebAddress } from './launcher';
-import { isNative, runningPlatform } from './platform';
-import { LocalPush } from './push';
 
 describe('ports in the browser', () => {
-  it('run on the web platform with the web or local adapters when nothing outside is configured', async () => {
-    expect(runningPlatform()).toBe('web');
-    expect(isNative()).toBe(false);
-    const services = createServices(readConfig(BUILD_DEFAULTS));
-    expect(services.analytics).toBeInstanceOf(LocalAnalytics);
-    expect(services.crash).toBeInstanceOf(LocalCrash);
-    expect(services.push).toBeInstanceOf(LocalPush);
-    expect(services.facebook).toBeInstanceOf(LocalFacebook);
-    expect(services.device).toBeInstanceOf(DeviceAdapter);
-    expect(await services.device.packageInfo()).toEqual({ version: '2.4.1', buildNumber: '57' });
-    // The clips stay in Capacitor's directory (in memory once the browser refuses it), only the ones used last kept while the app runs.
-    expect((services.tempDir as { inner?: { primary?: unknown } }).inner?.primary).toBe(capacitorTempDir);
-    // The page's store holds every key, the token too.
-    await services.store.write(AUTH_TOKEN_KEY, 't');
-    expect(await preferencesBackend.get(AUTH_TOKEN_KEY)).toBe('t');
-    await services.store.remove(AUTH_TOKEN_KEY);
-  });
-
-  it('take the Firebase and Facebook adapters when they are configured', () => {
-    const firebaseOptions = JSON.stringify({ apiKey: 'k', appId: 'a', projectId: 'p', messagingSenderId: 'm' });
-    const services = createServices(readConfig({ ...BUILD_DEFAULTS, firebaseOptions, facebookAppId: '123' }));
-    for (const port of [services.analytics, services.crash, services.push, services.facebook]) {
-      expect(port.constructor.name).not.toMatch(/^Local/);
-    }
-  });
-
   it('keeps the token apart from the other keys on a phone', async () => {
     const plain = memoryBackend({ productGroups: '[]' });
     const secure = memoryBackend();
