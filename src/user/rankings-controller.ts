@@ -2,10 +2,10 @@ import { Controller } from '../platform/registry';
 import { LatestRequest } from '../platform/latest';
 import { rx } from '../platform/rx';
 import type { Failure } from '../shared/outcome';
+import type { Services } from '../services';
 import { logFailure } from '../shared/report';
 import { getLogger } from '../utils/logger';
 import type { Ranking } from './schemas';
-import type { UserServiceConnector } from './service';
 
 export type { RankingEntry } from './schemas';
 
@@ -20,11 +20,8 @@ export class RankingsController extends Controller {
   private readonly logger = getLogger('RankingsController');
   private readonly latest = new LatestRequest();
 
-  private readonly connector: Pick<UserServiceConnector, 'fetchRankings'>;
-
-  constructor(services: { connectors: { user: Pick<UserServiceConnector, 'fetchRankings'> } }) {
+  constructor(private readonly services: Pick<Services, 'connectors'>) {
     super();
-    this.connector = services.connectors.user;
   }
 
   async onInit(): Promise<void> {
@@ -38,7 +35,7 @@ export class RankingsController extends Controller {
   /** A refusal or a failed request is a failed load with a retry, never an empty ranking. */
   async getRankings(): Promise<void> {
     this.state.value = { kind: 'loading' };
-    const sent = await this.latest.run(() => this.connector.fetchRankings());
+    const sent = await this.latest.run(() => this.services.connectors.user.fetchRankings());
     if (sent.stale) return;
     const outcome = sent.value;
     if (outcome.ok) {

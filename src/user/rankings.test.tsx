@@ -5,6 +5,7 @@ import { attempt } from '../shared/outcome';
 import { RankingsController } from './rankings-controller';
 import { RankingsTable } from './rankings-table';
 import { decodeRanking, type Ranking } from './schemas';
+import { servicesWithUser } from './test-fakes';
 import { expectConsoleError } from '../testing/console';
 
 // Some of these tests go through failures on purpose, which the controller logs.
@@ -81,7 +82,7 @@ describe('RankingsController', () => {
     // A "success" without a table is as good as none: it is offered again, not shown as an empty ranking.
     { name: 'a ranking of the wrong type', reply: { status: 'success', ranking: 'none' }, state: 'failed', count: 0 },
   ])('$name ends the loading as $state', async ({ reply, state, count }) => {
-    const controller = new RankingsController({ connectors: { user: { fetchRankings: answering(reply) } } });
+    const controller = new RankingsController(servicesWithUser({ fetchRankings: answering(reply) }));
     const loading = controller.onInit();
     expect(controller.state.value.kind).toBe('loading');
     await loading;
@@ -95,7 +96,7 @@ describe('RankingsController', () => {
       .fn()
       .mockImplementationOnce(answering(new HttpError('offline', 'Offline')))
       .mockImplementationOnce(answering({ status: 'success', ranking }));
-    const controller = new RankingsController({ connectors: { user: { fetchRankings } } });
+    const controller = new RankingsController(servicesWithUser({ fetchRankings }));
     await controller.onInit();
     const failed = controller.state.value;
     expect(failed.kind === 'failed' && failed.failure.kind).toBe('offline');

@@ -10,7 +10,7 @@ import * as v from 'valibot';
 import { decodeRanking, decodeStatsPage, ProfileSchema } from './schemas';
 import { UserStatsController } from './stats-controller';
 import { UserStatsListItem } from './stats-list-item';
-import { makeUser, userServices } from './test-fakes';
+import { makeUser, servicesWithUser, userServices } from './test-fakes';
 import { UserRepresentation } from './user-representation';
 
 // Whatever the service sends, the user's readers end in a state the screens can show,
@@ -123,7 +123,7 @@ describe('statistics pages', () => {
   test('a page of any shape ends the loading, and every row it shows is text', async () => {
     await fc.assert(
       fc.asyncProperty(replyLike(statsReply), async (reply) => {
-        const controller = new UserStatsController({ connectors: { user: { fetchStats: async () => decodeStatsPage(reply) } } });
+        const controller = new UserStatsController(servicesWithUser({ fetchStats: async () => decodeStatsPage(reply) }));
         quiet('UserStatsController');
         await controller.onInit();
         const state = controller.pagingController.state.value;
@@ -140,7 +140,7 @@ describe('ranking replies', () => {
   test('the table always shows, from records only, and its texts stay text', async () => {
     await fc.assert(
       fc.asyncProperty(replyLike(rankingReply), anyJson, async (reply, ownId) => {
-        const controller = new RankingsController({ connectors: { user: { fetchRankings: async () => decodeRanking(reply) } } });
+        const controller = new RankingsController(servicesWithUser({ fetchRankings: async () => decodeRanking(reply) }));
         quiet('RankingsController');
         await controller.getRankings();
         const state = controller.state.value;

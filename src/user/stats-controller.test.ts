@@ -4,6 +4,7 @@ import { attempt, type Outcome } from '../shared/outcome';
 import { decodeStatsPage, type UserStatsPage } from './schemas';
 import { STATS_PAGE_SIZE } from './service';
 import { UserStatsController, type StreakReader } from './stats-controller';
+import { servicesWithUser } from './test-fakes';
 import type { DayCount } from '../shared/chart';
 import { expectConsoleError } from '../testing/console';
 
@@ -61,7 +62,7 @@ describe('UserStatsController paging', () => {
     { name: 'an empty page ends the list', totalPages: 9, sizes: [50, 0], pages: [1, 2], items: 50, status: 'completed' },
   ])('$name', async ({ totalPages, sizes, pages, items, status }) => {
     const service = fakeService(pageOf(totalPages, sizes));
-    const controller = new UserStatsController({ connectors: { user: service } });
+    const controller = new UserStatsController(servicesWithUser({ fetchStats: service.fetchStats }));
     await controller.onInit();
     await scrollToEnd(controller);
     controller.pagingController.requestNextPage();
@@ -76,7 +77,7 @@ describe('UserStatsController paging', () => {
   });
 
   test('the entries are kept as the service sent them, newest page after page', async () => {
-    const controller = new UserStatsController({ connectors: { user: fakeService(pageOf(2, [50, 1])) } });
+    const controller = new UserStatsController(servicesWithUser({ fetchStats: fakeService(pageOf(2, [50, 1])).fetchStats }));
     await controller.onInit();
     await scrollToEnd(controller);
     const { items } = controller.pagingController.state.value;
@@ -90,7 +91,7 @@ describe('UserStatsController paging', () => {
   ])("$name shows the service's words, with no retry it would refuse again", async ({ failPage, failure, status }) => {
     const pages = pageOf(3, [50, 50, 5]);
     const service = fakeService((page) => (page === failPage ? failure : pages(page)));
-    const controller = new UserStatsController({ connectors: { user: service } });
+    const controller = new UserStatsController(servicesWithUser({ fetchStats: service.fetchStats }));
     await controller.onInit();
     await scrollToEnd(controller);
     const state = controller.pagingController.state.value;
@@ -117,7 +118,7 @@ describe('UserStatsController paging', () => {
   ])('$name shows the error, and the retry asks for the same page', async ({ failPage, failure, status, message }) => {
     const pages = pageOf(3, [50, 50, 5]);
     const service = fakeService((page, attempt) => (page === failPage && attempt === 1 ? failure : pages(page)));
-    const controller = new UserStatsController({ connectors: { user: service } });
+    const controller = new UserStatsController(servicesWithUser({ fetchStats: service.fetchStats }));
     await controller.onInit();
     await scrollToEnd(controller);
 
@@ -138,7 +139,7 @@ describe('UserStatsController paging', () => {
 
   test('a reply that arrives after the screen left changes nothing', async () => {
     let release: (reply: Outcome<UserStatsPage>) => void = () => undefined;
-    const controller = new UserStatsController({ connectors: { user: { fetchStats: () => new Promise((resolve) => (release = resolve)) } } });
+    const controller = new UserStatsController(servicesWithUser({ fetchStats: () => new Promise((resolve) => (release = resolve)) }));
     const init = controller.onInit();
     controller.onClose();
     release(await received({ status: 'success', total_pages: 1, stats: days(3) }));
@@ -151,7 +152,7 @@ describe('UserStatsController page cache', () => {
   test('the chart and the list share pages, and a failed page is asked for again', async () => {
     const pages = pageOf(3, [50, 50, 5]);
     const service = fakeService((page, attempt) => (page === 2 && attempt === 1 ? { status: 'fail', message: 'busy' } : pages(page)));
-    const controller = new UserStatsController({ connectors: { user: service } });
+    const controller = new UserStatsController(servicesWithUser({ fetchStats: service.fetchStats }));
     await controller.onInit();
     await Promise.all([controller.page(1), controller.page(1)]);
     expect(service.calls.map((c) => c.page)).toEqual([1]);
@@ -184,7 +185,7 @@ describe('UserStatsController refresh', () => {
 
   test('the same first page leaves the list and the chart as they are', async () => {
     const { service } = growingService();
-    const controller = new UserStatsController({ connectors: { user: service } });
+    const controller = new UserStatsController(servicesWithUser({ fetchStats: service.fetchStats }));
     await controller.onInit();
     await controller.chart.show();
     await scrollToEnd(controller);
@@ -199,7 +200,7 @@ describe('UserStatsController refresh', () => {
 
   test('a grown history starts the list again from the new first page, and a page asked for before is dropped', async () => {
     const { service, state } = growingService();
-    const controller = new UserStatsController({ connectors: { user: service } });
+    const controller = new UserStatsController(servicesWithUser({ fetchStats: service.fetchStats }));
     await controller.onInit();
     state.holdPage2 = true;
     controller.pagingController.requestNextPage();
@@ -229,7 +230,7 @@ describe('UserStatsController refresh', () => {
   test('a failed reading keeps what is shown', async () => {
     const pages = pageOf(1, [20]);
     const service = fakeService((page, attempt) => (attempt === 2 ? new HttpError('network', 'Failed to fetch') : pages(page)));
-    const controller = new UserStatsController({ connectors: { user: service } });
+    const controller = new UserStatsController(servicesWithUser({ fetchStats: service.fetchStats }));
     await controller.onInit();
     const shown = controller.pagingController.state.value;
     expect(await controller.refresh()).toBe(false);
@@ -251,7 +252,7 @@ describe('UserStatsController and the streak', () => {
         state = { kind: 'ready', streak: 1, today: 0 };
       },
     } as unknown as StreakReader;
-    const controller = new UserStatsController({ connectors: { user: service } }, progress);
+    const controller = new UserStatsController(servicesWithUser({ fetchStats: service.fetchStats }), progress);
     await controller.onInit();
     await flush();
     // At the visit, and once more as the first page came in while the streak had failed.

@@ -1,10 +1,10 @@
 import { HistoryController, PagedHistory, serviceDay, type DayCount, type HistoryReading } from '../shared/chart';
+import type { Services } from '../services';
 import { isRefusalInReply, type Outcome } from '../shared/outcome';
 import { logFailure } from '../shared/report';
 import { getLogger } from '../utils/logger';
 import type { DailyProgressController } from './progress-controller';
 import type { UserStatsPage } from './schemas';
-import type { UserServiceConnector } from './service';
 
 /** The streak's reading of the history, which this screen shares its pages with. */
 export type StreakReader = Pick<DailyProgressController, 'recentPage' | 'toDeviceDays' | 'refresh' | 'state'>;
@@ -24,7 +24,7 @@ export class UserStatsController extends HistoryController<Outcome<UserStatsPage
   private removePageListener?: () => void;
 
   constructor(
-    services: { connectors: { user: Pick<UserServiceConnector, 'fetchStats'> } },
+    services: Pick<Services, 'connectors'>,
     /**
      * The streak and today's count, read from the pages this screen loads anyway: a page
      * it read moments ago (at start-up) is not asked for again, and the list and the chart

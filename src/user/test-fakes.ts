@@ -1,5 +1,17 @@
 import { makeTestServices, testHttp, TEST_API_BASE, type TestOverrides, type TestServices } from '../testing/services';
 import type { UserController } from './controller';
+import type { UserServiceConnector } from './service';
+
+/**
+ * The app's services with some of the user connector's calls answered by `calls`, for a
+ * controller test that scripts its replies as outcomes; the other calls go to a service
+ * that knows nothing.
+ */
+export function servicesWithUser(calls: Partial<Pick<UserServiceConnector, 'fetchStats' | 'fetchRankings'>>): TestServices {
+  const services = makeTestServices();
+  Object.assign(services.connectors.user, calls);
+  return services;
+}
 
 /** A store in memory, read synchronously like the app's. */
 export function memoryStore(initial: Record<string, string> = {}) {
