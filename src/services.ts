@@ -25,6 +25,7 @@ import { ToastNotifier, type NotifierPort } from './platform/ports/notifier';
 import { makePush, type PushPort } from './platform/ports/push';
 import { DeviceShare, type SharePort } from './platform/ports/share';
 import { isNative } from './platform/ports/platform';
+import { EventBus } from './utils/eventbus';
 import { getLogger } from './utils/logger';
 import { deviceBackend, KeyValueStore, sessionBackend } from './platform/store';
 import { PlaylistsServiceConnector } from './playlists/service';
@@ -66,6 +67,8 @@ export interface Services {
   connectivity: ConnectivityPort;
   device: DevicePort;
   notifier: NotifierPort;
+  /** Tells the lists that a change elsewhere touched them, and the game that it was left. */
+  eventBus: EventBus;
   /** The app's one history of screens; root start-up gives it the route table. */
   navigation: Navigation;
   connectors: Connectors;
@@ -135,6 +138,7 @@ export function createServices(config: AppConfig): Services {
     connectivity: new DeviceConnectivity(),
     device: new DeviceAdapter({ version: config.version, buildNumber: config.buildNumber }),
     notifier: new ToastNotifier(),
+    eventBus: new EventBus(),
     navigation: new Navigation(),
     firstTurn: new FirstTurnHandoff(),
     http,

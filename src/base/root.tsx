@@ -1,7 +1,7 @@
 import { startTransition, useEffect, useState } from 'react';
 import { browserAddressBar, flattenRoutes, matchRoute, type RoutingRecord } from '../platform/router';
 import { useRx } from '../platform/rx';
-import { eventBus, GenericEvent } from '../utils/eventbus';
+import { GenericEvent, type EventBus } from '../utils/eventbus';
 import { getLogger } from '../utils/logger';
 import { useServices } from '../platform/services-context';
 import type { Services } from '../services';
@@ -15,7 +15,7 @@ const addressBar = browserAddressBar();
 const logger = getLogger('RootApp');
 
 /** Sets the bar flags after every change and closes the game when it is left. */
-export function onRouting(record: RoutingRecord, base: Pick<BaseController, 'showAppBar' | 'showNavigationBar' | 'paleTop'>): void {
+export function onRouting(record: RoutingRecord, base: Pick<BaseController, 'showAppBar' | 'showNavigationBar' | 'paleTop'>, eventBus: EventBus): void {
   if (!record.route) return;
   const visible = !record.current.startsWith('/auth');
   base.showAppBar.value = visible;
@@ -153,7 +153,7 @@ export function RootApp() {
 
   useEffect(() => {
     navigation.install(flatRoutes, services);
-    const off = navigation.onRouting((record) => onRouting(record, base));
+    const off = navigation.onRouting((record) => onRouting(record, base, services.eventBus));
     // The browser's history follows the app's, so the address names the screen shown and a
     // reload or a shared address lands there again.
     const detach = navigation.attach(addressBar, interceptBack);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { rx } from '../platform/rx';
-import { eventBus, GenericEvent } from '../utils/eventbus';
+import { EventBus, GenericEvent } from '../utils/eventbus';
 import { makeTestServices } from '../testing/services';
 import { BaseController } from './controller';
 import { computeDefaults } from './defaults';
@@ -13,6 +13,7 @@ const bars = () => ({ showAppBar: rx(true), showNavigationBar: rx(true), paleTop
 const record = (previous: string, current: string) => ({ previous, current, route: { path: current } as never });
 
 describe('routing callback', () => {
+  const eventBus = new EventBus();
   const closes: GenericEvent[] = [];
   const off = eventBus.on(GenericEvent, (e) => closes.push(e));
   afterEach(() => {
@@ -25,7 +26,7 @@ describe('routing callback', () => {
     ['/user/profile', '/game', 0],
     ['/playlists/own', '/user/stats', 0],
   ])('from %s to %s fires %i close events', async (from, to, count) => {
-    onRouting(record(from, to), bars());
+    onRouting(record(from, to), bars(), eventBus);
     await Promise.resolve();
     expect(closes).toHaveLength(count);
     if (count) expect(closes[0]).toMatchObject({ action: 'close', target: 'Game' });
@@ -33,9 +34,9 @@ describe('routing callback', () => {
 
   it('hides the bars on the sign-in routes and shows them elsewhere', () => {
     const flags = bars();
-    onRouting(record('/game', '/auth/signin'), flags);
+    onRouting(record('/game', '/auth/signin'), flags, eventBus);
     expect([flags.showAppBar.value, flags.showNavigationBar.value, flags.paleTop.value]).toEqual([false, false, true]);
-    onRouting(record('/auth/signin', '/game'), flags);
+    onRouting(record('/auth/signin', '/game'), flags, eventBus);
     expect([flags.showAppBar.value, flags.showNavigationBar.value, flags.paleTop.value]).toEqual([true, true, false]);
   });
 
@@ -44,16 +45,16 @@ describe('routing callback', () => {
     const base = new BaseController(services);
     base.onInit();
     expect(services.device.systemBarsOver).toBe('dark');
-    onRouting(record('/game', '/auth/signin'), base);
+    onRouting(record('/game', '/auth/signin'), base, eventBus);
     expect(services.device.systemBarsOver).toBe('light');
-    onRouting(record('/auth/signin', '/game'), base);
+    onRouting(record('/auth/signin', '/game'), base, eventBus);
     expect(services.device.systemBarsOver).toBe('dark');
     base.onClose();
   });
 
   it('does nothing without a route', () => {
     const flags = bars();
-    onRouting({ previous: '/game', current: '/auth/signin' }, flags);
+    onRouting({ previous: '/game', current: '/auth/signin' }, flags, eventBus);
     expect(flags.showAppBar.value).toBe(true);
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { registry } from '../platform/registry';
-import { eventBus, GenericEvent } from '../utils/eventbus';
+import { GenericEvent } from '../utils/eventbus';
 import { AnimatedResultDisplayController } from './result-display-controller';
 import { GameController, GameState, REVIEW_DONE_MESSAGE, VideoState } from './controller';
 import { makeRig, type GameRig } from './testing/game-kit';
@@ -725,7 +725,7 @@ describe('orientation and disposal', () => {
     toAnswerTime(game);
     const player = rig.player;
     const handler = vi.spyOn(game, 'genericEventHandler');
-    eventBus.fire(new GenericEvent('close', 'Game'));
+    rig.services.eventBus.fire(new GenericEvent('close', 'Game'));
     await vi.waitFor(() => expect(player.disposed).toBe(true));
     expect(game.player).toBeNull();
     expect(game.questionQueue).toEqual([]);
@@ -735,7 +735,7 @@ describe('orientation and disposal', () => {
     expect(registry.isCreated(GameController)).toBe(false);
     expect(registry.isCreated(AnimatedResultDisplayController)).toBe(false);
 
-    eventBus.fire(new GenericEvent('close', 'Game'));
+    rig.services.eventBus.fire(new GenericEvent('close', 'Game'));
     await new Promise((r) => setTimeout(r, 10));
     expect(handler).toHaveBeenCalledTimes(1);
     // No watcher is left: an assignment now starts no prefetch.

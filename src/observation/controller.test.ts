@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fail, succeed, type Outcome } from '../shared/outcome';
 import { expectConsoleError } from '../testing/console';
-import { eventBus } from '../utils/eventbus';
 import { GroupsEvent } from './events';
 import { GroupsController, LIST_LOAD_ERROR } from './controller';
 import type { Group } from './schemas';
@@ -25,12 +24,13 @@ const listing = (groups: readonly Group[]) => fakeGroups({ fetchGroups: async ()
 describe('GroupsController events', () => {
   it('reloads only on events of its own list type', async () => {
     const own = groupsServices(listing([morning]));
-    const subscriptions = groupsServices(listing([]));
+    // The two lists hear one bus, as in the app.
+    const subscriptions = groupsServices(listing([]), { eventBus: own.eventBus });
     started(new GroupsController(own, 'own'));
     started(new GroupsController(subscriptions, 'subscriptions'));
 
-    eventBus.fire(new GroupsEvent('own', 'load'));
-    eventBus.fire(new GroupsEvent('own', 'load'));
+    own.eventBus.fire(new GroupsEvent('own', 'load'));
+    own.eventBus.fire(new GroupsEvent('own', 'load'));
     await settle();
 
     expect(own.groups.fetchGroups.mock.calls).toEqual([['own'], ['own']]);
@@ -46,7 +46,7 @@ describe('GroupsController events', () => {
     expect(controller.status.value.kind).toBe('success');
 
     controller.onClose();
-    eventBus.fire(new GroupsEvent('subscriptions', 'load'));
+    services.eventBus.fire(new GroupsEvent('subscriptions', 'load'));
     await settle();
     expect(services.groups.fetchGroups).toHaveBeenCalledTimes(1);
   });

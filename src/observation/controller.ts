@@ -6,7 +6,6 @@ import { LatestRequest } from '../platform/latest';
 import { tidyName } from '../shared/names';
 import type { Failure, Outcome } from '../shared/outcome';
 import { logFailure } from '../shared/report';
-import { eventBus } from '../utils/eventbus';
 import { GroupsEvent } from './events';
 import { getLogger } from '../utils/logger';
 import type { Group, GroupListType } from './schemas';
@@ -30,7 +29,7 @@ export class GroupsController extends StatusHolder<readonly Group[]> implements 
   private refreshing = false;
 
   constructor(
-    private readonly services: Pick<Services, 'connectors'>,
+    private readonly services: Pick<Services, 'connectors' | 'eventBus'>,
     readonly type: GroupListType,
   ) {
     super([]);
@@ -41,13 +40,13 @@ export class GroupsController extends StatusHolder<readonly Group[]> implements 
   }
 
   onInit(): void {
-    this.eventSubscription = eventBus.on(GroupsEvent, (event) => {
+    this.eventSubscription = this.services.eventBus.on(GroupsEvent, (event) => {
       if (event.type === this.type) void this.loadGroups(event.type);
     });
   }
 
   onReady(): void {
-    eventBus.fire(new GroupsEvent(this.type, 'load'));
+    this.services.eventBus.fire(new GroupsEvent(this.type, 'load'));
   }
 
   onClose(): void {

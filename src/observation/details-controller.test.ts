@@ -3,7 +3,7 @@ import { KeyValueStore, memoryBackend } from '../platform/store';
 import { fail, succeed, type Outcome } from '../shared/outcome';
 import { expectConsoleError } from '../testing/console';
 import type { Profile } from '../user';
-import { eventBus } from '../utils/eventbus';
+import { EventBus } from '../utils/eventbus';
 import { GroupsEvent } from './events';
 import { GROUP_LOAD_ERROR, GroupDetailsController } from './details-controller';
 import type { Group } from './schemas';
@@ -12,7 +12,7 @@ import { fakeGroups, group, groupsServices, observee, settle, type GroupsReplies
 const ME = 7;
 
 function details(replies: GroupsReplies, profile: Profile = { id: ME }, store = new KeyValueStore(memoryBackend())) {
-  const services = groupsServices(fakeGroups(replies), { store });
+  const services = groupsServices(fakeGroups(replies), { store, eventBus });
   services.app.user.profile.value = profile;
   return { controller: new GroupDetailsController(services, 'h1', '1'), fakes: services.groups };
 }
@@ -23,6 +23,8 @@ async function loaded(reply: Outcome<Group>, profile?: Profile) {
   return made;
 }
 
+/** The bus the controllers made by `details` speak on. */
+const eventBus = new EventBus();
 const events: GroupsEvent[] = [];
 const offEvents = eventBus.on(GroupsEvent, (event) => events.push(event));
 afterEach(() => {

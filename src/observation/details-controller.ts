@@ -5,7 +5,6 @@ import type { Services } from '../services';
 import { tidyName } from '../shared/names';
 import { fail, isRefusalInReply, type Failure, type Outcome } from '../shared/outcome';
 import { logFailure } from '../shared/report';
-import { eventBus } from '../utils/eventbus';
 import { GroupsEvent } from './events';
 import { getLogger } from '../utils/logger';
 import { attentionOrder, NEEDS_ATTENTION_KEY } from './attention';
@@ -17,7 +16,7 @@ export const GROUP_LOAD_ERROR = 'The group could not be loaded. Please check you
 export const GROUP_REFUSED = 'This group was not found, or you are not allowed to see it.';
 
 /** What the details controller takes of the app's services. */
-export type GroupDetailsServices = Pick<Services, 'connectors' | 'store' | 'app'>;
+export type GroupDetailsServices = Pick<Services, 'connectors' | 'store' | 'app' | 'eventBus'>;
 
 /** A present id; an absent one never matches another absent one. */
 function sameId(a: number | undefined, b: number | undefined): boolean {
@@ -190,7 +189,7 @@ export class GroupDetailsController extends StatusHolder<Group | null> implement
       this.latest.cancel();
       this.change(outcome.value ?? this.group.value, Statuses.success);
       // The own list shows how many observees each group has.
-      eventBus.fire(new GroupsEvent('own', 'load'));
+      this.services.eventBus.fire(new GroupsEvent('own', 'load'));
     } else if (isRefusalInReply(outcome.failure)) {
       // Refused, the member had left already (or the group is gone): the screen is out of date.
       void this.refresh();
@@ -201,7 +200,7 @@ export class GroupDetailsController extends StatusHolder<Group | null> implement
   /** Leaves the group; the subscriptions list reloads after a refusal too, which says the group is gone from it. */
   async unsubscribeGroup(groupId: number): Promise<Outcome<void>> {
     const outcome = await this.connector.unsubscribeGroup(groupId);
-    if (changedTheList(outcome)) eventBus.fire(new GroupsEvent('subscriptions', 'load'));
+    if (changedTheList(outcome)) this.services.eventBus.fire(new GroupsEvent('subscriptions', 'load'));
     return outcome;
   }
 
@@ -210,7 +209,7 @@ export class GroupDetailsController extends StatusHolder<Group | null> implement
     const groupId = this.shownId();
     if (!groupId.ok) return groupId;
     const outcome = await this.connector.deleteGroup(groupId.value);
-    if (changedTheList(outcome)) eventBus.fire(new GroupsEvent('own', 'load'));
+    if (changedTheList(outcome)) this.services.eventBus.fire(new GroupsEvent('own', 'load'));
     return outcome;
   }
 
@@ -226,11 +225,11 @@ export class GroupDetailsController extends StatusHolder<Group | null> implement
       // The service derives a new slug from the name; invitations should carry it.
       const slug = outcome.value?.group_slug;
       this.group.value = { ...shown, group_name: name, group_slug: slug || shown.group_slug };
-      eventBus.fire(new GroupsEvent('own', 'load'));
+      this.services.eventBus.fire(new GroupsEvent('own', 'load'));
     } else if (!outcome.ok && isRefusalInReply(outcome.failure)) {
       // Refused, the group is most likely gone: this screen and the list say what the service knows.
       void this.refresh();
-      eventBus.fire(new GroupsEvent('own', 'load'));
+      this.services.eventBus.fire(new GroupsEvent('own', 'load'));
     }
     return outcome;
   }

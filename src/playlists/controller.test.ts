@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../platform/registry';
 import { expectConsoleError } from '../testing/console';
 import { makeTestServices, testHttp } from '../testing/services';
-import { eventBus } from '../utils/eventbus';
 import { PlaylistsEvent } from './events';
 import { LIST_LOAD_ERROR, PlaylistsController } from './controller';
 import type { ListType } from './schemas';
@@ -76,14 +75,14 @@ describe('event routing between the two list controllers', () => {
     ['subscriptions', 0, 1],
     ['own', 1, 0],
   ] as const)('an event of type %s reloads own %i times and subscriptions %i times', async (type, ownLoads, subLoads) => {
-    eventBus.fire(new PlaylistsEvent(type, 'load'));
+    service.services.eventBus.fire(new PlaylistsEvent(type, 'load'));
     await settle();
     expect([service.loads('own'), service.loads('subscriptions')]).toEqual([1 + ownLoads, 1 + subLoads]);
   });
 
   it('a closed controller hears no more events, and a new one loads itself again', async () => {
     registry.delete(PlaylistsController, 'own');
-    eventBus.fire(new PlaylistsEvent('own', 'load'));
+    service.services.eventBus.fire(new PlaylistsEvent('own', 'load'));
     await settle();
     expect(service.loads('own')).toBe(1);
     const again = registry.find(PlaylistsController, 'own');

@@ -6,7 +6,6 @@ import { LatestRequest } from '../platform/latest';
 import type { Failure, Outcome } from '../shared/outcome';
 import { logFailure } from '../shared/report';
 import { tidyName } from '../shared/names';
-import { eventBus } from '../utils/eventbus';
 import { PlaylistsEvent } from './events';
 import { getLogger } from '../utils/logger';
 import type { AddReply, ListType, Playlist } from './schemas';
@@ -18,7 +17,7 @@ export const LIST_LOAD_ERROR: Record<ListType, string> = {
   subscriptions: 'Your subscribed playlists could not be loaded.',
 };
 
-export type PlaylistsServices = Pick<Services, 'connectors'>;
+export type PlaylistsServices = Pick<Services, 'connectors' | 'eventBus'>;
 
 /**
  * The list of own or subscribed playlists. It loads itself through the event bus once
@@ -51,14 +50,14 @@ export class PlaylistsController extends Controller {
   }
 
   override onInit(): void {
-    this.eventSubscription = eventBus.on(PlaylistsEvent, (event) => {
+    this.eventSubscription = this.services.eventBus.on(PlaylistsEvent, (event) => {
       // The action is not compared: every event sent carries "load".
       if (event.type === this.type) void this.loadPlaylists();
     });
   }
 
   override onReady(): void {
-    eventBus.fire(new PlaylistsEvent(this.type, 'load'));
+    this.services.eventBus.fire(new PlaylistsEvent(this.type, 'load'));
   }
 
   override onClose(): void {

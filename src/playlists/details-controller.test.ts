@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { expectConsoleError } from '../testing/console';
 import { makeTestServices, testHttp } from '../testing/services';
-import { eventBus } from '../utils/eventbus';
 import { PlaylistsEvent } from './events';
 import { PlaylistDetailsController, reorderedList } from './details-controller';
 import { gameAddress } from './links';
@@ -49,10 +48,10 @@ async function loaded(playlist: unknown) {
   return { controller, service };
 }
 
-/** Collects the playlists events fired while `fn` runs. */
-async function eventsDuring(fn: () => Promise<unknown>): Promise<string[]> {
+/** Collects the playlists events the stand-in's services carried while `fn` runs. */
+async function eventsDuring(service: ReturnType<typeof standIn>, fn: () => Promise<unknown>): Promise<string[]> {
   const seen: string[] = [];
-  const off = eventBus.on(PlaylistsEvent, (e) => seen.push(`${e.type}:${e.action}`));
+  const off = service.services.eventBus.on(PlaylistsEvent, (e) => seen.push(`${e.type}:${e.action}`));
   await fn();
   await Promise.resolve();
   off();
@@ -286,7 +285,7 @@ describe('the actions', () => {
   it('removing an item sends its ids and reloads the playlist before completing', async () => {
     const { controller, service } = await loaded(record(item(1), item(2)));
     service.queued.details.push(ok({ playlist: record(item(2)) }));
-    expect(await eventsDuring(() => controller.removeItem(controller.questions[0]))).toEqual(['own:load']);
+    expect(await eventsDuring(service, () => controller.removeItem(controller.questions[0]))).toEqual(['own:load']);
     expect(service.sent.remove).toEqual([{ playlist_id: 7, question_id: 10, relation_id: 1 }]);
     expect(controller.questions.map((q) => q.relation_id)).toEqual([2]);
   });
@@ -295,7 +294,7 @@ describe('the actions', () => {
     const { controller, service } = await loaded(record(item(1), item(2)));
     service.queued.remove.push({ status: 'fail' });
     service.queued.details.push(ok({ playlist: record(item(2)) }));
-    expect(await eventsDuring(() => controller.removeItem(controller.questions[0]))).toEqual([]);
+    expect(await eventsDuring(service, () => controller.removeItem(controller.questions[0]))).toEqual([]);
     await vi.waitFor(() => expect(controller.questions.map((q) => q.relation_id)).toEqual([2]));
     expect(controller.status.value.kind).toBe('success');
     expect(service.snackbars()).toEqual([]);
@@ -316,11 +315,11 @@ describe('the actions', () => {
   ] as const)('%s tells the list to reload when the service answered, yes or no (a refusal says the list is out of date)', async (_name, act, endpoint, body, event) => {
     expectConsoleError(/PlaylistDetailsController: offline/);
     const { controller, service } = await loaded(record(item(1)));
-    expect(await eventsDuring(() => act(controller))).toEqual([event]);
+    expect(await eventsDuring(service, () => act(controller))).toEqual([event]);
     expect(service.sent[endpoint]).toEqual([body]);
     service.queued[endpoint].push({ status: 'fail' }, lost());
-    expect(await eventsDuring(() => act(controller))).toEqual([event]);
-    expect(await eventsDuring(() => act(controller))).toEqual([]);
+    expect(await eventsDuring(service, () => act(controller))).toEqual([event]);
+    expect(await eventsDuring(service, () => act(controller))).toEqual([]);
   });
 
   it('a rename refused because the playlist is gone, or whose reply never came, shows what the service holds', async () => {

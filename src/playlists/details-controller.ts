@@ -7,12 +7,11 @@ import { sameRecords } from '../shared/decode';
 import { tidyName } from '../shared/names';
 import { isRefusalInReply, type Failure, type Outcome } from '../shared/outcome';
 import { logFailure, settle, tell } from '../shared/report';
-import { eventBus } from '../utils/eventbus';
 import { PlaylistsEvent } from './events';
 import { getLogger } from '../utils/logger';
 import { withQuestions, type ListType, type Playlist, type PlaylistItem } from './schemas';
 
-export type DetailsServices = Pick<Services, 'connectors' | 'notifier'>;
+export type DetailsServices = Pick<Services, 'connectors' | 'notifier' | 'eventBus'>;
 
 export const DETAILS_LOAD_ERROR = 'Could not load the playlist.';
 export const PLAYLIST_REFUSED = 'This playlist was not found, or it is not yours to see.';
@@ -165,7 +164,7 @@ export class PlaylistDetailsController extends Controller {
     }
     const outcome = await this.connector.removePlaylistItem(playlistId, item.question_id, item.relation_id);
     if (outcome.ok) {
-      eventBus.fire(new PlaylistsEvent('own', 'load'));
+      this.services.eventBus.fire(new PlaylistsEvent('own', 'load'));
       await this.getPlaylistDetails();
     }
     // A refusal says the shown playlist is out of date (the item or the playlist gone elsewhere).
@@ -198,9 +197,9 @@ export class PlaylistDetailsController extends Controller {
   /** "UNSUBSCRIBE" of the unsubscribe dialog; true when the dialog may close. */
   async unsubscribeShownPlaylist(): Promise<boolean> {
     const outcome = await this.connector.unsubscribePlaylist(this.playlist.value?.playlist_hash ?? '');
-    if (outcome.ok) eventBus.fire(new PlaylistsEvent('subscriptions', 'load'));
+    if (outcome.ok) this.services.eventBus.fire(new PlaylistsEvent('subscriptions', 'load'));
     // Refused, it is no longer there to leave: the list below is out of date too.
-    return this.answered(outcome, 'Could not unsubscribe from the playlist.', () => eventBus.fire(new PlaylistsEvent('subscriptions', 'load')));
+    return this.answered(outcome, 'Could not unsubscribe from the playlist.', () => this.services.eventBus.fire(new PlaylistsEvent('subscriptions', 'load')));
   }
 
   /** "DELETE" of the delete dialog; true when the dialog may close. */
@@ -209,9 +208,9 @@ export class PlaylistDetailsController extends Controller {
     const playlistId = this.playlist.value?.playlist_id;
     if (playlistId === undefined) return this.cannot('The playlist has no id', failed);
     const outcome = await this.connector.deletePlaylist(playlistId);
-    if (outcome.ok) eventBus.fire(new PlaylistsEvent('own', 'load'));
+    if (outcome.ok) this.services.eventBus.fire(new PlaylistsEvent('own', 'load'));
     // Refused, it was most likely deleted elsewhere: the list below is out of date too.
-    return this.answered(outcome, failed, () => eventBus.fire(new PlaylistsEvent('own', 'load')));
+    return this.answered(outcome, failed, () => this.services.eventBus.fire(new PlaylistsEvent('own', 'load')));
   }
 
   /** Opens the rename dialog's text at the current name. */
@@ -235,7 +234,7 @@ export class PlaylistDetailsController extends Controller {
     }
     const outcome = await this.connector.renamePlaylist(playlistId, name);
     if (outcome.ok) {
-      eventBus.fire(new PlaylistsEvent('own', 'load'));
+      this.services.eventBus.fire(new PlaylistsEvent('own', 'load'));
       // A refresh on its way may have read the old name.
       this.latest.cancel();
       const shown = this.playlist.value;
@@ -246,7 +245,7 @@ export class PlaylistDetailsController extends Controller {
     const end = settle(outcome, this.feedback, { failed, refused: 'The playlist could not be renamed.' });
     // The service's no says the shown playlist is out of date (deleted on another phone);
     // a reply that never came may hide a rename that was made. Either way, ask what it holds.
-    if (end === 'refused') eventBus.fire(new PlaylistsEvent('own', 'load'));
+    if (end === 'refused') this.services.eventBus.fire(new PlaylistsEvent('own', 'load'));
     if (end !== 'done') void this.refresh();
     return end === 'failed' ? 'failed' : 'done';
   }

@@ -18,6 +18,7 @@ import type { ShareOutcome, SharePort } from '../platform/ports/share';
 import { FirstTurnHandoff } from '../game';
 import { KeyValueStore, memoryBackend } from '../platform/store';
 import { BUILD_DEFAULTS, readConfig } from '../config';
+import { EventBus } from '../utils/eventbus';
 import { makeAppControllers, makeConnectors, type AppControllers, type Connectors, type Services } from '../services';
 
 export const TEST_SERVICE_URL = 'http://service.test';
@@ -225,6 +226,8 @@ export function makeTestServices(overrides: TestOverrides = {}): TestServices {
     connectivity: new FakeConnectivity(),
     device: new FakeDevice(),
     notifier: new RecordingNotifier(),
+    // A bus of its own for every test: no subscription outlives the test that made it.
+    eventBus: new EventBus(),
     navigation: new RecordingNavigation(),
     firstTurn: new FirstTurnHandoff(),
     ...ports,

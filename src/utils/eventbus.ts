@@ -13,7 +13,10 @@ export type ListAction = 'load';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type EventClass<T> = new (...args: any[]) => T;
 
-/** The app-wide event bus: asynchronous delivery, in firing order, to current subscribers. */
+/**
+ * The app's event bus: asynchronous delivery, in firing order, to current subscribers.
+ * There is one, on the services (`services.eventBus`); a test's services have their own.
+ */
 export class EventBus {
   private readonly subscribers = new Map<EventClass<unknown>, Set<(event: unknown) => void>>();
 
@@ -44,4 +47,3 @@ export class EventBus {
   }
 }
 
-export const eventBus = new EventBus();

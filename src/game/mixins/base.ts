@@ -11,7 +11,7 @@ import type { FirstTurn } from '../first-turn';
 import type { GameServiceConnector } from '../service';
 
 /** The part of the app's services the game uses. */
-export type GameServices = Pick<Services, 'store' | 'tempDir' | 'analytics' | 'connectors' | 'app'>;
+export type GameServices = Pick<Services, 'store' | 'tempDir' | 'analytics' | 'connectors' | 'app' | 'eventBus'>;
 
 /** What the game controller is built with besides the services; tests replace the device pieces. */
 export interface GameDependencies {

@@ -1,5 +1,5 @@
 import type { Constructor } from '../../base/mixins/types';
-import { eventBus, GenericEvent } from '../../utils/eventbus';
+import { GenericEvent } from '../../utils/eventbus';
 import type { QuestionShape } from './question';
 
 /** Leaving the game route arrives as a `GenericEvent`; the controller then tears itself down. */
@@ -11,7 +11,7 @@ export function EventHandlerMixin<TBase extends Constructor<QuestionShape>>(Base
 
     subscribeGenericEvents(): void {
       if (this.genericEventSubscription) throw new Error('genericEventSubscription is set twice');
-      this.genericEventSubscription = eventBus.on(GenericEvent, (event) => this.genericEventHandler(event));
+      this.genericEventSubscription = this.services.eventBus.on(GenericEvent, (event) => this.genericEventHandler(event));
     }
 
     genericEventHandler(event: GenericEvent): void {
