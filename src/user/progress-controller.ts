@@ -36,6 +36,11 @@ export type ProgressState =
   | { readonly kind: 'failed'; readonly offline: boolean }
   | { readonly kind: 'ready'; readonly streak: number; readonly today: number };
 
+/**
+ * What the streak reads from. Not a `Pick<Services, …>`: the user controller builds this
+ * part of itself over its own connector, and `refresh` takes the same `fetchStats` from
+ * the statistics screen to share its pages, so one function and a store are the seam.
+ */
 export interface ProgressDeps {
   fetchStats: (page: number) => Promise<Outcome<UserStatsPage>>;
   store: { read(key: string): string | undefined; write(key: string, value: string): Promise<void> };
