@@ -209,6 +209,42 @@ test.describe('registration', () => {
   });
 });
 
+test.describe('while a sign-in screen is sending', () => {
+  test('its fields are locked and keep what was sent', async ({ page }) => {
+    const account = freshAccount();
+    const screens = [
+      { path: '/auth/register', pattern: '/auth/signup', submit: 'Register', fields: { Name: account.first_name, 'Last name': account.last_name, 'E-mail address': account.email, Password: account.password } },
+      { path: '/auth/password/reset', pattern: '/user/password/request_reset', submit: 'Reset password', fields: { 'E-mail address': accounts.learner.email } },
+      { path: '/auth/signin', pattern: '/auth/signin', submit: 'Sign In', fields: { 'E-mail address': accounts.learner.email, Password: accounts.learner.password } },
+    ];
+    await openApp(page, '/');
+    for (const screen of screens) {
+      await page.goto(screen.path);
+      await service.latency(screen.pattern, 3000);
+      for (const [label, text] of Object.entries(screen.fields)) await input(page, label).fill(text);
+      await button(page, screen.submit).click();
+      for (const [label, text] of Object.entries(screen.fields)) {
+        await expect(input(page, label), `${screen.path} ${label}`).toBeDisabled();
+        await expect(input(page, label), `${screen.path} ${label}`).toHaveValue(text);
+      }
+      if (screen.path === '/auth/register') await expect(page.locator('.tv-route-top ion-select')).toHaveClass(/select-disabled/);
+      // Each ends by leaving the screen: the game after an account or a sign-in, the dialog after a reset.
+      if (screen.path === '/auth/password/reset') {
+        await expect(page.locator('ion-modal')).toContainText(accounts.learner.email);
+        await page.getByRole('button', { name: 'CLOSE' }).click();
+        await expect(page).toHaveURL(/\/auth\/signin$/);
+      } else {
+        await expect(page).toHaveURL(/\/game$/);
+        if (screen.path === '/auth/register') {
+          await page.evaluate(() => window.localStorage.removeItem('CapacitorStorage.authToken'));
+          await openApp(page, '/');
+        }
+      }
+      await service.latency(screen.pattern, 0);
+    }
+  });
+});
+
 test.describe('password reset', () => {
   test('a request shows the dialog, and CLOSE leads to sign-in', async ({ page }) => {
     await openApp(page, '/');
@@ -323,6 +359,26 @@ test.describe('password change', () => {
     await button(page, 'Save').click();
     await expect(page.getByText('Please check your input!')).toBeVisible();
     await expect(input(page, 'Password')).toHaveValue('not-the-password');
+  });
+
+  test('the fields are locked while the change is on its way, and a second tap sends nothing more', async ({ page }) => {
+    const updates = countRequests(page, '/user/password/update/');
+    await openSignedIn(page, accounts.learner, '/user/password');
+    await service.latency('/user/password/update/', 4000);
+    const labels = ['Password', 'New Password', 'Confirm New Password'];
+    await input(page, 'Password').fill(accounts.learner.password);
+    await input(page, 'New Password').fill('a-brand-new-secret');
+    await input(page, 'Confirm New Password').fill('a-brand-new-secret');
+    await button(page, 'Save').click();
+    for (const label of labels) await expect(input(page, label), label).toBeDisabled();
+    await button(page, 'Save').click();
+    await expect(page.getByText('Password updated')).toBeVisible();
+    for (const label of labels) {
+      await expect(input(page, label), label).toBeEnabled();
+      await expect(input(page, label), label).toHaveValue('');
+    }
+    expect(updates.count).toBe(1);
+    expect((await service.post('/auth/signin', { email: accounts.learner.email, password: 'a-brand-new-secret' })).status).toBe('success');
   });
 });
 

@@ -9,6 +9,8 @@ function RegisterForm({ controller }: { controller: RegisterFormController }) {
   // Every field redraws when the service's texts change.
   useRx(controller.errors);
   const submit = () => void controller.submit();
+  // Locked while the account is being made: the service's texts must stand under what was sent.
+  const sending = useRx(controller.isSubmitting);
   return (
     <FormBox className="tv-form-box" label="Register" onSubmit={submit}>
       <LanguageField
@@ -16,16 +18,18 @@ function RegisterForm({ controller }: { controller: RegisterFormController }) {
         label="Your language"
         placeholder="Your language"
         serviceError={controller.getErrorText('language')}
+        disabled={sending}
       />
-      <FirstNameField field={controller.firstNameField} serviceError={controller.getErrorText('first_name')} />
-      <LastNameField field={controller.lastNameField} serviceError={controller.getErrorText('last_name')} />
-      <EmailField field={controller.emailField} serviceError={controller.getErrorText('email')} />
+      <FirstNameField field={controller.firstNameField} serviceError={controller.getErrorText('first_name')} disabled={sending} />
+      <LastNameField field={controller.lastNameField} serviceError={controller.getErrorText('last_name')} disabled={sending} />
+      <EmailField field={controller.emailField} serviceError={controller.getErrorText('email')} disabled={sending} />
       <PasswordField
         field={controller.passwordField}
         autocomplete="new-password"
         isPasswordVisible={controller.isPasswordVisible}
         counter
         serviceError={controller.getErrorText('password')}
+        disabled={sending}
       />
       <SubmitButtonField label="Register" isSubmitting={controller.isSubmitting} onPress={submit} />
     </FormBox>

@@ -42,11 +42,13 @@ function ResetSentDialog({ controller }: { controller: ResetPasswordFormControll
 
 function ResetPasswordForm({ controller }: { controller: ResetPasswordFormController }) {
   const submit = () => void controller.submit();
+  // Locked while the request is on its way: the dialog names the address that was sent.
+  const sending = useRx(controller.isSubmitting);
   return (
     <FormBox className="tv-form-box tv-reset-form" label="Reset password" onSubmit={submit}>
       <p className="tv-form-text">Please enter your email adress you used to register to Talvenor.</p>
       <p className="tv-form-text">We’ll send you an email with a link to reset your password.</p>
-      <EmailField field={controller.emailField} />
+      <EmailField field={controller.emailField} disabled={sending} />
       <SubmitButtonField label="Reset password" isSubmitting={controller.isSubmitting} onPress={submit} />
     </FormBox>
   );

@@ -1,4 +1,5 @@
 import type { ScreenProps } from '../platform/router';
+import { useRx } from '../platform/rx';
 import { useScreenController } from '../platform/use-controller';
 import { AuthBaseView, AuthLink, AuthLinkRow, OrRow } from './base-view';
 import logoUrl from './assets/talogo-red.svg';
@@ -8,13 +9,15 @@ import { SigninFormController } from './form-controllers';
 
 function SigninForm({ controller }: { controller: SigninFormController }) {
   const submit = () => void controller.submit();
+  // Locked while signing in: the fields keep what was sent.
+  const sending = useRx(controller.isSubmitting);
   return (
     <div className="tv-signin-form">
       <FacebookButton onPress={() => controller.signinWithFacebook()} />
       <OrRow />
       <FormBox className="tv-form-box" label="Sign in" onSubmit={submit}>
-        <EmailField field={controller.emailField} counter={false} />
-        <PasswordField field={controller.passwordField} autocomplete="current-password" isPasswordVisible={controller.isPasswordVisible} />
+        <EmailField field={controller.emailField} counter={false} disabled={sending} />
+        <PasswordField field={controller.passwordField} autocomplete="current-password" isPasswordVisible={controller.isPasswordVisible} disabled={sending} />
         <div className="tv-forgot-row">
           <AuthLink route="/auth/password/reset">
             <span className="tv-forgot">Forgot your password?</span>

@@ -40,6 +40,8 @@ export function CreatePlaylist({ modal, own, questionId, onAdded }: ModePartProp
         autocomplete="off"
         enterkeyhint="done"
         errorText={REQUIRED_MESSAGE}
+        // Locked while the playlist is being made: the name on screen is the one sent.
+        disabled={submitting}
         onIonInput={(event) => {
           setName(String(event.detail.value ?? ''));
           setRequired(false);

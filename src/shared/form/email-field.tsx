@@ -2,7 +2,15 @@ import type { FieldState } from './form';
 import { TextField } from './text-field';
 
 /** The e-mail address: e-mail keyboard, at most 80 characters. */
-export function EmailField({ field, counter = true, serviceError }: { field: FieldState; counter?: boolean; serviceError?: string }) {
+export interface EmailFieldProps {
+  field: FieldState;
+  counter?: boolean;
+  serviceError?: string;
+  /** Locked, as while its form is being sent. */
+  disabled?: boolean;
+}
+
+export function EmailField({ field, counter = true, serviceError, disabled }: EmailFieldProps) {
   return (
     <TextField
       field={field}
@@ -14,6 +22,7 @@ export function EmailField({ field, counter = true, serviceError }: { field: Fie
       maxLength={80}
       counter={counter}
       serviceError={serviceError}
+      disabled={disabled}
     />
   );
 }

@@ -19,6 +19,8 @@ export interface PasswordFieldProps {
   isPasswordVisible?: Rx<boolean>;
   counter?: boolean;
   serviceError?: string;
+  /** Locked, as while its form is being sent. */
+  disabled?: boolean;
 }
 
 /** Fields without an eye button stay hidden. */
@@ -48,7 +50,7 @@ function VisibilityToggle({ visible }: { visible: Rx<boolean> }) {
  * characters as the service accepts: one cut shorter would lock out a user whose password
  * was set elsewhere (the reset page).
  */
-export function PasswordField({ field, label = 'Password', autocomplete, isPasswordVisible, counter = false, serviceError }: PasswordFieldProps) {
+export function PasswordField({ field, label = 'Password', autocomplete, isPasswordVisible, counter = false, serviceError, disabled }: PasswordFieldProps) {
   const visible = useRx(isPasswordVisible ?? alwaysHidden);
   return (
     <TextField
@@ -60,6 +62,7 @@ export function PasswordField({ field, label = 'Password', autocomplete, isPassw
       maxLength={PASSWORD_MAX_LENGTH}
       counter={counter}
       serviceError={serviceError}
+      disabled={disabled}
     >
       {isPasswordVisible && <VisibilityToggle visible={isPasswordVisible} />}
     </TextField>
