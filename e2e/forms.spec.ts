@@ -499,4 +499,34 @@ test.describe('profile entry', () => {
     const profile = (await service.get('/user/profile', token)).profile as Record<string, unknown>;
     expect(profile.first_name).toBe('Slowly');
   });
+
+  test('backspace after a slash of a full birth date takes the digit before it, and the other digits stay in place', async ({ page }) => {
+    const token = await openSignedIn(page, accounts.learner, '/user/profile');
+    const birthDate = input(page, 'Birth date');
+    const caret = () => birthDate.evaluate((element: HTMLInputElement) => [element.selectionStart, element.selectionEnd]);
+    await birthDate.fill('');
+    await birthDate.pressSequentially('15031990');
+    await expect(birthDate).toHaveValue('15/03/1990');
+    await birthDate.evaluate((element: HTMLInputElement) => element.setSelectionRange(3, 3));
+    await page.keyboard.press('Backspace');
+    await expect(birthDate).toHaveValue('10/03/1990');
+    expect(await caret()).toEqual([1, 1]);
+    await page.keyboard.press('Backspace');
+    await expect(birthDate).toHaveValue('00/03/1990');
+    expect(await caret()).toEqual([0, 0]);
+    await page.keyboard.type('24');
+    await expect(birthDate).toHaveValue('24/03/1990');
+    // Delete just before the second slash takes the year's first digit; typed over, it is back.
+    await birthDate.evaluate((element: HTMLInputElement) => element.setSelectionRange(5, 5));
+    await page.keyboard.press('Delete');
+    await expect(birthDate).toHaveValue('24/03/0990');
+    expect(await caret()).toEqual([7, 7]);
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.type('1');
+    await expect(birthDate).toHaveValue('24/03/1990');
+    await button(page, 'Save').click();
+    await expect(page.getByText('Profile updated')).toBeVisible();
+    const profile = (await service.get('/user/profile', token)).profile as Record<string, unknown>;
+    expect(profile.birthday).toEqual({ year: 1990, month: 3, day: 24 });
+  });
 });

@@ -39,8 +39,33 @@ const wholeDates: MaskitoPreprocessor = ({ elementState, data }, action) => {
   return { elementState, data };
 };
 
+const hasDigit = (text: string) => /\d/.test(text);
+
+/**
+ * Every digit keeps its place. Left to itself the mask closes the gap a deletion leaves,
+ * so that the digits after it cross the slashes: a backspace on the day of "05/03/1990"
+ * gave "00/31/990", and one just after a slash only moved the caret over it. Here a
+ * deletion over a slash takes the digit beside it; digits taken out before the end of the
+ * date read 0 until typed over (the mask overwrites, it does not push digits along), and
+ * the caret stays where the digit was (after it, for the delete key, so that it walks
+ * on). At the end of the date a deletion shortens it, as in any text.
+ */
+const digitsKeepTheirPlaces: MaskitoPreprocessor = ({ elementState, data }, action) => {
+  const { value } = elementState;
+  let [from, to] = elementState.selection;
+  if (action === 'validation' || (action === 'insert' && from === to)) return { elementState, data };
+  if (action === 'deleteBackward') while (from > 0 && !hasDigit(value.slice(from, to))) from -= 1;
+  if (action === 'deleteForward') while (to < value.length && !hasDigit(value.slice(from, to))) to += 1;
+  if (!hasDigit(value.slice(from, to))) return { elementState, data };
+  if (!hasDigit(value.slice(to))) return { elementState: { value, selection: [from, to] }, data };
+  const emptied = value.slice(0, from) + value.slice(from, to).replace(/\d/g, '0') + value.slice(to);
+  const caret = action === 'deleteForward' ? to : from;
+  return { elementState: { value: emptied, selection: [caret, caret] }, data };
+};
+
 /** "##/##/####": a digit at every "#", the slashes are put in by the mask. */
 export const birthdayMask: MaskitoOptions = {
   mask: [digit, digit, '/', digit, digit, '/', digit, digit, digit, digit],
-  preprocessors: [wholeDates],
+  preprocessors: [wholeDates, digitsKeepTheirPlaces],
+  overwriteMode: 'replace',
 };
