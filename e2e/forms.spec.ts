@@ -529,4 +529,23 @@ test.describe('profile entry', () => {
     const profile = (await service.get('/user/profile', token)).profile as Record<string, unknown>;
     expect(profile.birthday).toEqual({ year: 1990, month: 3, day: 24 });
   });
+
+  test('a name with an emoji: the counter counts it as two, as the limit does, and says so', async ({ page }) => {
+    const token = await openSignedIn(page, accounts.learner, '/user/profile');
+    const note = 'Emoji and some other characters count as more than one of the 30.';
+    await expect(field(page, 'Name')).toContainText('4 / 30');
+    await expect(field(page, 'Name')).not.toContainText(note);
+    await input(page, 'Name').fill('Lena 🌸');
+    await expect(field(page, 'Name')).toContainText('7 / 30');
+    await expect(field(page, 'Name')).toContainText(note);
+    // 27 letters and an emoji take 29 of the 30: a second emoji does not fit, and is not cut in half.
+    await input(page, 'Name').fill('');
+    await input(page, 'Name').pressSequentially(`${'L'.repeat(27)}🌸🌸`);
+    await expect(input(page, 'Name')).toHaveValue(`${'L'.repeat(27)}🌸`);
+    await input(page, 'Name').fill('Lena 🌸');
+    await button(page, 'Save').click();
+    await expect(page.getByText('Profile updated')).toBeVisible();
+    const profile = (await service.get('/user/profile', token)).profile as Record<string, unknown>;
+    expect(profile.first_name).toBe('Lena 🌸');
+  });
 });

@@ -2,6 +2,7 @@ import './forms.css';
 import { IonInput } from '../../platform/ionic-lite';
 import type { ComponentProps, ReactNode, Ref } from 'react';
 import { useRx } from '../../platform/rx';
+import { characters } from '../../utils/string';
 import type { FieldState } from './form';
 
 type InputProps = ComponentProps<typeof IonInput>;
@@ -19,6 +20,8 @@ export interface TextFieldProps {
   autocapitalize?: string;
   /** The service's text for this field, shown when the field's own check has none. */
   serviceError?: string;
+  /** A note under the field while no message stands there. */
+  helperText?: string;
   inputRef?: Ref<HTMLIonInputElement>;
   /** Locked, as while its form is being saved. */
   disabled?: boolean;
@@ -38,6 +41,7 @@ export function TextField({
   autocomplete = 'off',
   autocapitalize = 'off',
   serviceError,
+  helperText,
   inputRef,
   disabled = false,
   children,
@@ -62,6 +66,7 @@ export function TextField({
       value={text}
       disabled={disabled}
       errorText={error}
+      helperText={helperText}
       onIonInput={(event) => (field.text.value = event.detail.value ?? '')}
     >
       {children}
@@ -69,37 +74,50 @@ export function TextField({
   );
 }
 
-/** The given name: a names keyboard, at most 30 characters. */
+/**
+ * Whether some of the text's characters take more than one place of a length limit: the
+ * limits here and in the service count UTF-16 units, so an emoji takes two (a flag four),
+ * and so does a letter typed with a separate accent. Texts below U+0300 never do, and
+ * they need no segmenter.
+ */
+export function hasWideCharacters(text: string): boolean {
+  return /[\u0300-\uffff]/.test(text) && characters(text).length < text.length;
+}
+
+/** A name holds at most this many UTF-16 units; the service takes up to 50, never fewer. */
+export const PERSON_NAME_MAX_LENGTH = 30;
+
+export const wideCharactersNote = (max: number) => `Emoji and some other characters count as more than one of the ${max}.`;
+
 type NameFieldProps = { field: FieldState; serviceError?: string; disabled?: boolean };
 
-export function FirstNameField({ field, serviceError, disabled }: NameFieldProps) {
+/**
+ * A first or last name: a names keyboard, at most 30 units with a counter. The counter
+ * counts as the limit does, so the note says why an emoji moves it by two.
+ */
+function PersonNameField({ label, placeholder, autocomplete, field, serviceError, disabled }: NameFieldProps & { label: string; placeholder: string; autocomplete: 'given-name' | 'family-name' }) {
+  const text = useRx(field.text);
   return (
     <TextField
       field={field}
-      label="Name"
-      placeholder="Jane"
-      maxLength={30}
+      label={label}
+      placeholder={placeholder}
+      maxLength={PERSON_NAME_MAX_LENGTH}
       counter
-      autocomplete="given-name"
+      autocomplete={autocomplete}
       autocapitalize="words"
       serviceError={serviceError}
+      helperText={hasWideCharacters(text) ? wideCharactersNote(PERSON_NAME_MAX_LENGTH) : undefined}
       disabled={disabled}
     />
   );
 }
 
-export function LastNameField({ field, serviceError, disabled }: NameFieldProps) {
-  return (
-    <TextField
-      field={field}
-      label="Last name"
-      placeholder="Doe"
-      maxLength={30}
-      counter
-      autocomplete="family-name"
-      autocapitalize="words"
-      serviceError={serviceError}
-      disabled={disabled}
-    />
-  );
+/** The given name. */
+export function FirstNameField(props: NameFieldProps) {
+  return <PersonNameField {...props} label="Name" placeholder="Jane" autocomplete="given-name" />;
+}
+
+export function LastNameField(props: NameFieldProps) {
+  return <PersonNameField {...props} label="Last name" placeholder="Doe" autocomplete="family-name" />;
 }
