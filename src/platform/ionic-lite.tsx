@@ -16,10 +16,15 @@ import { defineCustomElement as defineIcon, IonIcon as IonIconElement } from 'io
 import type * as Ionic from '@ionic/react';
 import React, { forwardRef, type HTMLAttributes } from 'react';
 
-/** Ionic's set-up, as Ionic React's does it: the custom-elements build, then the config. */
+/**
+ * Ionic's set-up, as Ionic React's does it: the custom-elements build, then the config. A
+ * reader who asked the system for less motion gets the drawer, dialogs, sheets and
+ * snackbars in place at once instead of sliding or growing in.
+ */
 export function setupIonic(config: IonicConfig): void {
   document.documentElement.classList.add('ion-ce');
-  initialize(config);
+  const lessMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
+  initialize({ animated: !lessMotion, ...config });
 }
 
 type WrapOptions = Parameters<typeof createComponent>[0];
