@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import type { ScreenProps } from '../platform/router';
 import { useRx } from '../platform/rx';
 import { useScreenController } from '../platform/use-controller';
@@ -8,11 +9,17 @@ import { EmailField, FormBox, PasswordField, SubmitButtonField } from '../shared
 import { SigninFormController } from './form-controllers';
 
 function SigninForm({ controller }: { controller: SigninFormController }) {
-  const submit = () => void controller.submit();
+  const form = useRef<HTMLDivElement>(null);
+  // A refused form sends the focus to its first field in error, whose message a screen
+  // reader then reads with the field's name (and the learner types there at once).
+  const submit = () =>
+    void controller.submit().then(() =>
+      requestAnimationFrame(() => void form.current?.querySelector<HTMLIonInputElement>('ion-input.ion-invalid')?.setFocus()),
+    );
   // Locked while signing in: the fields keep what was sent.
   const sending = useRx(controller.isSubmitting);
   return (
-    <div className="tv-signin-form">
+    <div className="tv-signin-form" ref={form}>
       <FacebookButton onPress={() => controller.signinWithFacebook()} />
       <OrRow />
       <FormBox className="tv-form-box" label="Sign in" onSubmit={submit}>

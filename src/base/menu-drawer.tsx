@@ -1,6 +1,6 @@
 import { closeShownMenu } from '../platform/overlays';
 import { IonAccordion, IonAccordionGroup, IonContent, IonIcon, IonItem, IonLabel, IonMenu } from '@ionic/react';
-import { useRef, type KeyboardEvent } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import {
   barChartOutline,
   informationCircle,
@@ -138,12 +138,41 @@ interface Entry {
   route: string;
 }
 
+/**
+ * An entry that leads to a screen, drawn highlighted and told to screen readers as the
+ * current page while that screen is shown. Ionic draws the item's button in its shadow
+ * root and passes it no aria-current, so the mark goes on that button itself.
+ */
+function ScreenEntry({ current, onClick, children }: { current: boolean; onClick: () => void; children: ReactNode }) {
+  const item = useRef<HTMLIonItemElement>(null);
+  useEffect(() => {
+    const host = item.current;
+    if (!host) return;
+    let gone = false;
+    const mark = () => {
+      const native = host.shadowRoot?.querySelector('.item-native');
+      if (gone || !native) return;
+      if (current) native.setAttribute('aria-current', 'page');
+      else native.removeAttribute('aria-current');
+    };
+    void (host.componentOnReady?.() ?? Promise.resolve()).then(mark);
+    return () => {
+      gone = true;
+    };
+  }, [current]);
+  return (
+    <IonItem ref={item} button detail={false} lines="none" className={current ? 'tv-selected' : ''} onClick={onClick}>
+      {children}
+    </IonItem>
+  );
+}
+
 function SubEntry({ entry, current }: { entry: Entry; current: string }) {
   const { navigation } = useServices();
   return (
-    <IonItem button detail={false} lines="none" className={current.startsWith(entry.route) ? 'tv-selected' : ''} onClick={() => void go(navigation, entry.route)}>
+    <ScreenEntry current={current.startsWith(entry.route)} onClick={() => void go(navigation, entry.route)}>
       <IonLabel className="tv-sub-entry">{entry.label}</IonLabel>
-    </IonItem>
+    </ScreenEntry>
   );
 }
 
@@ -207,10 +236,10 @@ export function MenuDrawer() {
         {/* Not an ion-list: the accordions and the divider are no list items, and an item
             inside an ion-list calls itself one wherever it sits. */}
         <div className="tv-menu">
-          <IonItem button detail={false} lines="none" className={current.startsWith('/game') ? 'tv-selected' : ''} onClick={onPlay}>
+          <ScreenEntry current={current.startsWith('/game')} onClick={onPlay}>
             <IonIcon icon={play} slot="start" aria-hidden="true" />
             <IonLabel>Play</IonLabel>
-          </IonItem>
+          </ScreenEntry>
           <IonAccordionGroup multiple>
             <Group
               value="playlists"
@@ -233,14 +262,14 @@ export function MenuDrawer() {
               ]}
             />
           </IonAccordionGroup>
-          <IonItem button detail={false} lines="none" className={current.startsWith('/user/stats') ? 'tv-selected' : ''} onClick={() => void go(navigation, '/user/stats')}>
+          <ScreenEntry current={current.startsWith('/user/stats')} onClick={() => void go(navigation, '/user/stats')}>
             <IonIcon icon={trendingUp} slot="start" aria-hidden="true" />
             <IonLabel>Stats</IonLabel>
-          </IonItem>
-          <IonItem button detail={false} lines="none" className={current.startsWith('/user/rankings') ? 'tv-selected' : ''} onClick={() => void go(navigation, '/user/rankings')}>
+          </ScreenEntry>
+          <ScreenEntry current={current.startsWith('/user/rankings')} onClick={() => void go(navigation, '/user/rankings')}>
             <IonIcon icon={barChartOutline} slot="start" aria-hidden="true" />
             <IonLabel>Scores &amp; Rankings</IonLabel>
-          </IonItem>
+          </ScreenEntry>
           <IonAccordionGroup multiple>
             <IonAccordion value="info">
               <IonItem slot="header" lines="none">

@@ -15,7 +15,7 @@ export function AccountView(_props: ScreenProps) {
   return (
     <BaseView label="Account Settings">
       <TitleRow icon={settingsOutline} title="Account Settings" />
-      <section className="tv-panel tv-account-panel" aria-label="Account Settings">
+      <section className="tv-panel tv-account-panel">
         <DeleteAccountSection controller={controller} />
       </section>
     </BaseView>

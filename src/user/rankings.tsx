@@ -39,7 +39,7 @@ export function RankingsView(_props: ScreenProps) {
   return (
     <BaseView label="Scores and Ranking" className="tv-fixed-panel-screen">
       <TitleRow icon={barChartOutline} title="Scores and Ranking" />
-      <section className="tv-panel tv-user-panel tv-fixed-panel" aria-label="Scores and Ranking">
+      <section className="tv-panel tv-user-panel tv-fixed-panel">
         <RankingsListView controller={controller} />
       </section>
     </BaseView>

@@ -29,7 +29,7 @@ export function UserStatsView(_props: ScreenProps) {
   return (
     <BaseView label="Stats" className="tv-fixed-panel-screen">
       <TitleRow icon={analyticsOutline} title="Stats" />
-      <section className="tv-panel tv-user-panel tv-fixed-panel" aria-label="Stats">
+      <section className="tv-panel tv-user-panel tv-fixed-panel">
         <UserRepresentation />
         <div className="tv-user-divider" role="separator" />
         {/* The panel keeps its place above the navigation bar; this part scrolls inside it. */}

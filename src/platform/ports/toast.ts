@@ -12,7 +12,8 @@ export async function presentSnackbar({ title, message, kind, icon }: Snackbar):
     icon: icon === 'warning' ? warning : icon === 'information' ? informationCircle : kind === 'error' ? alertCircle : checkmarkCircle,
     cssClass: kind === 'error' ? 'tv-snackbar tv-snackbar-error' : 'tv-snackbar tv-snackbar-info',
     // The title and message are read as plain text: service texts never become markup.
-    htmlAttributes: { role: kind === 'error' ? 'alert' : 'status' },
+    // The toast's own content is already a status region: a role around it as well would
+    // have screen readers say each snackbar twice.
     swipeGesture: 'vertical',
   });
   await toast.present();
