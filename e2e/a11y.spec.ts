@@ -648,3 +648,150 @@ test.describe('text size', () => {
     });
   }
 });
+
+/** Words of the element's text that the layout broke across two lines. */
+const brokenWords = (target: Locator) =>
+  target.evaluate((el) => {
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+        if (tops.size > 1) broken.push(match[0]);
+      }
+    }
+    return broken;
+  });
+
+type Box = { x: number; y: number; width: number; height: number };
+const inside = (box: Box, width: number, height: number) => box.x >= -0.5 && box.y >= -0.5 && box.x + box.width <= width + 0.5 && box.y + box.height <= height + 0.5;
+
+test.describe('zoomed in to 200 % (180 by 320)', () => {
+  test.beforeEach(({ page }) => page.setViewportSize({ width: 180, height: 320 }));
+
+  const overlays = [
+    {
+      name: 'the account deletion dialog',
+      open: async (page: Page) => {
+        await openSignedIn(page, accounts.learner, '/user/account/settings');
+        await top(page).getByRole('button', { name: 'Delete my account' }).click();
+        return page.getByRole('alertdialog', { name: 'Delete account' });
+      },
+      buttons: ['DELETE', 'CANCEL'],
+    },
+    {
+      name: 'the sign-out dialog',
+      open: async (page: Page) => {
+        await openSignedIn(page, accounts.learner, '/user/stats');
+        await (await openDrawerFully(page)).locator('ion-item', { hasText: 'Sign out' }).click();
+        return page.getByRole('alertdialog', { name: 'Sign out' });
+      },
+      buttons: ['SIGN OUT', 'CANCEL'],
+    },
+    {
+      name: 'the drawer',
+      open: async (page: Page) => {
+        await openSignedIn(page, accounts.learner, '/user/stats');
+        await openDrawerFully(page);
+        // The drawer's own panel: its content fills it.
+        return page.locator('ion-menu.tv-drawer > ion-content');
+      },
+      buttons: ['Play', 'Stats'],
+    },
+  ];
+  for (const c of overlays) {
+    test(`${c.name} lies inside the screen with its words and buttons whole`, async ({ page }) => {
+      const overlay = await c.open(page);
+      await expect(overlay).toBeVisible();
+      await settle(page);
+      const box = (await overlay.boundingBox())!;
+      expect(inside(box, 180, 320), `${JSON.stringify(box)} inside 180x320`).toBe(true);
+      for (const name of c.buttons) {
+        const button = overlay.getByRole('button', { name, exact: true });
+        await button.scrollIntoViewIfNeeded();
+        expect(inside((await button.boundingBox())!, 180, 320), `${name} inside the screen`).toBe(true);
+        expect(await brokenWords(button)).toEqual([]);
+      }
+    });
+  }
+
+  test('the drawer tells its current screen as the current page', async ({ page }) => {
+    await openSignedIn(page, accounts.learner, '/user/stats');
+    const menu = await openDrawerFully(page);
+    await expect(menu.getByRole('button', { name: 'Stats', exact: true })).toHaveAttribute('aria-current', 'page');
+    await expect(menu.locator('[aria-current]')).toHaveCount(1);
+  });
+});
+
+test.describe('no word is broken across lines', () => {
+  const modes = [
+    { name: 'zoomed in to 200 %', viewport: { width: 180, height: 320 }, text: 16 },
+    { name: 'at twice the text size', viewport: { width: 412, height: 839 }, text: 32 },
+  ];
+  const screens = [
+    { name: 'the streak and totals on stats', open: listShown(accounts.learner, '/user/stats', '.tv-stats-row'), texts: ['.tv-screen-title, .tv-title-bar-text', '.tv-progress-streak', '.tv-user-score'] },
+    { name: "the group's title and its members' totals", open: openMorningClass, texts: ['.tv-title-bar-text', '.tv-obs-summary-totals'] },
+    { name: "the playlist's title and questions", open: openOwnPlaylist, texts: ['.tv-title-bar-text', '.tv-pl-item-title'] },
+  ];
+  for (const mode of modes) {
+    for (const screen of screens) {
+      test(`${mode.name}: ${screen.name} and the navigation bar`, async ({ page }) => {
+        await page.setViewportSize(mode.viewport);
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: mode.text, fixed: 13 } });
+        await screen.open(page);
+        await settle(page);
+        for (const selector of [...screen.texts, '.tv-navbar-entry span']) {
+          const texts = top(page).locator(selector);
+          expect(await texts.count(), selector).toBeGreaterThan(0);
+          for (const text of (await texts.all()).slice(0, 4)) expect.soft(await brokenWords(text), selector).toEqual([]);
+        }
+      });
+    }
+  }
+});
+
+test.describe('reduced motion', () => {
+  // Every Web Animation started on the drawer or a dialog, with its duration.
+  const recordAnimations = (page: Page) =>
+    page.addInitScript(() => {
+      const seen: number[] = ((window as unknown as { overlayAnimations: number[] }).overlayAnimations = []);
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, keyframes, options) {
+        const root = this.getRootNode() instanceof ShadowRoot ? (this.getRootNode() as ShadowRoot).host : this;
+        const duration = typeof options === 'number' ? options : Number(options?.duration ?? 0);
+        if (root.closest('ion-menu, ion-alert')) seen.push(duration);
+        return animate.call(this, keyframes, options);
+      };
+    });
+  const moved = (page: Page) => page.evaluate(() => (window as unknown as { overlayAnimations: number[] }).overlayAnimations.filter((d) => d > 0).length);
+
+  for (const c of [
+    { motion: 'reduce', moves: false },
+    { motion: 'no-preference', moves: true },
+  ] as const) {
+    test(`with "${c.motion}" the drawer and the sign-out dialog ${c.moves ? 'slide in' : 'appear in place'}`, async ({ page }) => {
+      await page.emulateMedia({ reducedMotion: c.motion });
+      await recordAnimations(page);
+      await openSignedIn(page, accounts.learner, '/user/stats');
+      await (await openDrawerFully(page)).locator('ion-item', { hasText: 'Sign out' }).click();
+      await expect(page.getByRole('alertdialog', { name: 'Sign out' })).toBeVisible();
+      if (c.moves) expect(await moved(page)).toBeGreaterThan(0);
+      else expect(await moved(page)).toBe(0);
+    });
+  }
+});
+
+test('an empty sign-in is said once, and the focus goes to the first field in error', async ({ page }) => {
+  await openApp(page, '/auth/signin');
+  await top(page).getByRole('button', { name: 'Sign In' }).click();
+  const message = 'Please fix the errors and try again';
+  await expect(page.getByRole('status').filter({ hasText: message })).toHaveCount(1);
+  await expect(page.getByRole('alert').filter({ hasText: message })).toHaveCount(0);
+  const email = top(page).getByLabel('E-mail address', { exact: true }).and(page.locator('input:not(.cloned-input)'));
+  await expect(email).toBeFocused();
+});
