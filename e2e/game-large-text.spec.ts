@@ -47,3 +47,30 @@ test.describe('the choices with larger text', () => {
     }
   }
 });
+
+test('on a phone zoomed to 200 % and held sideways (320x180) every part of the answer column can be scrolled to', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 180 });
+  await openSignedIn(page, newcomer);
+  await watchClip(page);
+  await top(page).getByRole('button', { name: 'Choose your answer' }).click();
+  await expect(top(page).locator('.tv-answer-box')).toHaveCount(2);
+  const reach = await top(page)
+    .locator('.tv-land-side')
+    .evaluate((side) => {
+      side.scrollTop = 0;
+      // Centred in a column too short for it, the column's top part lay above where it scrolls from.
+      const overflowAbove = side.getBoundingClientRect().top - side.firstElementChild!.getBoundingClientRect().top;
+      const nav = document.querySelector('.tv-route-top .tv-navbar')?.getBoundingClientRect();
+      const seen = [...side.querySelectorAll('.tv-answer-box')].map((box) => {
+        box.scrollIntoView({ block: 'nearest' });
+        const r = box.getBoundingClientRect();
+        return { top: r.top, bottom: r.bottom, sideTop: side.getBoundingClientRect().top, clearOf: Math.min(side.getBoundingClientRect().bottom, nav?.top ?? Infinity) };
+      });
+      return { overflowAbove, seen };
+    });
+  expect(reach.overflowAbove).toBeLessThanOrEqual(0.5);
+  for (const box of reach.seen) {
+    expect(box.top).toBeGreaterThanOrEqual(box.sideTop - 0.5);
+    expect(box.bottom).toBeLessThanOrEqual(box.clearOf + 0.5);
+  }
+});
