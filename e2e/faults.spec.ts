@@ -59,15 +59,35 @@ const pagedListFailed = (page: Page) => expectRetry(page, 'Something went wrong'
 
 /**
  * A list or details load that failed, never its empty view: offline the offline message,
- * a refusal (the service's 401) in the service's words, else the sentence and "Try again".
+ * else the sentence and "Try again".
  */
 async function expectLoadFailed(page: Page, fault: Fault, sentence: string): Promise<void> {
   if (fault === 'offline') return expectRetry(page, 'Please make sure that your phone has an active internet connection.');
-  if (fault === '401') {
-    await expect(top(page).getByText('Injected failure (401)')).toBeVisible();
-    return;
-  }
   await expectRetry(page, sentence);
+}
+
+/**
+ * A 401 to a request that carried the token ends the session, whichever screen asked:
+ * sign-in, told once, and none of the screen's own failure texts.
+ */
+const endsSession = (screen: Screen, fault: Fault): boolean => fault === '401' && screen.account !== undefined;
+
+async function expectSignedOut(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/\/auth\/signin$/);
+  await expect(page.locator('ion-toast.tv-snackbar-info')).toContainText('You were signed out. Please sign in again.');
+  await expect(page.locator('ion-toast.tv-snackbar-error')).toHaveCount(0);
+}
+
+/** Signs in on the form again, then comes back to the screen the way the case first did. */
+async function signInAgain(page: Page, screen: Screen, account: Account): Promise<void> {
+  await input(page, 'E-mail address').fill(account.email);
+  await input(page, 'Password').fill(account.password);
+  await submitButton(page, 'Sign In').click();
+  await expect(page).toHaveURL(/\/game$/);
+  await page.goto(screen.start);
+  await skipSplash(page);
+  await screen.prepare?.(page);
+  await screen.enter(page);
 }
 
 function input(page: Page, label: string): Locator {
@@ -375,13 +395,16 @@ test.describe('faults', () => {
       const { settle, lift } = await applyFault(page, screen, fault);
       await screen.enter(page);
       await settle();
-      await screen.failed(page, fault);
+      const signedOut = endsSession(screen, fault);
+      if (signedOut) await expectSignedOut(page);
+      else await screen.failed(page, fault);
       await expect(page.locator('.tv-frame-error')).toHaveCount(0);
       await watch.expectClean();
 
       await lift();
       const retry = top(page).getByRole('button', { name: /^try again$/i });
-      if (await retry.isVisible()) await retry.click();
+      if (signedOut) await signInAgain(page, screen, screen.account!);
+      else if (await retry.isVisible()) await retry.click();
       else await (screen.reenter ?? screen.enter)(page);
       await screen.ready(page);
       await expectNavigationWorks(page, screen);

@@ -106,7 +106,7 @@ test('a session from sign-in to deletion leaks no token, password or Authorizati
   });
 
   // A turn, with the view report and the first answer refused: both are logged.
-  await failNext('/video/views/update', 401, refusal('token'));
+  await failNext('/video/views/update', 403, refusal('token'));
   await failNext('/game/answer/', 500, refusal('password'));
   const cover = page.getByRole('button', { name: 'Choose your answer' });
   await expect(async () => {

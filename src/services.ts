@@ -6,6 +6,7 @@
  */
 import { AuthController } from './auth/controller';
 import { AuthServiceConnector } from './auth/service';
+import { watchSessionEnd } from './auth/session-end';
 import { createHttpClient } from './base/connector';
 import { BaseController } from './base/controller';
 import { BaseServiceConnector } from './base/service';
@@ -148,5 +149,6 @@ export function createServices(config: AppConfig): Services {
     },
   };
   const app = makeAppControllers(services);
+  watchSessionEnd(http, () => services.app.auth);
   return services;
 }

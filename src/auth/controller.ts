@@ -2,7 +2,10 @@ import { AUTH_TOKEN_KEY } from '../platform/store';
 import { Controller } from '../platform/registry';
 import type { Services } from '../services';
 import type { Failure, Outcome } from '../shared/outcome';
+import { tell } from '../shared/report';
+import { getLogger } from '../utils/logger';
 import type { AuthReply } from './schemas';
+import { SESSION_ENDED_MESSAGE } from './session-end';
 
 /** A reply that says yes but cannot be used: no reply object, or no token in it. */
 export class UnreadableReplyError extends Error {
@@ -22,10 +25,12 @@ export class SigninFailedError extends Error {
   }
 }
 
-export type AuthServices = Pick<Services, 'store' | 'facebook' | 'connectors' | 'app' | 'navigation'>;
+export type AuthServices = Pick<Services, 'store' | 'facebook' | 'connectors' | 'app' | 'navigation' | 'notifier'>;
 
 /** Owns the token and the three ways of signing in. */
 export class AuthController extends Controller {
+  private readonly logger = getLogger('AuthController');
+
   constructor(readonly services: AuthServices) {
     super();
   }
@@ -70,6 +75,35 @@ export class AuthController extends Controller {
   async signout(): Promise<void> {
     await this.removeAuthToken();
     this.services.app.user.reset();
+  }
+
+  /**
+   * The service refused `token` (401); gives whether the session of the request that
+   * carried it is over. A request of a session already left (signed out, or in again with
+   * a new token) ends nothing more. The session running ends once, however many of its
+   * requests come back refused: the first forgets the token at once, so the others carry
+   * an older one. Under the splash no screen is shown yet; it sends a refused sign-in to
+   * the sign-in screen itself.
+   */
+  sessionRefused(token: string): boolean {
+    if (token !== this.authToken) return true;
+    if (this.services.navigation.stack.value.length === 0) return false;
+    void this.endSession();
+    return true;
+  }
+
+  /** Signed out as the drawer's "Sign out" does it, on the sign-in screen, and told why. */
+  private async endSession(): Promise<void> {
+    this.logger.warn('The service refused the stored token: signed out');
+    try {
+      await this.signout();
+    } catch (error) {
+      // The token is gone from memory either way; nothing of the account may stay shown.
+      this.logger.error(error);
+      this.services.app.user.reset();
+    }
+    await this.services.navigation.replaceAll('/auth/signin');
+    tell(this.services.notifier, 'info', SESSION_ENDED_MESSAGE);
   }
 
   /**

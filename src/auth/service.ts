@@ -4,6 +4,14 @@ import { decode, receive } from '../shared/decode';
 import { succeed, toFailure, type Outcome } from '../shared/outcome';
 import { AuthReplySchema, type AuthReply } from './schemas';
 
+const SIGNIN_PATH = '/auth/signin';
+const SIGNUP_PATH = '/auth/signup';
+const RESET_PATH = '/user/password/request_reset';
+const FACEBOOK_PATH = '/auth/social/facebook/signin';
+
+/** The requests of the signed-out forms: what they are told (a 401 too) is about the input, never about a stored token. */
+export const FORM_PATHS: ReadonlySet<string> = new Set([SIGNIN_PATH, SIGNUP_PATH, RESET_PATH, FACEBOOK_PATH]);
+
 /**
  * The authentication endpoints. Unlike the other connectors, a refusal (a 4xx) with a reply
  * body comes back as that body's "errors" object, for the forms to show: that is why
@@ -11,20 +19,20 @@ import { AuthReplySchema, type AuthReply } from './schemas';
  */
 export class AuthServiceConnector extends BaseConnector {
   signin(body: { email: string; password: string }): Promise<Outcome<AuthReply>> {
-    return this.call('/auth/signin', body);
+    return this.call(SIGNIN_PATH, body);
   }
 
   register(body: { email: string; password: string; first_name: string; last_name: string; language: string }): Promise<Outcome<AuthReply>> {
-    return this.call('/auth/signup', body);
+    return this.call(SIGNUP_PATH, body);
   }
 
   /** The service answers alike for known and unknown addresses: any reply means sent, only a failure to send matters. */
   requestResetPassword(body: { email: string }): Promise<Outcome<void>> {
-    return receive(() => this.httpClient.post('/user/password/request_reset', body), () => succeed(undefined));
+    return receive(() => this.httpClient.post(RESET_PATH, body), () => succeed(undefined));
   }
 
   facebookSignin(body: { access_token: string }): Promise<Outcome<AuthReply>> {
-    return this.call('/auth/social/facebook/signin', body);
+    return this.call(FACEBOOK_PATH, body);
   }
 
   private async call(path: string, body: Record<string, unknown>): Promise<Outcome<AuthReply>> {

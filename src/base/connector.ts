@@ -4,6 +4,14 @@ import type { PackageInfo } from '../platform/ports/device';
 import { AUTH_TOKEN_KEY, type KeyValueStore } from '../platform/store';
 import { getLogger } from '../utils/logger';
 
+const TOKEN_SCHEME = 'Token ';
+
+/** The token a request carried, read back from the header `CustomInterceptors` gave it. */
+export function carriedToken(options: Pick<RequestOptions, 'headers'>): string | undefined {
+  const header = options.headers['Authorization'];
+  return header?.startsWith(TOKEN_SCHEME) ? header.slice(TOKEN_SCHEME.length) : undefined;
+}
+
 /** What a request needs to know of the app at the moment it is sent. */
 export interface RequestContext {
   readonly isOffline: { readonly value: boolean };
@@ -50,7 +58,7 @@ export class CustomInterceptors implements Interceptor {
     options.headers['User-Agent'] = agent;
     options.headers['X-User-Agent'] = agent;
     const token = this.authToken;
-    if (token !== undefined && this.isTrusted(options.path)) options.headers['Authorization'] = `Token ${token}`;
+    if (token !== undefined && this.isTrusted(options.path)) options.headers['Authorization'] = TOKEN_SCHEME + token;
   }
 }
 

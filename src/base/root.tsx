@@ -88,6 +88,20 @@ async function closeForBack(): Promise<BackTaken> {
   return (await closeShownMenu('drawer')) ? 'drawer' : 'none';
 }
 
+/**
+ * The signed-in screens gave way to the signed-out ones. A session that ended under an
+ * open dialog (its request refused) or the open drawer leaves neither over sign-in.
+ */
+function leftSignedIn(record: RoutingRecord): boolean {
+  return record.previous !== '' && !record.previous.startsWith('/auth') && record.current.startsWith('/auth');
+}
+
+async function closeLeftOpen(): Promise<void> {
+  await loadFrame();
+  const { closeShownMenu, dismissAllOverlays } = await import('../platform/overlays');
+  await Promise.all([dismissAllOverlays(), closeShownMenu('drawer')]);
+}
+
 /** The browser's back, which the history hands here first: true when it was taken. */
 async function interceptBack(): Promise<boolean> {
   return (await closeForBack()) !== 'none';
@@ -153,7 +167,10 @@ export function RootApp() {
 
   useEffect(() => {
     navigation.install(flatRoutes, services);
-    const off = navigation.onRouting((record) => onRouting(record, base, services.eventBus));
+    const off = navigation.onRouting((record) => {
+      onRouting(record, base, services.eventBus);
+      if (leftSignedIn(record)) void closeLeftOpen().catch((error: unknown) => logger.error(error));
+    });
     // The browser's history follows the app's, so the address names the screen shown and a
     // reload or a shared address lands there again.
     const detach = navigation.attach(addressBar, interceptBack);

@@ -30,7 +30,8 @@ export interface RequestOptions {
 export interface Interceptor {
   /** May throw an `HttpError` to refuse the request before it is sent. */
   onRequest?(options: RequestOptions): void;
-  onError?(error: HttpError, options: RequestOptions): void;
+  /** May give the error the caller gets instead (the next interceptor sees that one). */
+  onError?(error: HttpError, options: RequestOptions): HttpError | void;
 }
 
 export interface HttpClientOptions {
@@ -148,9 +149,9 @@ export class HttpClient {
       }
       return response;
     } catch (error) {
-      const httpError =
+      let httpError =
         error instanceof HttpError ? error : new HttpError('network', error instanceof Error ? error.message : 'Request failed');
-      for (const interceptor of this.interceptors) interceptor.onError?.(httpError, options);
+      for (const interceptor of this.interceptors) httpError = interceptor.onError?.(httpError, options) ?? httpError;
       throw httpError;
     }
   }

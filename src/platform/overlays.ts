@@ -63,6 +63,17 @@ export async function dismissTopOverlay(): Promise<'closed' | 'busy' | 'none'> {
 }
 
 /**
+ * Closes every dialog, sheet and pop-up shown, busy or not: when all the screens are
+ * replaced, what they left open must not stay over the new one.
+ */
+export async function dismissAllOverlays(): Promise<void> {
+  const shown = Array.from(document.querySelectorAll<OverlayElement>('ion-alert, ion-action-sheet, ion-modal, ion-popover')).filter(
+    (el) => (el.overlayIndex ?? 0) > 0 && !el.classList.contains('overlay-hidden') && el.presented !== false,
+  );
+  await Promise.all(shown.map((el) => el.dismiss(undefined, 'cancel').catch(() => false)));
+}
+
+/**
  * Closes the menu as a back press does, if it is shown or on its way in (it says it is
  * open only once its animation has ended, and refuses to close before). Gives true when
  * there was a menu to close.

@@ -117,7 +117,8 @@ export class PlaylistDetailsController extends Controller {
     if (!isRefusalInReply(failure)) logFailure(this.logger, failure);
     if (this.isLoaded) {
       this.status.value = Statuses.success;
-      tell(this.services.notifier, 'error', failure.serviceMessage ?? DETAILS_LOAD_ERROR);
+      // A request the app dropped (the session ended) has nobody left to tell.
+      if (failure.kind !== 'cancelled') tell(this.services.notifier, 'error', failure.serviceMessage ?? DETAILS_LOAD_ERROR);
       return;
     }
     this.failure.value = failure;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import type { Snackbar } from '../platform/ports/notifier';
+import { fail } from '../shared/outcome';
 import { AccountController, DELETE_FAILED_MESSAGE } from './account-controller';
 import { expectConsoleError } from '../testing/console';
 import { userServices } from './test-fakes';
@@ -43,6 +44,15 @@ describe('AccountController.deleteAccount', () => {
     expect(auth.signout).not.toHaveBeenCalled();
     expect(user.reset).not.toHaveBeenCalled();
     expect(shown).toEqual([{ title: 'Error', message: DELETE_FAILED_MESSAGE, kind: 'error' }]);
+    expect(controller.isDeleting.value).toBe(false);
+  });
+
+  test('a request the app dropped (the session ended meanwhile) says nothing and signs nothing out again', async () => {
+    const { controller, auth, user } = setUp({ status: 'success' });
+    user.deleteAccount.mockResolvedValueOnce(fail('cancelled'));
+    await expect(controller.deleteAccount()).resolves.toBe(false);
+    expect(auth.signout).not.toHaveBeenCalled();
+    expect(shown).toEqual([]);
     expect(controller.isDeleting.value).toBe(false);
   });
 

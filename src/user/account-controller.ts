@@ -29,7 +29,8 @@ export class AccountController extends Controller {
 
   /**
    * Resolves true when the service deleted the account and the user is signed out.
-   * A refusal or a failed request tells the user and resolves false.
+   * A refusal or a failed request tells the user and resolves false; a request the app
+   * dropped resolves false and says nothing.
    */
   async deleteAccount(): Promise<boolean> {
     if (this.isDeleting.value) return false;
@@ -37,6 +38,9 @@ export class AccountController extends Controller {
     try {
       const outcome = await this.userController.deleteAccount();
       if (!outcome.ok) {
+        // Dropped by the app: the session ended (the account may already be gone), and the
+        // sign-in screen says so; "could not be deleted" would read as an account still there.
+        if (outcome.failure.kind === 'cancelled') return false;
         logFailure(this.logger, outcome.failure, 'The account could not be deleted');
         tell(this.services.notifier, 'error', DELETE_FAILED_MESSAGE);
         return false;

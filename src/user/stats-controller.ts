@@ -82,9 +82,11 @@ export class UserStatsController extends HistoryController<Outcome<UserStatsPage
 }
 
 /**
- * A page as the list and the chart show it, on the device's days. The service's no is
- * shown in its words, with no retry that would be refused again (a token revoked on
- * another phone); offline says so; any other failure offers the retry.
+ * A page as the list and the chart show it, on the device's days. A "fail" in the reply
+ * is the service's no, shown in its words with no retry that would be refused again;
+ * offline says so; any other failure offers the retry, an error status included (its
+ * words are for the log). A refused token never gets here: the session ends, and the
+ * sign-in screen says so.
  */
 function readPage(outcome: Outcome<UserStatsPage>, toDeviceDays: (days: readonly DayCount[]) => DayCount[]): HistoryReading<StatsRow> {
   if (!outcome.ok) {
