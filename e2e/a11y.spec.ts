@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { checkmark, close } from 'ionicons/icons';
-import { type Account, accounts, DEMO_PASSWORD, expect, goOffline, openApp, openDrawer, openSignedIn, service, storeToken, test, watchClip } from './fixtures';
+import { type Account, accounts, DEMO_PASSWORD, expect, goOffline, openApp, openDrawer, openSignedIn, pressBack, service, storeToken, test, watchClip } from './fixtures';
 
 // Demo content (server/src/seed.ts): the newcomer's game starts at the first clip; the
 // teacher owns "Morning Class", whose member Nina has 80 days of history; the learner has
@@ -500,6 +500,18 @@ test.describe('focus with overlays', () => {
       await expect.poll(() => holdsFocus(opener), { message: 'the focus is back on the opener' }).toBe(true);
     });
   }
+
+  test('a screen opened from a row takes the focus on its heading, and back gives it to the row again', async ({ page }) => {
+    await openSignedIn(page, accounts.learner, '/playlists/own');
+    const row = top(page).getByRole('button', { name: /^Everyday phrases/ });
+    await row.focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/playlists\/details\//);
+    await expect(top(page).locator('h1')).toBeFocused();
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/playlists\/own$/);
+    await expect.poll(() => holdsFocus(top(page).getByRole('button', { name: /^Everyday phrases/ }))).toBe(true);
+  });
 
   test('after the sign-out question is cancelled the focus is back on the menu button', async ({ page }) => {
     await openSignedIn(page, accounts.learner, '/user/stats');

@@ -1,5 +1,6 @@
 import { IonApp, setupIonic } from '../platform/ionic-lite';
-import { Component, lazy, Suspense, useState, type ContextType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useRef, useState, type ContextType, type ErrorInfo, type ReactNode } from 'react';
+import { focusArrivedScreen } from '../platform/page';
 import { ServicesContext } from '../platform/services-context';
 import { RouteContext } from '../platform/route-context';
 import type { RouteEntry } from '../platform/router';
@@ -43,9 +44,22 @@ class Frame extends Component<{ children: ReactNode }, { failed: boolean }> {
 
 function RouteView({ entry, top }: { entry: RouteEntry; top: boolean }) {
   const Screen = entry.screen ?? EmptyScreen;
+  const box = useRef<HTMLDivElement>(null);
+  // What last had the focus in this screen, to give it back when the user comes back.
+  const lastFocused = useRef<Element | null>(null);
+  useEffect(() => {
+    if (!top) return;
+    // Once the screen has drawn its content.
+    const frame = requestAnimationFrame(() => {
+      if (box.current) focusArrivedScreen(box.current, lastFocused.current);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [top]);
   return (
     <RouteContext.Provider value={entry}>
       <div
+        ref={box}
+        onFocus={(event) => (lastFocused.current = event.target)}
         className={`tv-route ${top ? `tv-route-top tv-enter-${entry.transition}` : 'tv-route-hidden'}`}
         aria-hidden={top ? undefined : true}
         style={{ animationDuration: entry.match.route.transitionMs !== undefined ? `${entry.match.route.transitionMs}ms` : undefined }}

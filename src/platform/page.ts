@@ -43,6 +43,28 @@ export function focusIonControl(element: Element | null): void {
   inner?.focus();
 }
 
+/**
+ * Hands the focus to a screen that has come on top, when the focus was lost on the way (on
+ * the page's body, or left in a screen no longer shown): back to `remembered` (what had it
+ * when the screen was last left, such as the row that opened the next one), else to the
+ * screen's heading, so that a screen reader says where the user now is. A focus that is
+ * still somewhere live (a dialog, the drawer, a control the screen focused itself) stays.
+ */
+export function focusArrivedScreen(screen: HTMLElement, remembered: Element | null): void {
+  const active = document.activeElement;
+  const lost = !active || active === document.body || !active.isConnected || active.closest('[aria-hidden="true"]') !== null;
+  if (!lost) return;
+  if (remembered?.isConnected && screen.contains(remembered) && remembered instanceof HTMLElement && remembered.getClientRects().length > 0) {
+    // An Ionic control's host takes no focus: the native control in its shadow root does.
+    (remembered.shadowRoot?.querySelector<HTMLElement>('button, a, input') ?? remembered).focus({ preventScroll: true });
+    return;
+  }
+  const heading = screen.querySelector<HTMLElement>('h1');
+  if (!heading) return;
+  if (!heading.hasAttribute('tabindex')) heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+}
+
 /** The first element the selector finds on the page. */
 export function findElement<E extends Element = Element>(selector: string): E | null {
   return document.querySelector<E>(selector);
