@@ -63,7 +63,8 @@ async function signIn(page: Page, email: string, password: string): Promise<void
 test.describe('sign-in', () => {
   test('a demo account signs in and lands on the game', async ({ page }) => {
     await openApp(page, '/');
-    await expect(page.getByText('Learn English with Talvenor!')).toBeVisible();
+    // The slogan is the screen's heading, where a screen reader starts.
+    await expect(page.getByRole('heading', { level: 1, name: 'Learn English with Talvenor!' })).toBeVisible();
     await expect(page.getByText("It's fun and free!")).toBeVisible();
     await signIn(page, accounts.learner.email, accounts.learner.password);
     await expect(page).toHaveURL(/\/game$/);

@@ -43,7 +43,7 @@ export function SigninView(_props: ScreenProps) {
       <div className="tv-signin-logo">
         <img src={logoUrl} alt="Talvenor" />
       </div>
-      <p className="tv-slogan">Learn English with Talvenor!</p>
+      <h1 className="tv-slogan">Learn English with Talvenor!</h1>
       <p className="tv-subslogan">It&apos;s fun and free!</p>
       <SigninForm controller={controller} />
       <AuthLinkRow prompt="New to Talvenor?" route="/auth/register" link="Register now" />
