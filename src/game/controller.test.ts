@@ -710,6 +710,32 @@ describe('orientation and disposal', () => {
     expect(rig.service.requests.filter((r) => r.path.startsWith('/media/')).map((r) => r.path)).toEqual(['/media/clip-1.mp4', '/media/clip-2.mp4']);
   });
 
+  test('signed out while the answer and the mistake are on their way: nothing of them lands in the next session', async () => {
+    // The mistakes playlist is still being looked for when the wrong pick comes: the pick waits behind it.
+    rig.service.hold('/playlists/own/');
+    const game = await openPlaying();
+    await vi.waitFor(() => expect(rig.service.heldCount('/playlists/own/')).toBe(1));
+    toAnswerTime(game);
+    rig.service.hold('/game/answer/');
+    game.pickAnswer('distractor');
+    await vi.waitFor(() => expect(rig.service.heldCount('/game/answer/')).toBe(1));
+    // Signed out; the next account signs in.
+    rig.user.reset();
+    const teacher = { first_name: 'Theo', score: { success: 40, fail: 2, points: 900 } };
+    rig.user.setProfile(teacher);
+    expectConsoleError(/MistakesCollector: Error: The own playlists could not be read: cancelled/);
+    rig.service.releaseAll();
+    await game.disposeAll();
+    await game.settled();
+    expect(rig.service.bodies('/game/answer/')).toHaveLength(1);
+    expect(rig.user.profile.value).toEqual(teacher);
+    expect(rig.user.sessionScore.value).toEqual({ success: 0, fail: 0, points: 0 });
+    expect(rig.services.store.read('answerLog')).toBe('[]');
+    // The learner's mistake neither went into the next account's playlists nor made one there.
+    expect(rig.service.requests.filter((r) => r.path === '/playlists/own/')).toHaveLength(1);
+    expect(rig.service.bodies('/playlists/add/')).toEqual([]);
+  });
+
   test('toggling the orientation turns the layout and hides the bars, and back', async () => {
     const game = await openPlaying();
     game.toggleOrientation();

@@ -10,7 +10,7 @@ export const MISTAKES_PLAYLIST_NAME = 'My mistakes';
 export const MISTAKES_ID_KEY = 'mistakesPlaylistId';
 export const COLLECT_MISTAKES_KEY = 'collectMistakes';
 
-type MistakesServices = Pick<GameServices, 'store' | 'connectors'>;
+type MistakesServices = Pick<GameServices, 'store' | 'connectors' | 'app'>;
 
 /** One of the learner's playlists, as far as the game keeps it: what finds it and what names it. */
 export interface PlaylistRef {
@@ -59,9 +59,12 @@ export class MistakesCollector {
   /** Missed questions not yet in the playlist (a request failed, or is still to be made). */
   private readonly waiting = new Set<number>();
   private queue: Promise<void> = Promise.resolve();
+  /** The learner's session: after a sign-out, nothing of theirs goes to the next account's playlists. */
+  private readonly session: AbortSignal;
 
   constructor(private readonly services: MistakesServices) {
     this.collecting = rx(services.store.read(COLLECT_MISTAKES_KEY) !== 'false');
+    this.session = services.app.user.session;
   }
 
   /** The playlist's hash once known: a game in that playlist is a review of the mistakes. */
@@ -123,9 +126,9 @@ export class MistakesCollector {
     };
   }
 
-  /** One request chain at a time; a failure ends only its own step. */
+  /** One request chain at a time; a failure ends only its own step, a sign-out every step still to come. */
   private run(step: () => Promise<void>): Promise<void> {
-    this.queue = this.queue.then(step).catch((error) => this.logger.error(error));
+    this.queue = this.queue.then(() => (this.session.aborted ? undefined : step())).catch((error) => this.logger.error(error));
     return this.queue;
   }
 

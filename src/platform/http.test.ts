@@ -80,3 +80,50 @@ describe('download', () => {
     expect(error.kind).toBe('network');
   });
 });
+
+describe('the end of a session', () => {
+  /** A client whose every request waits until the test lets `bring` give what it brings. */
+  function pending(bring: () => Response | Error) {
+    const waiting: Array<() => void> = [];
+    const http = new HttpClient({
+      baseUrl: base,
+      connectTimeoutMs: 1000,
+      receiveTimeoutMs: 1000,
+      fetch: () =>
+        new Promise<Response>((resolve, reject) =>
+          waiting.push(() => {
+            const brought = bring();
+            if (brought instanceof Error) reject(brought);
+            else resolve(brought);
+          }),
+        ),
+    });
+    return { http, answerAll: () => waiting.splice(0).forEach((go) => go()) };
+  }
+  const json = () => new Response('{"status":"success"}', { headers: { 'content-type': 'application/json' } });
+
+  it.each([
+    ['a reply', json],
+    ['an error status', () => new Response('{"status":"fail"}', { status: 500 })],
+    ['a lost connection', () => new TypeError('Failed to fetch')],
+  ])('withholds %s to a request made before it, whatever the request', async (_name, bring) => {
+    const { http, answerAll } = pending(bring);
+    const before = [http.get('/user/profile'), http.post('/user/profile/', { first_name: 'Lenny' }), http.download('/media/clip.mp4')];
+    http.endSession();
+    answerAll();
+    for (const request of before) {
+      await expect(request).rejects.toMatchObject({ name: 'HttpError', kind: 'aborted' });
+    }
+  });
+
+  it('leaves the requests of the session after it alone', async () => {
+    const { http, answerAll } = pending(json);
+    const ended = http.session;
+    http.endSession();
+    expect(ended.aborted).toBe(true);
+    expect(http.session.aborted).toBe(false);
+    const after = http.get('/user/profile');
+    answerAll();
+    await expect(after).resolves.toEqual({ status: 'success' });
+  });
+});

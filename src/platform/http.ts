@@ -51,6 +51,8 @@ export interface HttpClientOptions {
 export class HttpClient {
   readonly options: HttpClientOptions;
   private readonly interceptors: Interceptor[];
+  /** Aborts when the session its requests were made in ends; a new one begins at once. */
+  private sessionEnd = new AbortController();
 
   constructor(options: HttpClientOptions) {
     this.options = options;
@@ -70,19 +72,50 @@ export class HttpClient {
     return url.toString();
   }
 
-  /** The reply's JSON as it came: only a connector's schema may say what it is. */
-  async get(path: string, query?: RequestOptions['query'], signal?: AbortSignal): Promise<unknown> {
-    const response = await this.send({ method: 'GET', path, query, headers: {}, signal });
-    return this.readJson(response);
+  /** The session requests are made in now: it aborts when `endSession` is called. */
+  get session(): AbortSignal {
+    return this.sessionEnd.signal;
   }
 
-  async post(path: string, body?: unknown, signal?: AbortSignal): Promise<unknown> {
-    const response = await this.send({ method: 'POST', path, body, headers: {}, signal });
-    return this.readJson(response);
+  /**
+   * Ends the session (a sign-out): whatever a request made before brings back from now
+   * on, a reply or a failure, reaches its caller as 'aborted'. A reply for the account
+   * that was signed out must not land in the next one's session.
+   */
+  endSession(): void {
+    this.sessionEnd.abort();
+    this.sessionEnd = new AbortController();
+  }
+
+  /** The reply's JSON as it came: only a connector's schema may say what it is. */
+  get(path: string, query?: RequestOptions['query'], signal?: AbortSignal): Promise<unknown> {
+    return this.inSession(async () => this.readJson(await this.send({ method: 'GET', path, query, headers: {}, signal })));
+  }
+
+  post(path: string, body?: unknown, signal?: AbortSignal): Promise<unknown> {
+    return this.inSession(async () => this.readJson(await this.send({ method: 'POST', path, body, headers: {}, signal })));
   }
 
   /** Downloads a file with the same headers, time-outs and refusals as any request. */
-  async download(path: string, signal?: AbortSignal): Promise<Blob> {
+  download(path: string, signal?: AbortSignal): Promise<Blob> {
+    return this.inSession(() => this.downloadNow(path, signal));
+  }
+
+  /** Runs a request to its end; if its session has ended meanwhile, what it brought is withheld. */
+  private async inSession<T>(request: () => Promise<T>): Promise<T> {
+    const session = this.sessionEnd.signal;
+    let value: T;
+    try {
+      value = await request();
+    } catch (error) {
+      if (session.aborted) throw new HttpError('aborted', 'The session the request was made in has ended');
+      throw error;
+    }
+    if (session.aborted) throw new HttpError('aborted', 'The session the request was made in has ended');
+    return value;
+  }
+
+  private async downloadNow(path: string, signal?: AbortSignal): Promise<Blob> {
     const response = await this.send({ method: 'GET', path, headers: {}, signal });
     const bytes = await this.readBody(response, signal);
     // A reply that ends cleanly before its announced length (a proxy or a mobile network

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakePush } from '../testing/services';
 import { expectConsoleError } from '../testing/console';
 import { ProfileUnavailableError, type UserController } from './controller';
+import { ProfileFormController } from './profile-form-controller';
 import { makeUser, userServices } from './test-fakes';
 
 const lena = { status: 'success', profile: { id: 1, first_name: 'Lena', last_name: 'Park', email: 'lena@talvenor.test' } };
@@ -54,6 +55,26 @@ describe('UserController', () => {
       expect(services.asked.at(-1)).toEqual({ path: '/user/profile/', body: changes });
       expect(user.profile.value.first_name).toBe(name);
     }
+  });
+
+  it('a save answered after a sign-out changes nothing in the next session and says nothing', async () => {
+    let answer: (reply: unknown) => void = () => undefined;
+    const services = userServices({ '/user/profile/': () => new Promise((resolve) => (answer = resolve)) });
+    const user = services.app.user;
+    user.setProfile({ first_name: 'Lena', last_name: 'Park' });
+    const form = new ProfileFormController(services);
+    form.onInit();
+    form.firstNameController.value = 'Lenny';
+    const saving = form.submit();
+    await vi.waitFor(() => expect(services.asked).toHaveLength(1));
+    user.reset();
+    const teacher = { first_name: 'Theo', last_name: 'Grant' };
+    user.setProfile(teacher);
+    expectConsoleError(/The profile could not be saved: cancelled/);
+    answer({ status: 'success', profile: { first_name: 'Lenny', last_name: 'Park', birthday: { day: 12, month: 4, year: 1998 } } });
+    await saving;
+    expect(user.profile.value).toEqual(teacher);
+    expect(services.notifier.messages).toEqual([]);
   });
 
   it('registers the device with the push token, and only when there is one', async () => {

@@ -1,3 +1,4 @@
+import type { HttpClient } from '../platform/http';
 import type { PushPort } from '../platform/ports/push';
 import { Controller } from '../platform/registry';
 import { rx } from '../platform/rx';
@@ -18,6 +19,7 @@ export interface UserServices {
   connectors: { user: UserConnector };
   store: Pick<KeyValueStore, 'read' | 'write'>;
   push: Pick<PushPort, 'getToken'>;
+  http: Pick<HttpClient, 'session' | 'endSession'>;
 }
 
 /**
@@ -87,7 +89,8 @@ export class UserController extends Controller {
     const changes = this.profileChanges;
     const outcome = await this.connector.fetchProfile();
     if (!outcome.ok) {
-      logFailure(this.logger, outcome.failure, 'The profile could not be read again');
+      // Cancelled: signed out meanwhile, and nothing is missing.
+      if (outcome.failure.kind !== 'cancelled') logFailure(this.logger, outcome.failure, 'The profile could not be read again');
       return;
     }
     if (!outcome.value || this.profileChanges !== changes || reading < this.readingTaken) return;
@@ -114,7 +117,17 @@ export class UserController extends Controller {
     this.progress.recordAnswer(outcome);
   }
 
+  /**
+   * The signed-in session: it aborts at sign-out. Work that goes on in the background over
+   * several requests stops there, so that none of its requests goes out for the next account.
+   */
+  get session(): AbortSignal {
+    return this.services.http.session;
+  }
+
+  /** Signed out: nothing of the account stays, and no reply to its requests lands after it. */
   reset(): void {
+    this.services.http.endSession();
     this.profileChanges++;
     this.profile.value = {};
     this.sessionScore.value = zeroScore();

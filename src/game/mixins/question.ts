@@ -110,6 +110,8 @@ export function QuestionMixin<TBase extends Constructor<GameModeShape>>(Base: TB
         language_code: this.userController.language,
       };
       const reply = await this.connector.sendAnswer(body);
+      // Signed out meanwhile: the scores shown now are another session's.
+      if (!reply.ok && reply.failure.kind === 'cancelled') return { counting: 'unknown' };
       if (!reply.ok) {
         const counting = answerCounting(reply.failure);
         if (counting === 'refused') return { counting, message: reply.failure.serviceMessage };
