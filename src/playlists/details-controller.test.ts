@@ -116,6 +116,58 @@ describe('reordering', () => {
     expect(service.sent.reorder).toEqual([]);
   });
 
+  describe('two quick moves', () => {
+    const order = (c: PlaylistDetailsController) => c.questions.map((q) => q.relation_id);
+    /** Five rows; the first goes to the end, then the new first to the third place, while the first move waits for its reply. */
+    async function twoMoves(firstReply: unknown) {
+      const { controller, service } = await loaded(record(item(1), item(2), item(3), item(4), item(5)));
+      let answerFirst!: () => void;
+      service.queued.reorder.push(new Promise((resolve) => (answerFirst = () => resolve(firstReply))));
+      const first = controller.moveItem(0, 5);
+      const second = controller.moveItem(0, 3);
+      await vi.waitFor(() => expect(service.sent.reorder).toHaveLength(1));
+      return { controller, service, answerFirst, moved: Promise.all([first, second]) };
+    }
+
+    it.each([
+      ['accepted', ok(), []],
+      ['lost on the way', lost(), ['Could not save the new order.']],
+    ])('the second goes out once the first is answered (%s), and the screen keeps the order made', async (_name, firstReply, snackbars) => {
+      if (firstReply instanceof Error) expectConsoleError(/PlaylistDetailsController: offline/);
+      const { controller, service, answerFirst, moved } = await twoMoves(firstReply);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(service.sent.reorder).toEqual([{ new_position: 5, old_position: 1, playlist_id: 7, relation_id: 1 }]);
+      expect(order(controller)).toEqual([3, 4, 2, 5, 1]);
+      answerFirst();
+      await moved;
+      expect(service.sent.reorder.at(1)).toEqual({ new_position: 3, old_position: 1, playlist_id: 7, relation_id: 2 });
+      expect(order(controller)).toEqual([3, 4, 2, 5, 1]);
+      expect(service.snackbars()).toEqual(snackbars);
+    });
+
+    it('a refresh meanwhile reads the playlist once the moves are in', async () => {
+      const { controller, service, answerFirst, moved } = await twoMoves(ok());
+      service.queued.details.push(ok({ playlist: record(item(3), item(4), item(2), item(5), item(1)) }));
+      const refreshing = controller.refresh();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(service.sent.details).toHaveLength(1);
+      answerFirst();
+      await Promise.all([moved, refreshing]);
+      expect(service.sent.details).toHaveLength(2);
+      expect(order(controller)).toEqual([3, 4, 2, 5, 1]);
+    });
+
+    it('a sign-out before its turn: the waiting move is not sent for the next account, and nothing is said', async () => {
+      const { controller, service, answerFirst, moved } = await twoMoves(ok());
+      service.services.app.user.reset();
+      answerFirst();
+      await moved;
+      expect(service.sent.reorder).toHaveLength(1);
+      expect(service.snackbars()).toEqual([]);
+      expect(order(controller)).toEqual([3, 4, 2, 5, 1]);
+    });
+  });
+
   it('a failed request keeps the new order and says so', async () => {
     expectConsoleError(/PlaylistDetailsController: offline/);
     const { controller, service } = await loaded(record(item(1), item(2)));

@@ -11,7 +11,7 @@ import { PlaylistsEvent } from './events';
 import { getLogger } from '../utils/logger';
 import { withQuestions, type ListType, type Playlist, type PlaylistItem } from './schemas';
 
-export type DetailsServices = Pick<Services, 'connectors' | 'notifier' | 'eventBus'>;
+export type DetailsServices = Pick<Services, 'connectors' | 'notifier' | 'eventBus' | 'app'>;
 
 export const DETAILS_LOAD_ERROR = 'Could not load the playlist.';
 export const PLAYLIST_REFUSED = 'This playlist was not found, or it is not yours to see.';
@@ -51,6 +51,8 @@ export class PlaylistDetailsController extends Controller {
    */
   readonly listType = rx<ListType | null>(null);
   private closed = false;
+  /** The moves on their way, one after the other: see `moveItem`. */
+  private moves: Promise<void> = Promise.resolve();
 
   /** `hash` is the route parameter naming the playlist. */
   constructor(
@@ -86,6 +88,12 @@ export class PlaylistDetailsController extends Controller {
     this.latest.cancel();
   }
 
+  /** The playlist as the service holds it once the moves on their way are in: read before, it shows an older order. */
+  private async readDetails(): Promise<Outcome<Playlist>> {
+    await this.moves;
+    return this.connector.fetchPlaylistDetails(this.hash);
+  }
+
   private async readListType(): Promise<void> {
     const own = await this.connector.fetchPlaylists('own');
     // Without an answer the address's word stands: nothing is shown for it.
@@ -105,7 +113,7 @@ export class PlaylistDetailsController extends Controller {
    */
   async getPlaylistDetails(): Promise<void> {
     this.status.value = Statuses.loading;
-    const sent = await this.latest.run(() => this.connector.fetchPlaylistDetails(this.hash));
+    const sent = await this.latest.run(() => this.readDetails());
     if (sent.stale) return;
     const outcome = sent.value;
     if (outcome.ok) {
@@ -136,7 +144,7 @@ export class PlaylistDetailsController extends Controller {
     if (this.status.value.kind === 'loading' || this.refreshing) return;
     this.refreshing = true;
     try {
-      const sent = await this.latest.run(() => this.connector.fetchPlaylistDetails(this.hash));
+      const sent = await this.latest.run(() => this.readDetails());
       if (sent.stale) return;
       const outcome = sent.value;
       if (outcome.ok) {
@@ -175,6 +183,9 @@ export class PlaylistDetailsController extends Controller {
   /**
    * A dropped row: the new order shows at once and stays, then goes to the service. A
    * refusal is not shown (the order stays as the learner made it); a failed request says so.
+   * Each move says where a row goes in the order the moves before it left, so the service
+   * must take them in the order they were made: a move is sent once the one before it is
+   * answered. Resolves once this move is answered.
    */
   async moveItem(oldIndex: number, dropIndex: number): Promise<void> {
     const playlist = this.playlist.value;
@@ -191,8 +202,16 @@ export class PlaylistDetailsController extends Controller {
       this.cannot('The playlist item has no ids', failed);
       return;
     }
-    // Indexes are 0-based in the shown list; the service counts positions from 1.
-    this.answered(await this.connector.reorderPlaylistItem(newIndex + 1, oldIndex + 1, playlist.playlist_id, relationId), failed);
+    const playlistId = playlist.playlist_id;
+    const session = this.services.app.user.session;
+    const sent = this.moves.then(async () => {
+      // Signed out before its turn came: it is not sent for whoever signs in next.
+      if (session.aborted) return;
+      // Indexes are 0-based in the shown list; the service counts positions from 1.
+      this.answered(await this.connector.reorderPlaylistItem(newIndex + 1, oldIndex + 1, playlistId, relationId), failed);
+    });
+    this.moves = sent.catch(() => undefined);
+    await sent;
   }
 
   /** "UNSUBSCRIBE" of the unsubscribe dialog; true when the dialog may close. */
