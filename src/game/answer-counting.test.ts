@@ -70,7 +70,9 @@ describe('how a turn\'s answer was counted, by the reply that came', () => {
     ['a connection dropped after sending', dropped, 'unknown', UNCERTAIN_COUNT_MESSAGE, 'offline'],
     ['no more of the reply within the time-out', stalled, 'unknown', UNCERTAIN_COUNT_MESSAGE, 'timeout'],
   ] as const)('%s', async (_name, reply, counting, notice, failure?: string) => {
-    rig = await makeRig({ receiveTimeoutMs: 300 });
+    // A short time-out only where the reply stalls: on a loaded machine a prompt reply can
+    // take longer than that, and would read as a time-out.
+    rig = await makeRig({ receiveTimeoutMs: reply === stalled ? 300 : 5000 });
     // The log says what exactly failed: a dropped connection reads as "offline" there.
     if (failure) expectConsoleError(`The answer could not be sent: ${failure}:`);
     const game = await openPlaying();

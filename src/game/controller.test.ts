@@ -799,7 +799,8 @@ describe('"My mistakes"', () => {
     await pickWrong(game);
     await vi.waitFor(() => expect(mistakes()?.items.map((i) => i.question_id)).toEqual([1]));
     expect(adds()).toEqual([{ new_playlist_name: 'My mistakes', question_id: 1 }]);
-    expect(rig.services.store.read('mistakesPlaylistId')).toBe(String(mistakes()!.playlist_id));
+    // Kept once the reply has been read, a moment after the service has the item.
+    await vi.waitFor(() => expect(rig.services.store.read('mistakesPlaylistId')).toBe(String(mistakes()!.playlist_id)));
     await vi.waitFor(() => expect(game.mistakes.count.value).toBe(1));
 
     // A failed request is tried again with the next mistake; a timeout counts as one.
