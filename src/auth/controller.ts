@@ -2,7 +2,6 @@ import { AUTH_TOKEN_KEY } from '../platform/store';
 import { Controller } from '../platform/registry';
 import type { Services } from '../services';
 import type { Failure, Outcome } from '../shared/outcome';
-import { tell } from '../shared/report';
 import { getLogger } from '../utils/logger';
 import type { AuthReply } from './schemas';
 import { SESSION_ENDED_MESSAGE } from './session-end';
@@ -103,7 +102,8 @@ export class AuthController extends Controller {
       this.services.app.user.reset();
     }
     await this.services.navigation.replaceAll('/auth/signin');
-    tell(this.services.notifier, 'info', SESSION_ENDED_MESSAGE);
+    // A word, not a success: the information sign rather than the check mark.
+    void this.services.notifier.show({ title: 'Info', message: SESSION_ENDED_MESSAGE, kind: 'info', icon: 'information' }).catch(() => undefined);
   }
 
   /**

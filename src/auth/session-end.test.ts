@@ -55,7 +55,7 @@ describe('a token the service refuses mid-session', () => {
     expect(services.app.user.profile.value).toEqual({});
     expect(services.navigation.asked).toEqual(['replaceAll /auth/signin']);
     expect(services.navigation.currentName).toBe('/auth/signin');
-    expect(services.notifier.shown).toEqual([{ title: 'Info', message: SESSION_ENDED_MESSAGE, kind: 'info' }]);
+    expect(services.notifier.shown).toEqual([{ title: 'Info', message: SESSION_ENDED_MESSAGE, kind: 'info', icon: 'information' }]);
     expect(sent).toEqual(['/user/stats/', '/user/ranking/', '/playlists/own/']);
   });
 
