@@ -45,6 +45,13 @@ export function popoverDialogAttributes(name: string): { role: 'dialog'; 'aria-l
 /** An overlay element as Ionic keeps it: numbered in the order of opening, unset once it goes. */
 type OverlayElement = HTMLElement & { overlayIndex?: number; presented?: boolean; dismiss(data?: unknown, role?: string): Promise<boolean> };
 
+/** The dialogs, sheets and pop-ups shown now; not one already on its way out. */
+function shownOverlays(): OverlayElement[] {
+  return Array.from(document.querySelectorAll<OverlayElement>('ion-alert, ion-action-sheet, ion-modal, ion-popover')).filter(
+    (el) => (el.overlayIndex ?? 0) > 0 && !el.classList.contains('overlay-hidden') && el.presented !== false,
+  );
+}
+
 /**
  * Closes the top overlay (dialog, sheet, pop-up) as a back press does. One already on
  * its way out does not count (a second quick press goes on to the next thing). One
@@ -52,9 +59,7 @@ type OverlayElement = HTMLElement & { overlayIndex?: number; presented?: boolean
  * comes next.
  */
 export async function dismissTopOverlay(): Promise<'closed' | 'busy' | 'none'> {
-  const shown = Array.from(document.querySelectorAll<OverlayElement>('ion-alert, ion-action-sheet, ion-modal, ion-popover')).filter(
-    (el) => (el.overlayIndex ?? 0) > 0 && !el.classList.contains('overlay-hidden') && el.presented !== false,
-  );
+  const shown = shownOverlays();
   const top = shown.sort((a, b) => (a.overlayIndex ?? 0) - (b.overlayIndex ?? 0)).pop();
   if (!top) return 'none';
   if (top.matches('[aria-busy="true"]') || top.querySelector('[aria-busy="true"]')) return 'busy';
@@ -67,10 +72,7 @@ export async function dismissTopOverlay(): Promise<'closed' | 'busy' | 'none'> {
  * replaced, what they left open must not stay over the new one.
  */
 export async function dismissAllOverlays(): Promise<void> {
-  const shown = Array.from(document.querySelectorAll<OverlayElement>('ion-alert, ion-action-sheet, ion-modal, ion-popover')).filter(
-    (el) => (el.overlayIndex ?? 0) > 0 && !el.classList.contains('overlay-hidden') && el.presented !== false,
-  );
-  await Promise.all(shown.map((el) => el.dismiss(undefined, 'cancel').catch(() => false)));
+  await Promise.all(shownOverlays().map((el) => el.dismiss(undefined, 'cancel').catch(() => false)));
 }
 
 /**
