@@ -93,7 +93,8 @@ export class AuthController extends Controller {
 
   /** Signed out as the drawer's "Sign out" does it, on the sign-in screen, and told why. */
   private async endSession(): Promise<void> {
-    this.logger.warn('The service refused the stored token: signed out');
+    // Worded so that the log's redaction of "token: …" leaves it whole.
+    this.logger.warn('Signed out, as the service refused the stored token');
     try {
       await this.signout();
     } catch (error) {
