@@ -45,6 +45,8 @@ async function fromDrawer(page: Page, item: string, group?: string): Promise<voi
     scope = page.locator('ion-menu ion-accordion').filter({ has: page.locator('[slot="header"]', { hasText: new RegExp(`^${group}$`) }) });
     // An accordion opened before stays open: a second tap on its header would close it.
     if (!(await scope.evaluate((el) => el.classList.contains('accordion-expanded')))) await scope.locator('[slot="header"]').click();
+    // A tap on an entry while the group is still sliding open can miss it.
+    await expect(scope).toHaveClass(/accordion-expanded/);
   }
   await scope.locator('ion-item', { hasText: item }).first().click();
 }
